@@ -1,0 +1,6 @@
+// The system back action (Android's back button, the browser's back button).
+
+export interface BackButton {
+  /** Calls `handler` on every system back action until the returned function is called. */
+  subscribe(handler: () => void): () => void;
+}
