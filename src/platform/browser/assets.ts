@@ -1,0 +1,13 @@
+// Reads the app's bundled files over HTTP from where the app is served.
+import type { AssetBundle } from '../assets';
+
+export function browserAssets(): AssetBundle {
+  return {
+    async load(path) {
+      const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+      if (!response.ok)
+        throw new Error(`Asset ${path} could not be loaded (HTTP ${response.status})`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+}

@@ -1,0 +1,82 @@
+// The databases folder in the browser: a typed async client of the SQLite worker.
+import type {
+  DatabasesFolder,
+  SqliteConnection,
+  SqlStatement,
+  SqlValue,
+  StatementResult,
+} from '../sqlite';
+import type { SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
+
+type Send = <R extends SqliteRequest>(request: R) => Promise<SqliteResults[R['op']]>;
+
+function connectWorker(): Send {
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<
+    number,
+    { resolve: (value: never) => void; reject: (error: Error) => void }
+  >();
+  let nextId = 0;
+  worker.onmessage = (event: MessageEvent<SqliteResponse>) => {
+    const response = event.data;
+    const waiter = pending.get(response.id);
+    pending.delete(response.id);
+    if (response.ok) waiter?.resolve(response.result as never);
+    else waiter?.reject(new Error(response.error));
+  };
+  worker.onerror = (event) => {
+    for (const waiter of pending.values())
+      waiter.reject(new Error(`SQLite worker failed: ${event.message}`));
+    pending.clear();
+  };
+  return (request) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve: resolve as (value: never) => void, reject });
+      worker.postMessage({ id, request });
+    });
+}
+
+class WorkerConnection implements SqliteConnection {
+  constructor(
+    private readonly send: Send,
+    private readonly name: string,
+  ) {}
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<StatementResult> {
+    return this.send({ op: 'execute', name: this.name, sql, params });
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    return this.send({ op: 'transaction', name: this.name, statements });
+  }
+
+  userVersion(): Promise<number> {
+    return this.send({ op: 'userVersion', name: this.name });
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    await this.send({ op: 'setUserVersion', name: this.name, version });
+  }
+
+  async close(): Promise<void> {
+    await this.send({ op: 'close', name: this.name });
+  }
+}
+
+export function browserDatabasesFolder(): DatabasesFolder {
+  let send: Send | undefined;
+  const worker = () => (send ??= connectWorker());
+  return {
+    async open(name) {
+      await worker()({ op: 'open', name });
+      return new WorkerConnection(worker(), name);
+    },
+    async delete(name) {
+      await worker()({ op: 'delete', name });
+    },
+    async writeFile(name, bytes) {
+      await worker()({ op: 'writeFile', name, bytes });
+    },
+  };
+}
