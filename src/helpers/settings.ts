@@ -1,0 +1,122 @@
+// The app's settings: the course server's base address, the two privacy-policy pages and the
+// request time limit. Defaults come from the build (VITE_* variables, else the embedded values);
+// an optional config.json next to the app overrides them at start without a rebuild.
+
+export interface Settings {
+  /** An http(s) address ending in "api/"; endpoint paths are appended to it as they stand. */
+  readonly serverBaseUrl: string;
+  readonly developerPrivacyUrl: string;
+  readonly coursePrivacyUrl: string;
+  /** How long a server request may run before it fails. */
+  readonly requestTimeoutMs: number;
+}
+
+type Check = (value: unknown) => string | undefined;
+
+function httpUrlProblem(value: unknown): string | undefined {
+  if (typeof value !== 'string') return 'must be a text';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not an address';
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:'
+    ? undefined
+    : 'must be http or https';
+}
+
+const checks: Readonly<Record<keyof Settings, Check>> = {
+  serverBaseUrl: (value) =>
+    httpUrlProblem(value) ?? (String(value).endsWith('api/') ? undefined : 'must end in "api/"'),
+  developerPrivacyUrl: httpUrlProblem,
+  coursePrivacyUrl: httpUrlProblem,
+  requestTimeoutMs: (value) =>
+    typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+      ? undefined
+      : 'must be a whole number of milliseconds above 0',
+};
+
+const embedded: Settings = {
+  serverBaseUrl: 'http://127.0.0.1:8787/api/',
+  developerPrivacyUrl: 'https://corvalia.app/privacidad-desarrollador',
+  coursePrivacyUrl: 'https://corvalia.app/privacidad',
+  requestTimeoutMs: 30_000,
+};
+
+/** A build variable; left empty it counts as unset. */
+function fromBuild(name: string): string | undefined {
+  const value: unknown = import.meta.env?.[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Values that fail their check are reported and leave the value of `base` in place. */
+function merge(
+  base: Settings,
+  values: Readonly<Record<string, unknown>>,
+  source: string,
+): Settings {
+  const merged: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(values)) {
+    if (value === undefined) continue;
+    if (!Object.hasOwn(checks, key)) {
+      console.error(`${source}: unknown setting "${key}" ignored`);
+      continue;
+    }
+    const problem = checks[key as keyof Settings](value);
+    if (problem)
+      console.error(
+        `${source}: setting "${key}" ${problem}; keeping ${JSON.stringify(base[key as keyof Settings])}`,
+      );
+    else merged[key] = value;
+  }
+  return merged as unknown as Settings;
+}
+
+const timeoutText = fromBuild('VITE_REQUEST_TIMEOUT_MS');
+const defaults = merge(
+  embedded,
+  {
+    serverBaseUrl: fromBuild('VITE_SERVER_URL'),
+    developerPrivacyUrl: fromBuild('VITE_DEVELOPER_PRIVACY_URL'),
+    coursePrivacyUrl: fromBuild('VITE_COURSE_PRIVACY_URL'),
+    requestTimeoutMs: timeoutText === undefined ? undefined : Number(timeoutText),
+  },
+  'build settings',
+);
+
+let current: Settings = defaults;
+
+export function settings(): Settings {
+  return current;
+}
+
+/** Sets the defaults overlaid with the valid values of a decoded config object. */
+export function applySettings(config: unknown, source = 'config.json'): void {
+  if (typeof config !== 'object' || config === null || Array.isArray(config)) {
+    console.error(`${source}: must hold a JSON object; keeping the default settings`);
+    current = defaults;
+    return;
+  }
+  current = merge(defaults, config as Record<string, unknown>, source);
+}
+
+/** Run once at start. A missing config.json leaves the defaults in place. */
+export async function loadSettings(): Promise<void> {
+  let reply: Response;
+  try {
+    reply = await fetch('./config.json', { cache: 'no-store' });
+  } catch {
+    return;
+  }
+  // A development server answers unknown paths with the app's own page.
+  if (!reply.ok || (reply.headers.get('Content-Type') ?? '').includes('html')) return;
+  let config: unknown;
+  try {
+    config = await reply.json();
+  } catch (error) {
+    console.error('config.json is not JSON; keeping the default settings', error);
+    return;
+  }
+  applySettings(config);
+}
