@@ -1,0 +1,186 @@
+// The account state: the signed-in user, the busy flags of server calls, and every server call.
+// Calls never fail towards their callers: an HTTP error or an internal failure gives a fallback
+// reply with status false and a message for the screens to show.
+import { debugLog } from '../helpers/debug_log';
+import { Util } from '../helpers/util';
+import type { Leccion } from '../models/leccion';
+import { LoginResponse, loginResponseFromJson } from '../models/login_response';
+import type { Pregunta } from '../models/pregunta';
+import type { ContactRequest } from '../models/request/contact_request';
+import type { LoginRequest } from '../models/request/login_request';
+import type { RegisterRequest } from '../models/request/register_request';
+import { ProgresoResponse, progresoResponseFromJson } from '../models/response/progreso_response';
+import { anonymousUser, type Usuario } from '../models/usuario';
+import { ChangeNotifier } from './change_notifier';
+import { HttpHelper } from './http_helper';
+import * as LocalService from './localService';
+
+const ACCOUNT_FAILURE = 'app error interno';
+const PROGRESS_FAILURE = 'error interno en la app';
+const UPLOAD_HTTP_ERROR = 'Error en el servidor';
+
+interface AccountCall {
+  readonly path: string;
+  readonly startLine?: string;
+  /** Register and contact log the failure and its stack trace on two lines. */
+  readonly logsStack: boolean;
+  readonly storesUser: boolean;
+}
+
+function refused(message: string): LoginResponse {
+  return new LoginResponse({ status: false, message, errorCode: 0, usuario: anonymousUser() });
+}
+
+function logFailure(error: unknown, withStack: boolean): void {
+  if (!withStack) {
+    debugLog(String(error));
+    return;
+  }
+  debugLog('Exception: ' + String(error));
+  debugLog('Stacktrace: ' + (error instanceof Error ? (error.stack ?? '') : ''));
+}
+
+export class ApiService extends ChangeNotifier {
+  /** Stored without an announcement; the anonymous user while nobody is signed in. */
+  usuario: Usuario = anonymousUser();
+  #loading = false;
+  #loadingSend = false;
+
+  /** True while an account call or the progress download runs. */
+  get loading(): boolean {
+    return this.#loading;
+  }
+
+  set loading(value: boolean) {
+    this.#loading = value;
+    this.notifyListeners();
+  }
+
+  /** True while a lesson upload runs. */
+  get loadingSend(): boolean {
+    return this.#loadingSend;
+  }
+
+  set loadingSend(value: boolean) {
+    this.#loadingSend = value;
+    this.notifyListeners();
+  }
+
+  /** At logout, after the stored preferences have been cleared. */
+  initValues(): void {
+    this.usuario = anonymousUser();
+    this.notifyListeners();
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    const loggedIn = await LocalService.isLoggedIn();
+    if (loggedIn) this.usuario = await LocalService.getUser();
+    return loggedIn;
+  }
+
+  login(request: LoginRequest): Promise<LoginResponse> {
+    return this.#accountCall(
+      { path: 'usuario/login', logsStack: false, storesUser: true },
+      request,
+    );
+  }
+
+  register(request: RegisterRequest): Promise<LoginResponse> {
+    return this.#accountCall(
+      {
+        path: 'usuario/register',
+        startLine: 'apiService/register',
+        logsStack: true,
+        storesUser: false,
+      },
+      request,
+    );
+  }
+
+  resetPassword(request: LoginRequest): Promise<LoginResponse> {
+    return this.#accountCall(
+      { path: 'usuario/reset', logsStack: false, storesUser: false },
+      request,
+    );
+  }
+
+  contactus(request: ContactRequest): Promise<LoginResponse> {
+    return this.#accountCall(
+      {
+        path: 'usuario/contactus',
+        startLine: 'apiService/contactus',
+        logsStack: true,
+        storesUser: false,
+      },
+      request,
+    );
+  }
+
+  async getProgreso(idusuario: number): Promise<ProgresoResponse> {
+    this.loading = true;
+    try {
+      const deviceId = await Util.getDeviceId();
+      const reply = await HttpHelper.post(
+        'progreso/get',
+        JSON.stringify({ idusuario, device_id: deviceId }),
+      );
+      this.loading = false;
+      // Whatever the status code, a body that decodes is the answer.
+      return progresoResponseFromJson(reply.body);
+    } catch (error) {
+      debugLog(String(error));
+      this.loading = false;
+      return new ProgresoResponse({ status: false, message: PROGRESS_FAILURE, result: [] });
+    }
+  }
+
+  /** Uploads a saved lesson: true when the server took it, otherwise a message for an alert. */
+  async registerLeccion(
+    idusuario: number,
+    leccion: Leccion,
+    preguntas: readonly Pregunta[],
+  ): Promise<true | string> {
+    this.loadingSend = true;
+    try {
+      const deviceId = await Util.getDeviceId();
+      const reply = await HttpHelper.post(
+        'progreso/register',
+        JSON.stringify({
+          device_id: deviceId,
+          idusuario,
+          idleccion: leccion.idleccion,
+          flagcompleto: leccion.flagcompleto,
+          preguntas: preguntas.map((pregunta) => pregunta.toJson()),
+        }),
+      );
+      this.loadingSend = false;
+      if (reply.statusCode !== 200) return UPLOAD_HTTP_ERROR;
+      const result = loginResponseFromJson(reply.body);
+      return result.status ? true : result.message;
+    } catch (error) {
+      debugLog(String(error));
+      this.loadingSend = false;
+      return PROGRESS_FAILURE;
+    }
+  }
+
+  async #accountCall(call: AccountCall, request: { toJson(): object }): Promise<LoginResponse> {
+    if (call.startLine !== undefined) debugLog(call.startLine);
+    this.loading = true;
+    try {
+      const reply = await HttpHelper.post(call.path, JSON.stringify(request.toJson()));
+      this.loading = false;
+      if (reply.statusCode !== 200) return refused('Error ' + reply.statusCode);
+      const result = loginResponseFromJson(reply.body);
+      if (call.storesUser && result.status) {
+        this.usuario = result.usuario;
+        await LocalService.saveUser(this.usuario);
+      }
+      return result;
+    } catch (error) {
+      this.loading = false;
+      logFailure(error, call.logsStack);
+      return refused(ACCOUNT_FAILURE);
+    }
+  }
+}
