@@ -1,0 +1,54 @@
+// usuario/contactus: contact messages are kept and forwarded to the organisers by e-mail.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { courseOf } from '../http/course_header';
+import { accepted, errorCodes, Refusal, texts, type LoginReply } from '../http/replies';
+import { contactBody, type ContactBody } from '../http/schemas';
+import { canonicalEmail } from '../identity';
+
+export function registerContactRoutes(api: FastifyInstance, context: ServerContext): void {
+  api.post(
+    '/usuario/contactus',
+    { schema: { body: contactBody } },
+    async (request): Promise<LoginReply> => {
+      const body = request.body as ContactBody;
+      const email = canonicalEmail(body.email);
+      if (!email) throw new Refusal(texts.invalidEmail, errorCodes.badRequest);
+      if (!context.guards.contactPerAddress.take(request.ip)) {
+        throw new Refusal(texts.tooManyRequests, errorCodes.tooMany);
+      }
+      const message = {
+        courseId: courseOf(request).id,
+        email,
+        phone: body.phone?.trim() || null,
+        name: body.name.trim(),
+        message: body.message.trim(),
+        address: request.ip,
+      };
+      await context.store.saveContactMessage(message);
+      try {
+        await context.senders.email.send({
+          channel: 'email',
+          to: context.organisersEmail,
+          subject: `Mensaje de contacto de ${message.name}`,
+          text: [
+            `Nombre: ${message.name}`,
+            `Correo: ${message.email}`,
+            `Teléfono: ${message.phone ?? '-'}`,
+            `Curso: ${message.courseId}`,
+            '',
+            message.message,
+          ].join('\n'),
+          replyTo: message.email,
+        });
+      } catch (error) {
+        // The message is stored, so the sender has been heard; the organisers read it from the store.
+        request.log.warn(
+          { reason: error instanceof Error ? error.message : 'unknown' },
+          'contact message not forwarded',
+        );
+      }
+      return accepted(texts.contactReceived);
+    },
+  );
+}

@@ -1,0 +1,120 @@
+// progreso/register and progreso/get: each member's latest upload of every lesson, checked
+// against the course file, which also supplies each question's kind for the download.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import type { Course } from '../course/catalogue';
+import { courseOf } from '../http/course_header';
+import {
+  accepted,
+  errorCodes,
+  Refusal,
+  texts,
+  type LeccionReply,
+  type LoginReply,
+  type ProgresoReply,
+} from '../http/replies';
+import {
+  progressDownloadBody,
+  progressUploadBody,
+  type ProgressDownloadBody,
+  type ProgressUploadBody,
+} from '../http/schemas';
+import type { LessonProgress, Member, QuestionProgress } from '../store/store';
+
+export function registerProgressRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { store, guards } = context;
+
+  /** Ids are the only credential here, so unknown ids count like wrong codes. */
+  async function memberOf(request: FastifyRequest, idusuario: number): Promise<Member> {
+    if (!guards.progressPerAddress.take(request.ip)) {
+      throw new Refusal(texts.tooManyRequests, errorCodes.tooMany);
+    }
+    if (guards.failedPerAddress.isBlocked(request.ip)) {
+      throw new Refusal(texts.tooManyFailures, errorCodes.tooMany);
+    }
+    const member = await store.findMemberById(idusuario);
+    if (!member) {
+      guards.failedPerAddress.take(request.ip);
+      throw new Refusal(texts.unknownMember, errorCodes.notFound);
+    }
+    return member;
+  }
+
+  api.post(
+    '/progreso/register',
+    { schema: { body: progressUploadBody } },
+    async (request): Promise<LoginReply> => {
+      const body = request.body as ProgressUploadBody;
+      const member = await memberOf(request, body.idusuario);
+      const course = courseOf(request);
+      await store.saveLessonProgress({
+        courseId: course.id,
+        memberId: member.id,
+        idleccion: body.idleccion,
+        deviceId: body.device_id,
+        flagcompleto: body.flagcompleto,
+        preguntas: checkedQuestions(course, body),
+      });
+      return accepted(texts.progressSaved);
+    },
+  );
+
+  api.post(
+    '/progreso/get',
+    { schema: { body: progressDownloadBody } },
+    async (request): Promise<ProgresoReply> => {
+      const body = request.body as ProgressDownloadBody;
+      const member = await memberOf(request, body.idusuario);
+      const lessons = await store.listLessonProgress(courseOf(request).id, member.id);
+      if (lessons.length === 0) return { status: false, message: texts.noProgress, result: [] };
+      return { status: true, message: texts.progressFound, result: lessons.map(toReply) };
+    },
+  );
+}
+
+function checkedQuestions(course: Course, body: ProgressUploadBody): QuestionProgress[] {
+  const refuse = (message: string) => new Refusal(message, errorCodes.notFound);
+  if (!course.lessons.has(body.idleccion)) throw refuse(texts.unknownLesson);
+  const seenQuestions = new Set<number>();
+  return body.preguntas.map((pregunta) => {
+    const known = course.questions.get(pregunta.idpregunta);
+    if (!known || known.idleccion !== body.idleccion) throw refuse(texts.unknownQuestion);
+    if (seenQuestions.has(pregunta.idpregunta)) throw refuse(texts.repeatedItem);
+    seenQuestions.add(pregunta.idpregunta);
+    const seenSlots = new Set<number>();
+    return {
+      idpregunta: pregunta.idpregunta,
+      idtipopregunta: known.idtipopregunta,
+      flagcompleto: pregunta.flagcompleto,
+      respuestas: pregunta.respuestas.map((respuesta) => {
+        const slot = respuesta.idrespuesta;
+        if (slot === null || !known.answerSlots.has(slot)) throw refuse(texts.unknownAnswer);
+        if (seenSlots.has(slot)) throw refuse(texts.repeatedItem);
+        seenSlots.add(slot);
+        return {
+          idrespuesta: slot,
+          respuesta: respuesta.respuesta,
+          flagseleccionado: respuesta.flagseleccionado,
+        };
+      }),
+    };
+  });
+}
+
+function toReply(lesson: LessonProgress): LeccionReply {
+  const flag = (value: boolean) => (value ? 1 : 0);
+  return {
+    idleccion: lesson.idleccion,
+    flagcompleto: flag(lesson.flagcompleto),
+    preguntas: lesson.preguntas.map((pregunta) => ({
+      idpregunta: pregunta.idpregunta,
+      idtipopregunta: pregunta.idtipopregunta,
+      flagcompleto: flag(pregunta.flagcompleto),
+      respuestas: pregunta.respuestas.map((respuesta) => ({
+        idrespuesta: respuesta.idrespuesta,
+        respuesta: respuesta.respuesta,
+        flagseleccionado: flag(respuesta.flagseleccionado),
+      })),
+    })),
+  };
+}
