@@ -112,6 +112,9 @@ export async function getLangs(): Promise<Lang[]> {
  * a text that is not a valid escaped string is kept exactly as stored.
  */
 function decodeStoredText(value: string): string {
+  // A lone backslash before a raw line break starts no escape; escaping the break below would
+  // pair the two into a backslash and the letter "n", losing the break. Keep such a text.
+  if (/(?:^|[^\\])(?:\\\\)*\\[\n\r]/.test(value)) return value;
   try {
     return JSON.parse(
       `"${value.replace(/"/g, '\\"').replace(/\n/g, '\\n').replace(/\r/g, '\\r')}"`,

@@ -1,0 +1,473 @@
+// Course database access on real SQLite over the fixture course: installation, reads and their row
+// checks, the completion and unlock rules, the restore statements and the reset.
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildCourse } from '../../scripts/course/build';
+import { captureDebugLog } from '../helpers/debug_log';
+import { Respuesta } from '../models/respuesta';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/test_platform';
+import * as MyDatabase from './my_database';
+
+let courseFile = '';
+let platform: TestPlatform;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeAll(async () => {
+  courseFile = join(mkdtempSync(join(tmpdir(), 'course-')), 'dbLeccion.db');
+  const { problems } = await buildCourse('fixtures/course', courseFile);
+  expect(problems).toEqual([]);
+});
+
+beforeEach(() => {
+  log = captureDebugLog();
+  platform = installTestPlatform({ assets: { [MyDatabase.DATABASE_ASSET]: courseFile } });
+});
+
+afterEach(() => log.restore());
+
+/** Runs `fn` on a direct connection to the installed database (installing it first). */
+async function direct<T>(fn: (db: Database.Database) => T): Promise<T> {
+  await MyDatabase._initDB();
+  const db = new Database(join(platform.databasesPath, MyDatabase.DATABASE_NAME));
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Recreates `table` with the same columns and rows but no constraints, so bad rows fit in. */
+function loosen(db: Database.Database, table: string): void {
+  db.exec(
+    `CREATE TABLE loose AS SELECT * FROM ${table}; DROP TABLE ${table}; ALTER TABLE loose RENAME TO ${table};`,
+  );
+}
+
+const flagsOf = (db: Database.Database, table: 'leccion' | 'pregunta', id: number) =>
+  db.prepare(`select * from ${table} where id${table}=?`).get(id) as Record<string, number | null>;
+
+function answer(idrespuesta: number | null, text: string, selected = false): Respuesta {
+  const respuesta = new Respuesta();
+  respuesta.idrespuesta = idrespuesta;
+  respuesta.controller.text = text;
+  respuesta.flagseleccionado = selected;
+  return respuesta;
+}
+
+describe('installation', () => {
+  it('installs the asset once, stamps it and keeps progress across a restart', async () => {
+    const lessons = await MyDatabase.getLecciones();
+    expect(lessons.map((l) => l.idleccion)).toEqual([1, 2, 3]);
+    await MyDatabase.getLangs();
+    expect(log.lines.filter((line) => line === 'db loaded from assets')).toHaveLength(1);
+    expect(platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
+    expect(await (await MyDatabase._initDB()).userVersion()).toBe(1);
+
+    await MyDatabase.updateRespuesta(answer(20101, 'guardada'), 1);
+    const restarted = installTestPlatform({
+      assets: { [MyDatabase.DATABASE_ASSET]: courseFile },
+      databasesPath: platform.databasesPath,
+    });
+    const [slot] = await MyDatabase.getRespuestas(201);
+    expect(slot?.controller.text).toBe('guardada');
+    expect(restarted.assets.loaded).toEqual([]);
+    expect(log.lines.filter((line) => line === 'db loaded from assets')).toHaveLength(1);
+  });
+
+  it('fails when the asset is missing', async () => {
+    installTestPlatform({});
+    await expect(MyDatabase.getLecciones()).rejects.toThrow(/No asset/);
+  });
+});
+
+describe('reads', () => {
+  it('reads lessons with their flags and question counts', async () => {
+    const [first, second, third] = await MyDatabase.getLecciones();
+    expect(first).toMatchObject({
+      idleccion: 1,
+      orden: 1,
+      leccion: 'Inicio',
+      flagactivo: true,
+      flagcompleto: false,
+      flagpublicado: false,
+      flageliminado: false,
+      cantidadpregunta: 2,
+      cantidadpreguntarespondido: 0,
+    });
+    expect(second).toMatchObject({ flagactivo: false, cantidadpregunta: 1 });
+    expect(third).toMatchObject({ cantidadpregunta: 0, cantidadpreguntarespondido: 0 });
+  });
+
+  it('reads one lesson and fails for an id no lesson has', async () => {
+    await direct((db) => db.exec('update pregunta set flagcompleto=1 where idpregunta=102'));
+    expect(await MyDatabase.getLeccion(1)).toMatchObject({
+      idleccion: 1,
+      leccion: 'Inicio',
+      cantidadpregunta: 2,
+      cantidadpreguntarespondido: 1,
+    });
+    await expect(MyDatabase.getLeccion(99)).rejects.toThrow();
+  });
+
+  it('returns questions by their order, not their id', async () => {
+    await direct((db) =>
+      db.exec(
+        'insert into pregunta (idpregunta, idleccion, orden, idtipopregunta) values (103, 1, 0, 1)',
+      ),
+    );
+    const questions = await MyDatabase.getPreguntas(1);
+    expect(questions.map((q) => [q.idpregunta, q.idtipopregunta])).toEqual([
+      [103, 1],
+      [101, 1],
+      [102, 2],
+    ]);
+    expect(await MyDatabase.getPreguntas(3)).toEqual([]);
+  });
+
+  it('reads answer slots, verses and languages', async () => {
+    await direct((db) =>
+      db.exec('update respuesta set flagseleccionado=1 where idrespuesta=10202'),
+    );
+    const slots = await MyDatabase.getRespuestas(102);
+    expect(
+      slots.map((s) => [s.idrespuesta, s.orden, s.flagseleccionado, s.controller.text]),
+    ).toEqual([
+      [10201, 1, false, ''],
+      [10202, 2, true, ''],
+      [10203, 3, false, ''],
+    ]);
+    expect(await MyDatabase.getVersiculos(101)).toEqual([
+      expect.objectContaining({
+        idversiculo: 'Juan 3:16',
+        versiculo: expect.stringMatching(/^Porque/),
+      }),
+    ]);
+    expect(await MyDatabase.getVersiculos(102)).toEqual([]);
+    expect((await MyDatabase.getLangs()).map((l) => [l.key, l.idioma])).toEqual([
+      ['es', 'Español'],
+      ['en', 'English'],
+      ['fr', 'Français'],
+    ]);
+  });
+
+  it.each([
+    [
+      'a NULL idleccion',
+      'leccion',
+      'insert into leccion (idleccion, orden) values (NULL, 9)',
+      () => MyDatabase.getLecciones(),
+    ],
+    [
+      'a text idleccion',
+      'leccion',
+      "insert into leccion (idleccion) values ('nueve')",
+      () => MyDatabase.getLecciones(),
+    ],
+    [
+      'a text orden',
+      'leccion',
+      "update leccion set orden='uno' where idleccion=1",
+      () => MyDatabase.getLecciones(),
+    ],
+    [
+      'a blob in leccion',
+      'leccion',
+      "update leccion set leccion=x'41' where idleccion=1",
+      () => MyDatabase.getLecciones(),
+    ],
+    [
+      'a NULL idtipopregunta',
+      'pregunta',
+      'update pregunta set idtipopregunta=NULL where idpregunta=101',
+      () => MyDatabase.getPreguntas(1),
+    ],
+    [
+      'a text idpregunta',
+      'pregunta',
+      "update pregunta set idpregunta='x' where idpregunta=101",
+      () => MyDatabase.getPreguntas(1),
+    ],
+    [
+      'a text numrespuesta',
+      'pregunta',
+      "update pregunta set numrespuesta='dos' where idpregunta=101",
+      () => MyDatabase.getPreguntas(1),
+    ],
+    [
+      'a NULL respuesta',
+      'respuesta',
+      'update respuesta set respuesta=NULL where idrespuesta=10101',
+      () => MyDatabase.getRespuestas(101),
+    ],
+    [
+      'a blob as respuesta',
+      'respuesta',
+      "update respuesta set respuesta=x'41' where idrespuesta=10101",
+      () => MyDatabase.getRespuestas(101),
+    ],
+    [
+      'a NULL verse text',
+      'versiculo',
+      'update versiculo set versiculo=NULL',
+      () => MyDatabase.getVersiculos(101),
+    ],
+    [
+      'a NULL language key',
+      'lang',
+      "update lang set key=NULL where key='en'",
+      () => MyDatabase.getLangs(),
+    ],
+  ])('rejects a row with %s', async (_name, table, sql, read) => {
+    await direct((db) => {
+      loosen(db, table);
+      db.exec(sql);
+    });
+    await expect(read()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('getTitle', () => {
+  async function titleRows(...values: [key: string | null, value: string | null][]) {
+    await direct((db) => {
+      loosen(db, 'title');
+      const insert = db.prepare("insert into title values ('pregunta', '900', ?, ?)");
+      for (const [key, value] of values) insert.run(key, value);
+    });
+    return MyDatabase.getTitle('pregunta', '900');
+  }
+
+  it('maps language keys to texts of one record and module', async () => {
+    expect(await MyDatabase.getTitle('leccion', '1')).toEqual(
+      new Map([
+        ['es', 'El comienzo'],
+        ['en', 'The beginning'],
+        ['fr', 'Le commencement'],
+      ]),
+    );
+    expect((await MyDatabase.getTitle('respuesta', '10202')).get('en')).toBe('Exodus');
+    expect(await MyDatabase.getTitle('respuesta', '10101')).toEqual(new Map());
+    expect(await MyDatabase.getTitle('contenido', '101')).toEqual(new Map());
+  });
+
+  it('gives quotes and line feeds back unchanged', async () => {
+    expect((await MyDatabase.getTitle('leccion', '2')).get('es')).toBe('El "camino"\nnuevo');
+  });
+
+  it('lets a later row with the same key win and reads NULL as "null"', async () => {
+    expect(
+      await titleRows(['es', 'primero'], ['es', 'segundo'], ['en', null], [null, 'x']),
+    ).toEqual(
+      new Map([
+        ['es', 'segundo'],
+        ['en', 'null'],
+        ['null', 'x'],
+      ]),
+    );
+  });
+
+  it.each([
+    ['quotes, line feeds and carriage returns', 'a "b"\r\nc', 'a "b"\r\nc'],
+    ['a stored escape', 'uno\\ndos\\u00e9', 'uno\ndosé'],
+    ['an escaped backslash before a line feed', 'a\\\\\nb', 'a\\\nb'],
+    ['a tab', 'a\tb\\n', 'a\tb\\n'],
+    ['another control character', 'a\u0001b', 'a\u0001b'],
+    ['a backslash that starts no escape', 'C:\\x', 'C:\\x'],
+    ['a backslash before a quote', 'dice \\"hola\\"', 'dice \\"hola\\"'],
+    ['a backslash before a line feed', 'fin\\\nsigue', 'fin\\\nsigue'],
+    ['a backslash before a carriage return', 'fin\\\rsigue', 'fin\\\rsigue'],
+    ['a trailing backslash', 'fin\\', 'fin\\'],
+  ])('reads a value with %s', async (_name, stored, read) => {
+    expect((await titleRows(['es', stored])).get('es')).toBe(read);
+  });
+
+  it('binds its arguments instead of placing them in the statement', async () => {
+    expect(await MyDatabase.getTitle('leccion', "1' or '1'='1")).toEqual(new Map());
+  });
+});
+
+describe('progress bookkeeping', () => {
+  it('writes only the text for a free-text question and only the tick otherwise', async () => {
+    await MyDatabase.updateRespuesta(answer(10101, 'texto', true), 1);
+    await MyDatabase.updateRespuesta(answer(10201, 'ignorado', true), 2);
+    await MyDatabase.updateRespuesta(answer(10202, '', false), 2);
+    expect(await MyDatabase.updateRespuesta(answer(null, 'sin id', true), 1)).toBe(0);
+    const rows = await direct(
+      (db) =>
+        db
+          .prepare('select idrespuesta, respuesta, flagseleccionado from respuesta')
+          .all() as unknown[],
+    );
+    expect(rows).toEqual([
+      { idrespuesta: 10101, respuesta: 'texto', flagseleccionado: 0 },
+      { idrespuesta: 10102, respuesta: '', flagseleccionado: 0 },
+      { idrespuesta: 10201, respuesta: '', flagseleccionado: 1 },
+      { idrespuesta: 10202, respuesta: '', flagseleccionado: 0 },
+      { idrespuesta: 10203, respuesta: '', flagseleccionado: 0 },
+      { idrespuesta: 20101, respuesta: '', flagseleccionado: 0 },
+    ]);
+  });
+
+  it.each([
+    [['', ''], false],
+    [['uno', ''], false],
+    [['uno', 'dos'], true],
+    [['uno', 'dos', 'tres'], false],
+  ])('a free-text question needing 2 answers with %j is complete: %s', async (texts, complete) => {
+    await direct((db) =>
+      db.exec('insert into respuesta (idrespuesta, idpregunta, orden) values (10103, 101, 3)'),
+    );
+    for (const [i, text] of texts.entries())
+      await MyDatabase.updateRespuesta(answer(10101 + i, text), 1);
+    await MyDatabase.completePregunta(1);
+    expect(await direct((db) => flagsOf(db, 'pregunta', 101).flagcompleto)).toBe(complete ? 1 : 0);
+  });
+
+  it('completes a lesson only when every question is complete, and reports it', async () => {
+    await MyDatabase.updateRespuesta(answer(10101, 'uno'), 1);
+    await MyDatabase.updateRespuesta(answer(10102, 'dos'), 1);
+    expect(await MyDatabase.completePregunta(1)).toBe(1);
+    expect(await MyDatabase.completeLeccion(1)).toBe(0);
+
+    await MyDatabase.updateRespuesta(answer(10203, '', true), 2);
+    expect(await MyDatabase.completePregunta(1)).toBe(2);
+    expect(await MyDatabase.completeLeccion(1)).toBe(1);
+    expect(await MyDatabase.getLeccion(1)).toMatchObject({
+      flagcompleto: true,
+      cantidadpreguntarespondido: 2,
+    });
+
+    // Emptying an answer and recomputing takes both flags back.
+    await MyDatabase.updateRespuesta(answer(10102, ''), 1);
+    await MyDatabase.completePregunta(1);
+    expect(await MyDatabase.completeLeccion(1)).toBe(0);
+    expect(await direct((db) => flagsOf(db, 'pregunta', 102).flagcompleto)).toBe(1);
+  });
+
+  it('recomputes the flags of one lesson only, or of the whole course', async () => {
+    await direct((db) =>
+      db.exec('update pregunta set flagcompleto=1; update leccion set flagcompleto=1'),
+    );
+    await MyDatabase.completePregunta(2);
+    await MyDatabase.completeLeccion(2);
+    await direct((db) => {
+      expect(flagsOf(db, 'pregunta', 101).flagcompleto).toBe(1);
+      expect(flagsOf(db, 'pregunta', 201).flagcompleto).toBe(0);
+      expect(flagsOf(db, 'leccion', 1).flagcompleto).toBe(1);
+      expect(flagsOf(db, 'leccion', 2).flagcompleto).toBe(0);
+    });
+
+    await MyDatabase.updateRespuesta(answer(20101, 'frase'), 1);
+    await direct((db) =>
+      db.exec(
+        'update pregunta set idtipopregunta=3 where idpregunta=102;' +
+          ' update respuesta set flagseleccionado=1 where idrespuesta=10201',
+      ),
+    );
+    await MyDatabase.completePreguntas();
+    await MyDatabase.completeLecciones();
+    await direct((db) => {
+      // A question of an unknown kind is never complete, whatever its slots hold.
+      expect(flagsOf(db, 'pregunta', 102).flagcompleto).toBe(0);
+      expect(flagsOf(db, 'pregunta', 201).flagcompleto).toBe(1);
+      expect(db.prepare('select idleccion, flagcompleto from leccion').all() as unknown[]).toEqual([
+        { idleccion: 1, flagcompleto: 0 },
+        { idleccion: 2, flagcompleto: 1 },
+        { idleccion: 3, flagcompleto: 1 },
+      ]);
+    });
+  });
+
+  it('leaves the flags as they were when the second statement of a recomputation fails', async () => {
+    await direct((db) => {
+      db.exec('update pregunta set flagcompleto=1 where idpregunta=101');
+      // A trigger that fails only the second statement, which sets flags to 1.
+      db.exec(
+        "create trigger boom before update of flagcompleto on pregunta when new.flagcompleto=1 begin select raise(abort, 'boom'); end",
+      );
+      db.exec("update respuesta set respuesta='x' where idpregunta=101");
+    });
+    await expect(MyDatabase.completePregunta(1)).rejects.toThrow(/boom/);
+    expect(await direct((db) => flagsOf(db, 'pregunta', 101).flagcompleto)).toBe(1);
+  });
+
+  it('unlocks the lesson after the complete and uploaded ones', async () => {
+    await direct((db) =>
+      db.exec('update leccion set flagcompleto=1, flagpublicado=1 where idleccion in (1, 2)'),
+    );
+    expect(await MyDatabase.updateLeccionEnabledNext()).toBe(1);
+    expect(await direct((db) => flagsOf(db, 'leccion', 3).flagactivo)).toBe(1);
+
+    // Complete but not uploaded does not count.
+    await direct((db) => db.exec('update leccion set flagcompleto=1 where idleccion=3'));
+    expect(await MyDatabase.updateLeccionEnabledNext()).toBe(1);
+    await MyDatabase.updateLeccionUploaded(3);
+    expect(await direct((db) => flagsOf(db, 'leccion', 3).flagpublicado)).toBe(1);
+    expect(await MyDatabase.updateLeccionEnabledNext()).toBe(0);
+  });
+
+  it('marks restored lessons and questions by their ids', async () => {
+    expect(await MyDatabase.updateLeccionesProgreso([2, 3])).toBe(2);
+    expect(await MyDatabase.updatePreguntasProgreso([102, 201, 999])).toBe(2);
+    expect(await MyDatabase.updateLeccionesProgreso([])).toBe(0);
+    expect(await MyDatabase.updatePreguntasProgreso([])).toBe(0);
+    await direct((db) => {
+      expect(flagsOf(db, 'leccion', 1)).toMatchObject({
+        flagcompleto: 0,
+        flagactivo: 1,
+        flagpublicado: 0,
+      });
+      expect(flagsOf(db, 'leccion', 2)).toMatchObject({
+        flagcompleto: 1,
+        flagactivo: 1,
+        flagpublicado: 1,
+      });
+      expect(flagsOf(db, 'pregunta', 101).flagcompleto).toBe(0);
+      expect(flagsOf(db, 'pregunta', 201).flagcompleto).toBe(1);
+    });
+    expect(log.lines).toContain(
+      'db:updateLeccionesProgreso() update leccion set flagcompleto=1,flagactivo=1,flagpublicado=1 where idleccion in (?,?) [2,3]',
+    );
+  });
+
+  it('clears all progress, selections included', async () => {
+    await MyDatabase.updateRespuesta(answer(10101, 'uno'), 1);
+    await MyDatabase.updateRespuesta(answer(10202, '', true), 2);
+    await direct((db) =>
+      db.exec(
+        "update respuesta set respuesta='etiqueta' where idrespuesta=10201;" +
+          ' update leccion set flagcompleto=1, flagactivo=0, flagpublicado=1;' +
+          ' update pregunta set flagcompleto=1',
+      ),
+    );
+    expect(await MyDatabase.clearData()).toBe(6);
+    await direct((db) => {
+      expect(
+        db.prepare('select idleccion, flagcompleto, flagactivo, flagpublicado from leccion').all(),
+      ).toEqual([
+        { idleccion: 1, flagcompleto: 0, flagactivo: 1, flagpublicado: 0 },
+        { idleccion: 2, flagcompleto: 0, flagactivo: 0, flagpublicado: 0 },
+        { idleccion: 3, flagcompleto: 0, flagactivo: 0, flagpublicado: 0 },
+      ]);
+      expect(db.prepare('select count(*) n from pregunta where flagcompleto!=0').get()).toEqual({
+        n: 0,
+      });
+      // Kind-1 texts are emptied; the text of a tick slot stays.
+      expect(
+        db
+          .prepare(
+            'select idrespuesta, respuesta, flagseleccionado from respuesta where idpregunta in (101, 102)',
+          )
+          .all(),
+      ).toEqual([
+        { idrespuesta: 10101, respuesta: '', flagseleccionado: 0 },
+        { idrespuesta: 10102, respuesta: '', flagseleccionado: 0 },
+        { idrespuesta: 10201, respuesta: 'etiqueta', flagseleccionado: 0 },
+        { idrespuesta: 10202, respuesta: '', flagseleccionado: 0 },
+        { idrespuesta: 10203, respuesta: '', flagseleccionado: 0 },
+      ]);
+    });
+  });
+});
