@@ -26,9 +26,15 @@ function httpUrlProblem(value: unknown): string | undefined {
     : 'must be http or https';
 }
 
+/** Paths are appended as they stand, so the address must end in its "api/" path. */
+function apiPathProblem(value: string): string | undefined {
+  const url = new URL(value);
+  const endsInApiPath = url.pathname.endsWith('api/') && value.endsWith('api/');
+  return endsInApiPath && !url.search && !url.hash ? undefined : 'must end in the path "api/"';
+}
+
 const checks: Readonly<Record<keyof Settings, Check>> = {
-  serverBaseUrl: (value) =>
-    httpUrlProblem(value) ?? (String(value).endsWith('api/') ? undefined : 'must end in "api/"'),
+  serverBaseUrl: (value) => httpUrlProblem(value) ?? apiPathProblem(String(value)),
   developerPrivacyUrl: httpUrlProblem,
   coursePrivacyUrl: httpUrlProblem,
   requestTimeoutMs: (value) =>

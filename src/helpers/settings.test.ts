@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applySettings, loadSettings, settings } from './settings';
+
+const defaults = { ...settings() };
+let errors: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  applySettings({});
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function serve(reply: Response | Error) {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => {
+      if (reply instanceof Error) throw reply;
+      return reply;
+    }),
+  );
+}
+
+describe('settings', () => {
+  it('starts from usable defaults', () => {
+    expect(defaults.serverBaseUrl).toMatch(/^https?:\/\/.*api\/$/);
+    expect(defaults.developerPrivacyUrl).toMatch(/^https:\/\//);
+    expect(defaults.coursePrivacyUrl).toMatch(/^https:\/\//);
+    expect(defaults.requestTimeoutMs).toBe(30_000);
+  });
+
+  it('takes valid values and keeps the others', () => {
+    applySettings({ serverBaseUrl: 'https://cursos.example/v2/api/', requestTimeoutMs: 5000 });
+    expect(settings()).toEqual({
+      ...defaults,
+      serverBaseUrl: 'https://cursos.example/v2/api/',
+      requestTimeoutMs: 5000,
+    });
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['serverBaseUrl', 'https://cursos.example/api'],
+    ['serverBaseUrl', 'ftp://cursos.example/api/'],
+    ['serverBaseUrl', 'https://cursos.example/?p=api/'],
+    ['serverBaseUrl', 'api/'],
+    ['serverBaseUrl', 'https://cursos.example/api/#api/'],
+    ['coursePrivacyUrl', 'javascript:alert(1)'],
+    ['developerPrivacyUrl', 42],
+    ['requestTimeoutMs', 0],
+    ['requestTimeoutMs', 1.5],
+    ['requestTimeoutMs', '30000'],
+    ['serverUrl', 'https://cursos.example/api/'],
+  ])('rejects %s = %j with a console error and keeps the default', (key, value) => {
+    applySettings({ [key]: value });
+    expect(settings()).toEqual(defaults);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`));
+  });
+
+  it('rejects a config that is not an object', () => {
+    applySettings(['https://cursos.example/api/']);
+    expect(settings()).toEqual(defaults);
+    expect(errors).toHaveBeenCalledOnce();
+  });
+});
+
+describe('loadSettings', () => {
+  it('reads config.json next to the app', async () => {
+    serve(Response.json({ coursePrivacyUrl: 'https://cursos.example/privacidad' }));
+    await loadSettings();
+    expect(fetch).toHaveBeenCalledWith('./config.json', expect.anything());
+    expect(settings().coursePrivacyUrl).toBe('https://cursos.example/privacidad');
+  });
+
+  it.each([
+    ['a missing file', new Response('Not found', { status: 404 })],
+    [
+      'the app page instead of the file',
+      new Response('<!doctype html>', { headers: { 'Content-Type': 'text/html' } }),
+    ],
+    ['an unreachable file', new TypeError('Failed to fetch')],
+  ])('keeps the defaults quietly on %s', async (_, reply) => {
+    serve(reply);
+    await loadSettings();
+    expect(settings()).toEqual(defaults);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('reports a file that is not JSON', async () => {
+    serve(new Response('{serverBaseUrl:', { headers: { 'Content-Type': 'application/json' } }));
+    await loadSettings();
+    expect(settings()).toEqual(defaults);
+    expect(errors).toHaveBeenCalledOnce();
+  });
+});
