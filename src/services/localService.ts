@@ -16,13 +16,27 @@ const DEFAULT_FONT_SIZE = 13;
 /** The in-memory copy of each platform store, loaded on first use. */
 const memories = new WeakMap<object, Promise<Map<string, Stored>>>();
 
+/**
+ * A value this module did not write (not JSON) is kept as its text, so that it fails only the
+ * read of its own key, not every key nor the clearing that logout relies on.
+ */
+function decode(text: string): Stored {
+  try {
+    return JSON.parse(text) as Stored;
+  } catch {
+    return text;
+  }
+}
+
 async function store(): Promise<Map<string, Stored>> {
   const { preferences } = platform();
   let memory = memories.get(preferences);
   if (!memory) {
     memory = preferences
       .readAll()
-      .then((all) => new Map([...all].map(([key, text]) => [key, JSON.parse(text) as Stored])));
+      .then((all) => new Map([...all].map(([key, text]) => [key, decode(text)])));
+    // A failed load is not kept: the next operation tries the store again.
+    memory.catch(() => memories.delete(preferences));
     memories.set(preferences, memory);
   }
   return memory;
