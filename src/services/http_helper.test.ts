@@ -1,0 +1,148 @@
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../helpers/debug_log';
+import { applySettings } from '../helpers/settings';
+import { HttpHelper, HttpTimeoutError } from './http_helper';
+
+interface Received {
+  method: string | undefined;
+  url: string | undefined;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** How the server answers the next requests; one that never answers leaves the reply open. */
+let answer: (reply: ServerResponse) => void;
+const received: Received[] = [];
+
+const server = createServer((request, reply) => {
+  const chunks: Buffer[] = [];
+  request.on('data', (chunk: Buffer) => chunks.push(chunk));
+  request.on('end', () => {
+    received.push({
+      method: request.method,
+      url: request.url,
+      headers: request.headers,
+      body: Buffer.concat(chunks),
+    });
+    answer(reply);
+  });
+});
+
+function replyWith(status: number, contentType: string | undefined, body: Buffer | string) {
+  answer = (reply) => {
+    reply.writeHead(status, contentType === undefined ? {} : { 'Content-Type': contentType });
+    reply.end(body);
+  };
+}
+
+let base: string;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeAll(async () => {
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((closed) => server.close(closed));
+});
+beforeEach(() => {
+  received.length = 0;
+  applySettings({ serverBaseUrl: base, requestTimeoutMs: 2000 });
+  log = captureDebugLog();
+});
+afterEach(() => {
+  log.restore();
+  applySettings({});
+});
+
+describe('HttpHelper.post', () => {
+  it('posts the UTF-8 body to base + path with both headers', async () => {
+    replyWith(200, 'application/json; charset=utf-8', '{"status":true}');
+    const body = '{"nombres":"Año Ñandú"}';
+    for (const path of ['usuario/register', 'progreso/get', 'progreso/register']) {
+      await HttpHelper.post(path, body);
+    }
+    expect(received.map((r) => [r.method, r.url])).toEqual([
+      ['POST', '/api/usuario/register'],
+      ['POST', '/api/progreso/get'],
+      ['POST', '/api/progreso/register'],
+    ]);
+    for (const request of received) {
+      expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(request.headers['idcurso']).toBe('1');
+      expect(request.body.toString('utf8')).toBe(body);
+    }
+  });
+
+  it('logs the address, the body, the status code and the reply', async () => {
+    replyWith(404, 'application/json', '{"error":"no"}');
+    const reply = await HttpHelper.post('progreso/get', '{"idusuario":3,"device_id":""}');
+    expect(reply.statusCode).toBe(404);
+    expect(log.lines).toEqual([
+      base + 'progreso/get',
+      '{"idusuario":3,"device_id":""}',
+      'statusCode: 404',
+      '{"error":"no"}',
+    ]);
+  });
+
+  it('keeps a body with an access code out of the log', async () => {
+    replyWith(200, 'application/json', '{}');
+    await HttpHelper.post('usuario/login', '{"email":"","password":"654321","isPhone":true}');
+    expect(log.lines).toEqual([base + 'usuario/login', 'statusCode: 200', '{}']);
+    expect(log.lines.join('\n')).not.toContain('654321');
+  });
+
+  it('hands back a server error page unchanged, with its headers', async () => {
+    const page = '<html><body>Internal Server Error</body></html>';
+    replyWith(500, 'text/html; charset=utf-8', page);
+    const reply = await HttpHelper.post('usuario/login', '{}');
+    expect(reply.statusCode).toBe(500);
+    expect(reply.body).toBe(page);
+    expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+  });
+
+  const accented = Buffer.from('{"message":"Lección ñ"}', 'utf8');
+  it.each([
+    ['utf-8 named', 'application/json; charset=utf-8', accented, '{"message":"Lección ñ"}'],
+    [
+      'utf-8 named in quotes',
+      'application/json; Charset="UTF-8"',
+      accented,
+      '{"message":"Lección ñ"}',
+    ],
+    ['no charset', 'application/json', accented, '{"message":"LecciÃ³n Ã±"}'],
+    ['no content type', undefined, accented, '{"message":"LecciÃ³n Ã±"}'],
+    [
+      'an unknown charset',
+      'application/json; charset=x-klingon',
+      accented,
+      '{"message":"LecciÃ³n Ã±"}',
+    ],
+    [
+      'ISO 8859-1, bytes 0x80 to 0x9f included',
+      'text/plain; charset=ISO-8859-1',
+      Buffer.from([0x41, 0x80, 0x9f, 0xe9]),
+      'A\u0080\u009fé',
+    ],
+    ['UTF-16LE', 'text/plain; charset=utf-16le', Buffer.from('Leçon', 'utf16le'), 'Leçon'],
+  ])('decodes the reply with %s', async (_, contentType, bytes, text) => {
+    replyWith(200, contentType, bytes);
+    expect((await HttpHelper.post('usuario/login', '{}')).body).toBe(text);
+  });
+
+  it('fails once the time limit passes without a reply', async () => {
+    applySettings({ serverBaseUrl: base, requestTimeoutMs: 100 });
+    answer = () => {};
+    await expect(HttpHelper.post('progreso/get', '{}')).rejects.toBeInstanceOf(HttpTimeoutError);
+    expect(received).toHaveLength(1);
+  });
+
+  it('fails when the server cannot be reached', async () => {
+    applySettings({ serverBaseUrl: 'http://127.0.0.1:1/api/' });
+    await expect(HttpHelper.post('progreso/get', '{}')).rejects.toThrow();
+  });
+});
