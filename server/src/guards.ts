@@ -14,11 +14,22 @@ export interface Guards {
 
 export function createGuards(limits: Settings['limits'], now?: () => number): Guards {
   return {
-    failedSignInsPerAccount: new Limiter(limits.failedSignIns, now),
-    failedPerAddress: new Limiter(limits.failedSignIns, now),
+    failedSignInsPerAccount: new Limiter(limits.failedSignInsPerAccount, now),
+    failedPerAddress: new Limiter(limits.failedPerAddress, now),
     codeSendsPerAccount: new Limiter(limits.codeSendsPerAccount, now),
     codeSendsPerAddress: new Limiter(limits.codeSendsPerAddress, now),
     contactPerAddress: new Limiter(limits.contactPerAddress, now),
     progressPerAddress: new Limiter(limits.progressPerAddress, now),
   };
+}
+
+/** Whole minutes until no failure limit blocks this address (and account); 0 when none does. */
+export function failureBlockMinutes(guards: Guards, address: string, accountKey?: string): number {
+  const blocking: number[] = [];
+  if (guards.failedPerAddress.isBlocked(address))
+    blocking.push(guards.failedPerAddress.msLeft(address));
+  if (accountKey !== undefined && guards.failedSignInsPerAccount.isBlocked(accountKey)) {
+    blocking.push(guards.failedSignInsPerAccount.msLeft(accountKey));
+  }
+  return blocking.length === 0 ? 0 : Math.max(1, Math.ceil(Math.max(...blocking) / 60_000));
 }

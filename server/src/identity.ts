@@ -28,8 +28,12 @@ export function canonicalEmail(email: string): string | null {
   return EMAIL.test(address) ? address : null;
 }
 
-/** A key that names the account whether or not it exists, for the per-account limits. */
-export function identityKey(identity: Identity): string {
+/**
+ * The key of the per-account limits: the member, whichever identifier was typed, so phone and
+ * e-mail share one budget; an unknown identifier still gets a key of its own.
+ */
+export function limitKey(identity: Identity, member: Member | null): string {
+  if (member) return `member:${member.id}`;
   return identity.kind === 'phone'
     ? `phone:${identity.dialCode}${identity.telefono}`
     : `email:${identity.correo}`;

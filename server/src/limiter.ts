@@ -42,6 +42,12 @@ export class Limiter {
     if (window) window.count = Math.max(0, window.count - 1);
   }
 
+  /** How long until the key's window ends (0 when it has none). */
+  msLeft(key: string): number {
+    const window = this.current(key);
+    return window ? window.endsAt - this.now() : 0;
+  }
+
   forget(key: string): void {
     this.windows.delete(key);
   }

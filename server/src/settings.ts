@@ -31,7 +31,9 @@ export interface Settings {
   readonly trustProxy: boolean;
   readonly logLevel: string;
   readonly limits: {
-    readonly failedSignIns: LimitSettings;
+    readonly failedSignInsPerAccount: LimitSettings;
+    /** Wider than per account: many members may share one address (a church's network). */
+    readonly failedPerAddress: LimitSettings;
     readonly codeSendsPerAccount: LimitSettings;
     readonly codeSendsPerAddress: LimitSettings;
     readonly contactPerAddress: LimitSettings;
@@ -44,7 +46,8 @@ export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const MINUTE = 60_000;
 
 export const defaultLimits: Settings['limits'] = {
-  failedSignIns: { max: 10, windowMs: 15 * MINUTE },
+  failedSignInsPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  failedPerAddress: { max: 50, windowMs: 15 * MINUTE },
   codeSendsPerAccount: { max: 5, windowMs: 60 * MINUTE },
   codeSendsPerAddress: { max: 20, windowMs: 60 * MINUTE },
   contactPerAddress: { max: 5, windowMs: 60 * MINUTE },

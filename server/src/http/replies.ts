@@ -8,7 +8,8 @@ export const texts = {
   alreadyRegistered: 'Ya existe una cuenta con ese correo o teléfono',
   signedIn: 'Bienvenido',
   invalidCode: 'Código inválido',
-  tooManyFailures: 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos.',
+  tooManyFailures: (minutes: number) =>
+    `Demasiados intentos fallidos. Intente de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
   tooManySends: 'Se enviaron demasiados códigos. Intente de nuevo más tarde.',
   tooManyRequests: 'Demasiadas solicitudes. Intente de nuevo más tarde.',
   codeSent: 'Le enviamos un código nuevo por SMS y correo.',

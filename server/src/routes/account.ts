@@ -11,16 +11,10 @@ import type { ServerContext } from '../context';
 import { deliverAccessCode } from '../delivery/access_code_delivery';
 import { accepted, errorCodes, Refusal, texts, type LoginReply } from '../http/replies';
 import { loginBody, registerBody, type LoginBody, type RegisterBody } from '../http/schemas';
-import {
-  canonicalEmail,
-  canonicalPhone,
-  findMember,
-  identityKey,
-  type Identity,
-} from '../identity';
+import { canonicalEmail, canonicalPhone, findMember, limitKey, type Identity } from '../identity';
+import { failureBlockMinutes } from '../guards';
 import { newMemberId } from '../member_ids';
 
-const tooManyFailures = () => new Refusal(texts.tooManyFailures, errorCodes.tooMany);
 const tooManySends = () => new Refusal(texts.tooManySends, errorCodes.tooMany);
 
 export function registerAccountRoutes(api: FastifyInstance, context: ServerContext): void {
@@ -32,18 +26,14 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
     async (request): Promise<LoginReply> => {
       const body = request.body as LoginBody;
       const identity = identityOf(body);
-      const accountKey = identityKey(identity);
-      if (
-        guards.failedSignInsPerAccount.isBlocked(accountKey) ||
-        guards.failedPerAddress.isBlocked(request.ip)
-      ) {
-        throw tooManyFailures();
-      }
-      // Counted before the slow check, so parallel guesses cannot all slip under the limit.
+      const member = await findMember(store, identity);
+      const accountKey = limitKey(identity, member);
+      // Checked and counted before the slow check, so parallel guesses cannot slip under the limit.
+      const wait = failureBlockMinutes(guards, request.ip, accountKey);
+      if (wait > 0) throw new Refusal(texts.tooManyFailures(wait), errorCodes.tooMany);
       guards.failedSignInsPerAccount.take(accountKey);
       guards.failedPerAddress.take(request.ip);
 
-      const member = await findMember(store, identity);
       const right =
         member && isAccessCodeShaped(body.password)
           ? await verifyAccessCode(body.password, member.codeHash)
@@ -96,7 +86,8 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
     { schema: { body: loginBody } },
     async (request): Promise<LoginReply> => {
       const identity = identityOf(request.body as LoginBody);
-      if (guards.failedPerAddress.isBlocked(request.ip)) throw tooManyFailures();
+      const wait = failureBlockMinutes(guards, request.ip);
+      if (wait > 0) throw new Refusal(texts.tooManyFailures(wait), errorCodes.tooMany);
       if (guards.codeSendsPerAddress.isBlocked(request.ip)) throw tooManySends();
       const member = await findMember(store, identity);
       if (!member) {

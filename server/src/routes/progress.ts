@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Course } from '../course/catalogue';
+import { failureBlockMinutes } from '../guards';
 import { courseOf } from '../http/course_header';
 import {
   accepted,
@@ -29,9 +30,8 @@ export function registerProgressRoutes(api: FastifyInstance, context: ServerCont
     if (!guards.progressPerAddress.take(request.ip)) {
       throw new Refusal(texts.tooManyRequests, errorCodes.tooMany);
     }
-    if (guards.failedPerAddress.isBlocked(request.ip)) {
-      throw new Refusal(texts.tooManyFailures, errorCodes.tooMany);
-    }
+    const wait = failureBlockMinutes(guards, request.ip);
+    if (wait > 0) throw new Refusal(texts.tooManyFailures(wait), errorCodes.tooMany);
     const member = await store.findMemberById(idusuario);
     if (!member) {
       guards.failedPerAddress.take(request.ip);
