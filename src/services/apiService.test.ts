@@ -1,0 +1,329 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../helpers/debug_log';
+import { applySettings } from '../helpers/settings';
+import { Leccion } from '../models/leccion';
+import { Pregunta } from '../models/pregunta';
+import { ContactRequest } from '../models/request/contact_request';
+import { LoginRequest } from '../models/request/login_request';
+import { RegisterRequest } from '../models/request/register_request';
+import { Respuesta } from '../models/respuesta';
+import { anonymousUser, Usuario } from '../models/usuario';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/test_platform';
+import { ApiService } from './apiService';
+import * as LocalService from './localService';
+
+type Answer = (reply: ServerResponse) => void;
+
+const json =
+  (status: number, body: unknown): Answer =>
+  (reply) => {
+    reply.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+    reply.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+const htmlError: Answer = (reply) => {
+  reply.writeHead(500, { 'Content-Type': 'text/html' });
+  reply.end('<html><h1>500 Internal Server Error</h1></html>');
+};
+const silence: Answer = () => {};
+
+let answer: Answer;
+/** A server that never answers gets a short time limit, so the test need not wait long. */
+function serve(reply: Answer) {
+  answer = reply;
+  if (reply === silence) applySettings({ serverBaseUrl: base, requestTimeoutMs: 100 });
+}
+const bodies: { url: string | undefined; body: string; idcurso: unknown }[] = [];
+const server = createServer((request, reply) => {
+  let body = '';
+  request.setEncoding('utf8');
+  request.on('data', (chunk: string) => (body += chunk));
+  request.on('end', () => {
+    bodies.push({ url: request.url, body, idcurso: request.headers['idcurso'] });
+    answer(reply);
+  });
+});
+let base: string;
+
+const ana = new Usuario({
+  idusuario: 12,
+  nombres: 'Ana Quispe',
+  correo: 'ana@example.pe',
+  telefono: '912345678',
+  isoCode: 'PE',
+  dialCode: '+51',
+  pais: 'Perú',
+});
+const loginRequest = new LoginRequest({
+  email: 'ana@example.pe',
+  password: '482913',
+  isPhone: false,
+  dialCode: '+51',
+  telefono: '',
+});
+const registerRequest = new RegisterRequest({
+  nombres: 'Ana Quispe',
+  correo: 'ana@example.pe',
+  telefono: '912345678',
+  dialCode: '+51',
+  isoCode: 'PE',
+  device: 'Brand device',
+  iglesia: 'Central',
+});
+const contactRequest = new ContactRequest({
+  email: 'ana@example.pe',
+  phone: '+51912345678',
+  name: 'Ana',
+  message: 'Gracias',
+});
+
+let services: TestPlatform;
+let api: ApiService;
+/** The busy flags as they stood at each announcement. */
+let announced: { loading: boolean; loadingSend: boolean }[];
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeAll(async () => {
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((closed) => server.close(closed));
+});
+beforeEach(() => {
+  bodies.length = 0;
+  services = installTestPlatform();
+  applySettings({ serverBaseUrl: base, requestTimeoutMs: 5000 });
+  api = new ApiService();
+  announced = [];
+  api.addListener(() => announced.push({ loading: api.loading, loadingSend: api.loadingSend }));
+  log = captureDebugLog();
+});
+afterEach(() => {
+  log.restore();
+  applySettings({});
+});
+
+const accountCalls = [
+  ['login', 'usuario/login', (api: ApiService) => api.login(loginRequest)],
+  ['register', 'usuario/register', (api: ApiService) => api.register(registerRequest)],
+  ['resetPassword', 'usuario/reset', (api: ApiService) => api.resetPassword(loginRequest)],
+  ['contactus', 'usuario/contactus', (api: ApiService) => api.contactus(contactRequest)],
+] as const;
+
+describe('account calls', () => {
+  it.each(accountCalls)('%s posts its request to %s', async (_, path, call) => {
+    answer = json(200, { status: true, message: 'ok' });
+    await call(api);
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]?.url).toBe('/api/' + path);
+    expect(bodies[0]?.idcurso).toBe('1');
+  });
+
+  const failures = [
+    ['status 404', json(404, { status: true, message: 'ok' }), 'Error 404'],
+    ['status 500 with a page', htmlError, 'Error 500'],
+    ['a body that is not JSON', json(200, '<html>ok</html>'), 'app error interno'],
+    ['a body without status', json(200, { message: 'ok' }), 'app error interno'],
+    ['no reply within the time limit', silence, 'app error interno'],
+  ] as const;
+  describe.each(accountCalls)('%s', (_, __, call) => {
+    it.each(failures)('falls back on %s', async (_, reply, message) => {
+      serve(reply);
+      const result = await call(api);
+      expect(result.toJson()).toEqual({
+        status: false,
+        message,
+        errorCode: 0,
+        usuario: anonymousUser().toJson(),
+      });
+      expect(api.loading).toBe(false);
+      expect(announced[0]).toEqual({ loading: true, loadingSend: false });
+      expect(announced.at(-1)).toEqual({ loading: false, loadingSend: false });
+    });
+  });
+
+  it('returns a refusal of the server as it came', async () => {
+    answer = json(200, { status: false, message: 'Código incorrecto', errorCode: '401' });
+    const result = await api.login(loginRequest);
+    expect([result.status, result.message, result.errorCode]).toEqual([
+      false,
+      'Código incorrecto',
+      401,
+    ]);
+    expect(await LocalService.isLoggedIn()).toBe(false);
+  });
+
+  it('keeps the user and stores nothing when login fails', async () => {
+    api.usuario = ana;
+    answer = json(404, '');
+    await api.login(loginRequest);
+    expect(api.usuario).toBe(ana);
+    expect(services.preferences.values.size).toBe(0);
+  });
+
+  it.each([
+    ['the user of the reply', { usuario: ana.toJson() }, ana],
+    ['the anonymous user when the reply has none', {}, anonymousUser()],
+  ])('stores %s on a successful login', async (_, extra, expected) => {
+    answer = json(200, { status: true, message: 'Bienvenido', ...extra });
+    const result = await api.login(loginRequest);
+    expect(result.status).toBe(true);
+    expect(api.usuario).toEqual(expected);
+    expect(await LocalService.isLoggedIn()).toBe(true);
+    expect(await LocalService.getUser()).toEqual(expected);
+    expect(announced).toEqual([
+      { loading: true, loadingSend: false },
+      { loading: false, loadingSend: false },
+    ]);
+  });
+
+  it.each([
+    ['register', (api: ApiService) => api.register(registerRequest)],
+    ['resetPassword', (api: ApiService) => api.resetPassword(loginRequest)],
+  ])('%s stores no user', async (_, call) => {
+    answer = json(200, { status: true, message: 'ok', usuario: ana.toJson() });
+    expect((await call(api)).usuario).toEqual(ana);
+    expect(api.usuario).toEqual(anonymousUser());
+    expect(services.preferences.values.size).toBe(0);
+  });
+
+  it.each([
+    ['login', 'usuario/login', (api: ApiService) => api.login(loginRequest)],
+    ['resetPassword', 'usuario/reset', (api: ApiService) => api.resetPassword(loginRequest)],
+  ])('%s writes the failure as one line and never the access code', async (_, path, call) => {
+    answer = json(200, 'not json');
+    await call(api);
+    expect(log.lines).toEqual([
+      base + path,
+      'statusCode: 200',
+      'not json',
+      expect.stringMatching(/^JsonDecodeError: Not JSON text/),
+    ]);
+    expect(log.lines.join('\n')).not.toContain('482913');
+  });
+
+  it.each([
+    ['register', (api: ApiService) => api.register(registerRequest)],
+    ['contactus', (api: ApiService) => api.contactus(contactRequest)],
+  ])('%s writes its start line, then the failure and its stack trace', async (name, call) => {
+    answer = json(200, '[]');
+    await call(api);
+    expect(log.lines[0]).toBe('apiService/' + name);
+    expect(log.lines.at(-2)).toMatch(/^Exception: JsonDecodeError: The top-level value/);
+    expect(log.lines.at(-1)).toMatch(/^Stacktrace: JsonDecodeError: [^]*\n\s+at /);
+  });
+});
+
+describe('getProgreso', () => {
+  it('sends the user id and the device id, and returns the decoded reply', async () => {
+    services.device.platform = 'android';
+    answer = json(200, { status: false, message: 'Sin progreso' });
+    const result = await api.getProgreso(12);
+    expect(bodies[0]?.body).toBe('{"idusuario":12,"device_id":"android-id"}');
+    expect(bodies[0]?.url).toBe('/api/progreso/get');
+    expect([result.status, result.message, result.result]).toEqual([false, 'Sin progreso', []]);
+    expect(announced.map((a) => a.loading)).toEqual([true, false]);
+  });
+
+  it('decodes the body whatever the status code', async () => {
+    answer = json(403, { status: true, message: 'ok', result: [] });
+    expect((await api.getProgreso(12)).status).toBe(true);
+  });
+
+  it.each([
+    ['status 500 with a page', htmlError],
+    ['no reply within the time limit', silence],
+  ])('falls back on %s', async (_, reply) => {
+    serve(reply);
+    const result = await api.getProgreso(12);
+    expect([result.status, result.message, result.result]).toEqual([
+      false,
+      'error interno en la app',
+      [],
+    ]);
+    expect(api.loading).toBe(false);
+    expect(log.lines.at(-1)).toMatch(/Error/);
+  });
+});
+
+describe('registerLeccion', () => {
+  const lesson = Object.assign(new Leccion(), { idleccion: 4, flagcompleto: true });
+  function question(): Pregunta {
+    const answerSlot = Object.assign(new Respuesta(), { idrespuesta: 41, flagseleccionado: true });
+    answerSlot.controller.text = 'Por la fe';
+    return Object.assign(new Pregunta(), {
+      idpregunta: 40,
+      flagcompleto: false,
+      respuestas: [answerSlot],
+    });
+  }
+
+  it('uploads the lesson with its questions and answers', async () => {
+    services.device.platform = 'ios';
+    answer = json(200, { status: true, message: 'ok' });
+    expect(await api.registerLeccion(12, lesson, [question()])).toBe(true);
+    expect(bodies[0]?.url).toBe('/api/progreso/register');
+    expect(bodies[0]?.body).toBe(
+      '{"device_id":"ios-vendor-id","idusuario":12,"idleccion":4,"flagcompleto":true,' +
+        '"preguntas":[{"idpregunta":40,"flagcompleto":false,"respuestas":' +
+        '[{"idrespuesta":41,"respuesta":"Por la fe","flagseleccionado":true}]}]}',
+    );
+    expect(announced).toEqual([
+      { loading: false, loadingSend: true },
+      { loading: false, loadingSend: false },
+    ]);
+  });
+
+  it('sends an empty question list for a lesson without questions', async () => {
+    answer = json(200, { status: true, message: 'ok' });
+    await api.registerLeccion(12, lesson, []);
+    expect(JSON.parse(bodies[0]?.body ?? '')).toMatchObject({ preguntas: [] });
+  });
+
+  it.each([
+    [
+      'a refusal',
+      json(200, { status: false, message: 'Lección ya registrada' }),
+      'Lección ya registrada',
+    ],
+    ['status 500', htmlError, 'Error en el servidor'],
+    ['status 404', json(404, { status: true, message: 'ok' }), 'Error en el servidor'],
+    ['a body that is not JSON', json(200, 'ok'), 'error interno en la app'],
+    ['no reply within the time limit', silence, 'error interno en la app'],
+  ])('gives a message on %s', async (_, reply, message) => {
+    serve(reply);
+    expect(await api.registerLeccion(12, lesson, [question()])).toBe(message);
+    expect(api.loadingSend).toBe(false);
+  });
+
+  it('gives the internal message without a network', async () => {
+    applySettings({ serverBaseUrl: 'http://127.0.0.1:1/api/' });
+    expect(await api.registerLeccion(12, lesson, [])).toBe('error interno en la app');
+    expect(announced.at(-1)).toEqual({ loading: false, loadingSend: false });
+  });
+});
+
+describe('the signed-in user', () => {
+  it('stays anonymous on a fresh installation', async () => {
+    expect(await api.isLoggedIn()).toBe(false);
+    expect(api.usuario).toEqual(anonymousUser());
+    expect(announced).toEqual([]);
+  });
+
+  it('is reloaded from the preferences without an announcement', async () => {
+    await LocalService.saveUser(ana);
+    expect(await api.isLoggedIn()).toBe(true);
+    expect(api.usuario).toEqual(ana);
+    expect(announced).toEqual([]);
+  });
+
+  it('becomes anonymous again at logout, with an announcement', () => {
+    api.usuario = ana;
+    api.initValues();
+    expect(api.usuario).toEqual(anonymousUser());
+    expect(announced).toHaveLength(1);
+  });
+});
