@@ -18,6 +18,8 @@ export const MIN_FONT_SIZE = 8;
 export const MAX_FONT_SIZE = 40;
 const LAST_LESSON_ID = 20;
 
+const clampFontSize = (size: number) => Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size));
+
 interface Locale {
   readonly languageCode: string;
   readonly countryCode: string;
@@ -102,7 +104,8 @@ export class DBService extends ChangeNotifier {
     try {
       this.langs = await MyDatabase.getLangs();
       const savedLang = await LocalService.lang();
-      this.fontSize = await LocalService.fontSize();
+      // A size stored out of range (by hand or an older build) must not reach the renderer.
+      this.fontSize = clampFontSize(await LocalService.fontSize());
       if (savedLang !== undefined) {
         this.lang = savedLang;
         this.countryCode = Consts.locale.countryCode;
@@ -184,7 +187,7 @@ export class DBService extends ChangeNotifier {
   }
 
   async #setFontSize(size: number): Promise<void> {
-    this.fontSize = Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size));
+    this.fontSize = clampFontSize(size);
     await LocalService.setFontSize(this.fontSize);
     this.notifyListeners();
   }

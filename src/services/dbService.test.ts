@@ -1,0 +1,558 @@
+// The course state on real SQLite over the fixture course: start-up language and country, lesson
+// loading, font size, answer saving with its recomputation, unlocking, reset and progress restore.
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildCourse } from '../../scripts/course/build';
+import * as MyDatabase from '../data/my_database';
+import { captureDebugLog } from '../helpers/debug_log';
+import type { Lang } from '../models/lang';
+import type { Leccion } from '../models/leccion';
+import type { Pregunta } from '../models/pregunta';
+import { LeccionResponse } from '../models/response/leccion_response';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/test_platform';
+import { DBService } from './dbService';
+import * as LocalService from './localService';
+
+let courseFile = '';
+let platform: TestPlatform;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeAll(async () => {
+  courseFile = join(mkdtempSync(join(tmpdir(), 'course-')), 'dbLeccion.db');
+  const { problems } = await buildCourse('fixtures/course', courseFile);
+  expect(problems).toEqual([]);
+});
+
+function install(databasesPath?: string): TestPlatform {
+  return installTestPlatform({
+    assets: { [MyDatabase.DATABASE_ASSET]: courseFile },
+    ...(databasesPath === undefined ? {} : { databasesPath }),
+  });
+}
+
+beforeEach(() => {
+  log = captureDebugLog();
+  platform = install();
+});
+
+afterEach(() => log.restore());
+
+/** Runs `sql` on a direct connection to the installed database and gives the rows of `query`. */
+async function sql(statements: string, query?: string): Promise<unknown[]> {
+  await MyDatabase._initDB();
+  const db = new Database(join(platform.databasesPath, MyDatabase.DATABASE_NAME));
+  try {
+    if (statements) db.exec(statements);
+    return query ? db.prepare(query).all() : [];
+  } finally {
+    db.close();
+  }
+}
+
+async function started(): Promise<DBService> {
+  const service = new DBService();
+  await service.initValues();
+  return service;
+}
+
+/** Counts announcements and records a field at each one. */
+function watch<T>(service: DBService, read: () => T): T[] {
+  const seen: T[] = [];
+  service.addListener(() => seen.push(read()));
+  return seen;
+}
+
+function lesson(service: DBService, id: number): Leccion {
+  const found = service.lecciones.find((l) => l.idleccion === id);
+  if (!found) throw new Error(`lesson ${id} not listed`);
+  return found;
+}
+
+async function opened(id: number): Promise<DBService> {
+  const service = await started();
+  await service.selectLeccion(lesson(service, id));
+  return service;
+}
+
+function question(service: DBService, id: number): Pregunta {
+  const found = service.preguntas.find((p) => p.idpregunta === id);
+  if (!found) throw new Error(`question ${id} not loaded`);
+  return found;
+}
+
+const answerRows = (ids: string) =>
+  sql(
+    '',
+    `select idrespuesta, respuesta, flagseleccionado from respuesta where idpregunta in (${ids})`,
+  );
+const lessonRows = () =>
+  sql('', 'select idleccion, flagcompleto, flagactivo, flagpublicado from leccion');
+
+/** Lessons 4 to 20 without questions, locked. */
+const MORE_LESSONS = Array.from(
+  { length: 17 },
+  (_, i) =>
+    `insert into leccion (idleccion, orden, leccion) values (${i + 4}, ${i + 4}, 'L${i + 4}');`,
+).join('');
+
+/** Makes every update of the named answer slot fail. */
+const failingSlot = (id: number) =>
+  `create trigger boom before update on respuesta when old.idrespuesta=${id}` +
+  " begin select raise(abort, 'disk full'); end";
+
+describe('start-up', () => {
+  it('loads languages, font size and the lessons with their titles, then announces', async () => {
+    const service = new DBService();
+    const seen = watch(service, () => service.initialized);
+    await service.initValues();
+    expect(seen).toEqual([true]);
+    expect(service.langs.map((l) => l.key)).toEqual(['es', 'en', 'fr']);
+    expect(service.fontSize).toBe(13);
+    expect(service.lecciones.map((l) => l.titleLang('en'))).toEqual([
+      'The beginning',
+      'The "way"\nahead',
+      'End',
+    ]);
+    expect(service.initError).toBeNull();
+    expect(log.lines.slice(0, 2)).toEqual(['DBService --constructor', 'DBService..initValues']);
+  });
+
+  it.each([
+    ['a saved language', 'en', 'fr-CA', 'en', 'PE'],
+    ['a device in French of Canada', undefined, 'fr-CA', 'fr', 'CA'],
+    ['a device language without interface texts', undefined, 'de-DE', 'es', 'DE'],
+    ['a device without a region', undefined, 'en', 'en', 'PE'],
+    ['a device with an underscore tag', undefined, 'fr_BE', 'fr', 'BE'],
+    ['a device that reports no locale', undefined, null, 'es', 'PE'],
+  ])('with %s', async (_name, saved, locale, lang, country) => {
+    if (saved) await LocalService.setLang(saved);
+    platform.device.locale = locale;
+    const service = await started();
+    expect([service.lang, service.countryCode]).toEqual([lang, country]);
+    expect(await LocalService.lang()).toBe(lang);
+  });
+
+  it('keeps Spanish when the course does not offer the device language', async () => {
+    await sql("delete from lang where key='fr'");
+    platform.device.locale = 'fr-CA';
+    const service = await started();
+    expect([service.lang, service.countryCode]).toEqual(['es', 'CA']);
+  });
+
+  it('takes the language picked in the menu on the next start, with the default country', async () => {
+    platform.device.locale = 'fr-CA';
+    const first = await started();
+    const english = first.langs.find((l) => l.key === 'en') as Lang;
+    const seen = watch(first, () => first.lang);
+    await first.changeLang(english);
+    expect(seen).toEqual(['en']);
+
+    const preferences = platform.preferences.values;
+    platform = install(platform.databasesPath);
+    for (const [key, value] of preferences) platform.preferences.values.set(key, value);
+    platform.device.locale = 'fr-CA';
+    const next = await started();
+    expect([next.lang, next.countryCode]).toEqual(['en', 'PE']);
+  });
+
+  it('reports a failing start-up and rejects', async () => {
+    installTestPlatform({});
+    const service = new DBService();
+    const seen = watch(service, () => service.initError);
+    await expect(service.initValues()).rejects.toThrow(/No asset/);
+    expect(service.initialized).toBe(false);
+    expect(service.initError).toBeInstanceOf(Error);
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('lesson list and selection', () => {
+  it('reloads the lessons with their titles before clearing the busy flag', async () => {
+    const service = await started();
+    await sql('update leccion set flagactivo=1 where idleccion=2');
+    const seen = watch(service, () => [
+      service.loadingLecciones,
+      service.lecciones.every((l) => l.title.size === 3),
+    ]);
+    await service.loadLecciones();
+    expect(seen).toEqual([
+      [true, true],
+      [true, false],
+      [false, true],
+    ]);
+    expect(lesson(service, 2).flagactivo).toBe(true);
+  });
+
+  it('reports a failing reload, clears the busy flag and rejects', async () => {
+    const service = await started();
+    await sql("update leccion set orden='dos' where idleccion=2");
+    await expect(service.loadLecciones()).rejects.toThrow(TypeError);
+    expect(service.loadingLecciones).toBe(false);
+    expect(service.leccionesError).toBeInstanceOf(TypeError);
+
+    await sql('update leccion set orden=2 where idleccion=2');
+    await service.loadLecciones();
+    expect(service.leccionesError).toBeNull();
+  });
+
+  it('loads a lesson body, its questions, verses, answer slots and labels', async () => {
+    const service = await started();
+    const first = lesson(service, 1);
+    const seen = watch(service, () => [service.loadingParrafos, service.preguntas.length]);
+    await service.selectLeccion(first);
+    expect(seen).toEqual([
+      [true, 0],
+      [true, 2],
+      [false, 2],
+    ]);
+    expect(service.leccion).toBe(first);
+    expect(first.estudioadicionalLang('fr')).toMatch(/^<h2>Début/);
+    expect(first.estudioadicionalLang('de')).toBe('');
+    const [free, ticks] = service.preguntas;
+    expect(free?.titleLang('es')).toBe('¿Qué dos cosas aprendió?');
+    expect(free?.versiculos.map((v) => v.idversiculo)).toEqual(['Juan 3:16']);
+    expect(free?.respuestas.map((r) => r.idrespuesta)).toEqual([10101, 10102]);
+    expect(ticks?.respuestas.map((r) => r.title?.get('en'))).toEqual([
+      'Genesis',
+      'Exodus',
+      'Psalms',
+    ]);
+  });
+
+  it('selects a lesson without questions', async () => {
+    const service = await opened(1);
+    await service.selectLeccion(lesson(service, 3));
+    expect(service.preguntas).toEqual([]);
+    expect(service.loadingParrafos).toBe(false);
+    expect(service.leccion.estudioadicionalLang('es')).toBe('<p>Fin.</p>');
+  });
+});
+
+describe('font size, country and ticks', () => {
+  it('steps the font size by one point and stores it', async () => {
+    const service = await started();
+    await service.fontSizeAdd();
+    expect(service.fontSize).toBe(14);
+    expect(await LocalService.fontSize()).toBe(14);
+    for (let i = 0; i < 4; i++) await service.fontSizeMinus();
+    expect(service.fontSize).toBe(10);
+    expect(await LocalService.fontSize()).toBe(10);
+  });
+
+  it.each([
+    [40, 'fontSizeAdd', 40],
+    [8, 'fontSizeMinus', 8],
+    [100, 'fontSizeMinus', 39],
+    [0, 'fontSizeAdd', 9],
+  ] as const)('from a stored %d, %s gives %d', async (stored, step, size) => {
+    await LocalService.setFontSize(stored);
+    const service = await started();
+    expect(service.fontSize).toBeGreaterThanOrEqual(8);
+    expect(service.fontSize).toBeLessThanOrEqual(40);
+    await service[step]();
+    expect(service.fontSize).toBe(size);
+  });
+
+  it('takes the default country when a phone field reports none', async () => {
+    const service = await started();
+    service.changeCountry('AR');
+    expect(service.countryCode).toBe('AR');
+    service.changeCountry();
+    expect(service.countryCode).toBe('PE');
+  });
+
+  it('ticks and clears an answer in memory only', async () => {
+    const service = await opened(1);
+    const slot = question(service, 102).respuestas[0]!;
+    service.checkRespuesta(slot, true);
+    expect(slot.flagseleccionado).toBe(true);
+    service.checkRespuesta(slot);
+    expect(slot.flagseleccionado).toBe(false);
+    expect(await answerRows('102')).toContainEqual({
+      idrespuesta: 10201,
+      respuesta: '',
+      flagseleccionado: 0,
+    });
+  });
+});
+
+describe('saving', () => {
+  it('saves one question, empty answers included, and recomputes the lesson', async () => {
+    await sql(
+      "update respuesta set respuesta='vieja' where idrespuesta in (10101, 10102);" +
+        ' update respuesta set flagseleccionado=1 where idrespuesta=10203;' +
+        ' update pregunta set flagcompleto=1',
+    );
+    const service = await opened(1);
+    const free = question(service, 101);
+    const ticks = question(service, 102);
+    free.respuestas[0]!.controller.text = '';
+    const seen = watch(service, () => free.saving);
+    await service.savePregunta(free);
+    expect(seen).toEqual([true, false]);
+    service.checkRespuesta(ticks.respuestas[2]!, false);
+    await service.savePregunta(ticks);
+
+    expect(await answerRows('101, 102')).toEqual([
+      { idrespuesta: 10101, respuesta: '', flagseleccionado: 0 },
+      { idrespuesta: 10102, respuesta: 'vieja', flagseleccionado: 0 },
+      { idrespuesta: 10201, respuesta: '', flagseleccionado: 0 },
+      { idrespuesta: 10202, respuesta: '', flagseleccionado: 0 },
+      { idrespuesta: 10203, respuesta: '', flagseleccionado: 0 },
+    ]);
+    expect(lesson(service, 1)).toMatchObject({
+      flagcompleto: false,
+      cantidadpreguntarespondido: 0,
+    });
+    // Only the lesson's flags follow the database; the questions keep what was read.
+    expect(free.flagcompleto).toBe(true);
+    expect(log.lines).toContain('savePregunta');
+  });
+
+  it('saves the lesson: skips blank texts, writes every tick, and reports completion', async () => {
+    await sql("update respuesta set respuesta='previa' where idrespuesta=10102");
+    const service = await opened(1);
+    const [first, second] = question(service, 101).respuestas;
+    first!.controller.text = 'Dios habla';
+    second!.controller.text = '   ';
+    service.checkRespuesta(question(service, 102).respuestas[1]!, true);
+    const seen = watch(service, () => service.loadingButton);
+
+    expect(await service.saveLeccion()).toBe(1);
+    expect(seen).toEqual([true, false]);
+    expect(await answerRows('101, 102')).toEqual([
+      { idrespuesta: 10101, respuesta: 'Dios habla', flagseleccionado: 0 },
+      { idrespuesta: 10102, respuesta: 'previa', flagseleccionado: 0 },
+      { idrespuesta: 10201, respuesta: '', flagseleccionado: 0 },
+      { idrespuesta: 10202, respuesta: '', flagseleccionado: 1 },
+      { idrespuesta: 10203, respuesta: '', flagseleccionado: 0 },
+    ]);
+    expect(lesson(service, 1)).toMatchObject({
+      flagcompleto: true,
+      flagpublicado: false,
+      cantidadpregunta: 2,
+      cantidadpreguntarespondido: 2,
+    });
+    expect(question(service, 101).flagcompleto).toBe(false);
+
+    second!.controller.text = '';
+    await sql("update respuesta set respuesta='' where idrespuesta=10102");
+    expect(await service.saveLeccion()).toBe(0);
+    expect(lesson(service, 1).flagcompleto).toBe(false);
+  });
+
+  it('clears the busy flags when a save fails and passes the failure on', async () => {
+    const service = await opened(1);
+    await sql(failingSlot(10102));
+    question(service, 101).respuestas[0]!.controller.text = 'escrita';
+    question(service, 101).respuestas[1]!.controller.text = 'también';
+
+    await expect(service.saveLeccion()).rejects.toThrow(/disk full/);
+    expect(service.loadingButton).toBe(false);
+    await expect(service.savePregunta(question(service, 101))).rejects.toThrow(/disk full/);
+    expect(question(service, 101).saving).toBe(false);
+    // What was written before the failure stays written.
+    expect(await answerRows('101')).toContainEqual({
+      idrespuesta: 10101,
+      respuesta: 'escrita',
+      flagseleccionado: 0,
+    });
+  });
+});
+
+describe('unlocking and reset', () => {
+  it('marks a complete lesson uploaded and unlocks the next one', async () => {
+    const service = await opened(1);
+    for (const slot of question(service, 101).respuestas) slot.controller.text = 'respuesta';
+    service.checkRespuesta(question(service, 102).respuestas[0]!, true);
+    await service.saveLeccion();
+    const seen = watch(service, () => lesson(service, 2).flagactivo);
+    expect(await service.enabledNextLeccion()).toBe(1);
+    expect(seen).toEqual([true]);
+    expect(lesson(service, 1).flagpublicado).toBe(true);
+    expect((await lessonRows()).slice(0, 2)).toEqual([
+      { idleccion: 1, flagcompleto: 1, flagactivo: 1, flagpublicado: 1 },
+      { idleccion: 2, flagcompleto: 0, flagactivo: 1, flagpublicado: 0 },
+    ]);
+  });
+
+  it('unlocks nothing after lesson 20 but still announces', async () => {
+    // Were the rule applied, lessons 1 and 20 complete and uploaded would unlock lesson 3.
+    await sql(
+      MORE_LESSONS +
+        'update leccion set flagcompleto=1, flagpublicado=1 where idleccion=1;' +
+        ' update leccion set flagactivo=1 where idleccion=20',
+    );
+    const service = await opened(20);
+    expect(await service.saveLeccion()).toBe(1);
+    const seen = watch(service, () => service.leccion.flagpublicado);
+    expect(await service.enabledNextLeccion()).toBe(1);
+    expect(seen).toEqual([true]);
+    const rows = (await lessonRows()) as { idleccion: number; flagactivo: number }[];
+    expect(rows.filter((r) => r.flagactivo === 1).map((r) => r.idleccion)).toEqual([1, 20]);
+    expect(rows.at(-1)).toMatchObject({ flagcompleto: 1, flagpublicado: 1 });
+  });
+
+  it('unlocks lesson 8 in memory after lesson 7 even when the database rule picks another', async () => {
+    await sql(
+      MORE_LESSONS +
+        'update leccion set flagactivo=1 where idleccion=7;' +
+        ' update leccion set flagcompleto=1, flagpublicado=1 where idleccion=1',
+    );
+    const service = await opened(7);
+    expect(await service.saveLeccion()).toBe(1);
+    await service.enabledNextLeccion();
+    expect(lesson(service, 8).flagactivo).toBe(true);
+    const rows = (await lessonRows()) as { idleccion: number; flagactivo: number }[];
+    expect(rows.filter((r) => r.flagactivo === 1).map((r) => r.idleccion)).toEqual([1, 3, 7]);
+  });
+
+  it('resets all progress through the database', async () => {
+    await sql(
+      "update respuesta set respuesta='x', flagseleccionado=1; update leccion set flagactivo=1, flagcompleto=1",
+    );
+    const service = await started();
+    expect(await service.resetLeccion()).toBe(6);
+    expect(await lessonRows()).toEqual([
+      { idleccion: 1, flagcompleto: 0, flagactivo: 1, flagpublicado: 0 },
+      { idleccion: 2, flagcompleto: 0, flagactivo: 0, flagpublicado: 0 },
+      { idleccion: 3, flagcompleto: 0, flagactivo: 0, flagpublicado: 0 },
+    ]);
+  });
+});
+
+describe('progress restore', () => {
+  const restored = (
+    idleccion: number,
+    flagcompleto: number,
+    preguntas: [number, number, number, [number, string, number][]][],
+  ) =>
+    LeccionResponse.fromJson({
+      idleccion,
+      flagcompleto,
+      preguntas: preguntas.map(([idpregunta, idtipopregunta, flag, respuestas]) => ({
+        idpregunta,
+        idtipopregunta,
+        flagcompleto: flag,
+        respuestas: respuestas.map(([idrespuesta, respuesta, flagseleccionado]) => ({
+          idrespuesta,
+          respuesta,
+          flagseleccionado,
+        })),
+      })),
+    });
+
+  it('with nothing to restore recomputes, unlocks and reloads the list', async () => {
+    await sql("update respuesta set respuesta='local' where idrespuesta=20101");
+    const service = await started();
+    const before = service.lecciones;
+    expect(await service.loadProgreso([])).toBe(0);
+    expect(service.lecciones).not.toBe(before);
+    expect(service.lecciones.every((l) => l.title.size === 3)).toBe(true);
+    expect(await lessonRows()).toEqual([
+      { idleccion: 1, flagcompleto: 0, flagactivo: 1, flagpublicado: 0 },
+      { idleccion: 2, flagcompleto: 1, flagactivo: 0, flagpublicado: 0 },
+      { idleccion: 3, flagcompleto: 1, flagactivo: 0, flagpublicado: 0 },
+    ]);
+    expect(await answerRows('201')).toEqual([
+      { idrespuesta: 20101, respuesta: 'local', flagseleccionado: 0 },
+    ]);
+  });
+
+  it('writes the answers, keeps the uploaded marks and lets the answers decide completion', async () => {
+    await sql("update respuesta set respuesta='local' where idrespuesta=20101");
+    const service = await opened(1);
+    const preguntas = service.preguntas;
+    const result = [
+      // Reported complete, but only one of the two text answers exists.
+      restored(1, 1, [
+        [101, 1, 1, [[10101, 'del servidor', 1]]],
+        [
+          102,
+          2,
+          1,
+          [
+            [10202, 'texto ignorado', 1],
+            [99999, 'no existe', 1],
+          ],
+        ],
+      ]),
+      restored(2, 2, [[201, 1, 2, [[20101, 'completa', 0]]]]),
+    ];
+    expect(await service.loadProgreso(result)).toBe(0);
+
+    expect(await answerRows('101, 102, 201')).toEqual([
+      { idrespuesta: 10101, respuesta: 'del servidor', flagseleccionado: 0 },
+      { idrespuesta: 10102, respuesta: '', flagseleccionado: 0 },
+      { idrespuesta: 10201, respuesta: '', flagseleccionado: 0 },
+      { idrespuesta: 10202, respuesta: '', flagseleccionado: 1 },
+      { idrespuesta: 10203, respuesta: '', flagseleccionado: 0 },
+      { idrespuesta: 20101, respuesta: 'completa', flagseleccionado: 0 },
+    ]);
+    expect(await lessonRows()).toEqual([
+      { idleccion: 1, flagcompleto: 0, flagactivo: 1, flagpublicado: 1 },
+      // A flag of 2 is not "complete": lesson 2 is complete by its answers but not uploaded.
+      { idleccion: 2, flagcompleto: 1, flagactivo: 0, flagpublicado: 0 },
+      { idleccion: 3, flagcompleto: 1, flagactivo: 0, flagpublicado: 0 },
+    ]);
+    expect(await sql('', 'select idpregunta, flagcompleto from pregunta')).toEqual([
+      { idpregunta: 101, flagcompleto: 0 },
+      { idpregunta: 102, flagcompleto: 1 },
+      { idpregunta: 201, flagcompleto: 1 },
+    ]);
+    expect(lesson(service, 1)).toMatchObject({ flagpublicado: true, flagcompleto: false });
+    expect(service.preguntas).toBe(preguntas);
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(/^db:updateLeccionesProgreso\(\) .* \[1\]$/),
+    );
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(/^db:updatePreguntasProgreso\(\) .* \[101,102\]$/),
+    );
+  });
+
+  it('unlocks the lesson after the restored complete ones', async () => {
+    const service = await started();
+    await service.loadProgreso([
+      restored(1, 1, [
+        [
+          101,
+          1,
+          1,
+          [
+            [10101, 'uno', 0],
+            [10102, 'dos', 0],
+          ],
+        ],
+        [102, 2, 1, [[10201, '', 1]]],
+      ]),
+    ]);
+    expect(lesson(service, 1)).toMatchObject({ flagcompleto: true, flagpublicado: true });
+    expect(lesson(service, 2).flagactivo).toBe(true);
+  });
+
+  it('stops at a failing write and does not reload the list', async () => {
+    const service = await started();
+    const before = service.lecciones;
+    await sql(failingSlot(10102));
+    await expect(
+      service.loadProgreso([
+        restored(1, 1, [
+          [
+            101,
+            1,
+            1,
+            [
+              [10101, 'uno', 0],
+              [10102, 'dos', 0],
+            ],
+          ],
+        ]),
+      ]),
+    ).rejects.toThrow(/disk full/);
+    expect(service.lecciones).toBe(before);
+    expect((await lessonRows())[0]).toMatchObject({ flagpublicado: 0 });
+  });
+});
