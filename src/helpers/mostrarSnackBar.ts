@@ -1,0 +1,18 @@
+// The transient message bar at the bottom of the screen: green for success, red for errors.
+import type { AppContext } from '../routes/app_context';
+
+/** How long a message bar stays when its caller sets no time of its own. */
+export const SNACKBAR_TIMEOUT_MS = 4000;
+
+export function mostrarSnackBar(
+  ctx: AppContext,
+  text: string,
+  { isError = false }: { isError?: boolean } = {},
+): void {
+  ctx.toasts.add({
+    description: text,
+    type: isError ? 'error' : 'success',
+    priority: isError ? 'high' : 'low',
+    timeout: SNACKBAR_TIMEOUT_MS,
+  });
+}

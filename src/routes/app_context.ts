@@ -1,0 +1,36 @@
+// The one object that screens and helpers receive as "the calling screen": the navigator, the
+// message-bar manager and the two long-lived state objects.
+import { Toast } from '@base-ui/react/toast';
+import { createContext, use } from 'react';
+import { ApiService } from '../services/apiService';
+import { DBService } from '../services/dbService';
+import { AppNavigator, type RouteTable } from './navigator';
+
+export type ToastManager = ReturnType<typeof Toast.createToastManager>;
+
+export interface AppContext {
+  readonly navigator: AppNavigator;
+  readonly toasts: ToastManager;
+  readonly api: ApiService;
+  readonly db: DBService;
+}
+
+export const AppContextProvider = createContext<AppContext | null>(null);
+
+/** Makes the account state, then the course state, and the navigator starting at `initialRoute`. */
+export function createAppContext(routes: RouteTable, initialRoute: string): AppContext {
+  const api = new ApiService();
+  const db = new DBService();
+  return {
+    navigator: new AppNavigator(routes, initialRoute),
+    toasts: Toast.createToastManager(),
+    api,
+    db,
+  };
+}
+
+export function useAppContext(): AppContext {
+  const context = use(AppContextProvider);
+  if (!context) throw new Error('useAppContext() outside the app root');
+  return context;
+}

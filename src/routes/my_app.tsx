@@ -1,0 +1,41 @@
+// The root: makes the account state and the course state once, starts the course state, shows
+// the start banner until it is ready (or what went wrong, with a retry) and then the routes.
+import { Toast } from '@base-ui/react/toast';
+import { useState } from 'react';
+import { debugLog } from '../helpers/debug_log';
+import { useNotifier } from '../services/use_notifier';
+import { MessageBarHost } from '../widget/message_bar_host';
+import { SplashUI } from '../widget/splash_ui';
+import { StartErrorUI } from '../widget/start_error_ui';
+import { AppContextProvider, createAppContext, type AppContext } from './app_context';
+import { NavigatorView } from './navigator_view';
+import { appRoutes } from './routes';
+
+function startCourseState(ctx: AppContext): void {
+  // The course state keeps the failure in `initError`, which the root shows.
+  ctx.db.initValues().catch((error: unknown) => debugLog(`Start-up failed: ${String(error)}`));
+}
+
+export function MyApp() {
+  const [ctx] = useState(() => {
+    const created = createAppContext(appRoutes, 'splash');
+    startCourseState(created);
+    return created;
+  });
+  const db = useNotifier(ctx.db);
+
+  let content;
+  if (db.initialized) content = <NavigatorView navigator={ctx.navigator} />;
+  else if (db.initError !== null)
+    content = <StartErrorUI lang={db.lang} onRetry={() => startCourseState(ctx)} />;
+  else content = <SplashUI />;
+
+  return (
+    <AppContextProvider value={ctx}>
+      <Toast.Provider toastManager={ctx.toasts} limit={3}>
+        <div className="app">{content}</div>
+        <MessageBarHost />
+      </Toast.Provider>
+    </AppContextProvider>
+  );
+}

@@ -1,0 +1,199 @@
+// The app's route stack and its modal layers. Screens are pushed (the push resolves with the
+// result the screen is closed with), replaced and popped; covered screens stay mounted. Dialogs
+// sit above the top screen, each shown through an awaitable call that resolves once it closes.
+// The system back action goes through `back()`: it closes the top dialog, or asks the top
+// screen's back guard, or pops the top screen.
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../services/change_notifier';
+
+export type RouteBuilder = (args: unknown) => ReactNode;
+export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+
+export interface ScreenEntry {
+  readonly key: number;
+  readonly name: string | null;
+  readonly element: ReactNode;
+  /** Shown without the page transition. */
+  readonly instant: boolean;
+  readonly settle: (result: unknown) => void;
+}
+
+export type DialogRole = 'dialog' | 'alertdialog';
+
+export interface DialogOptions {
+  /** `alertdialog` for questions and alerts, `dialog` for forms. */
+  readonly role?: DialogRole;
+  /** Class of the dialog popup, which draws its look. */
+  readonly className?: string;
+}
+
+export interface DialogEntry {
+  readonly key: number;
+  readonly render: (close: () => void) => ReactNode;
+  readonly role: DialogRole;
+  readonly className: string;
+  readonly settle: () => void;
+}
+
+export interface NavigationOptions {
+  /** Skip the page transition. */
+  readonly instant?: boolean;
+}
+
+type BackGuard = () => void;
+
+export class AppNavigator extends ChangeNotifier {
+  #screens: readonly ScreenEntry[] = [];
+  #dialogs: readonly DialogEntry[] = [];
+  readonly #guards = new Map<number, BackGuard>();
+  #nextKey = 1;
+
+  constructor(
+    private readonly routes: RouteTable,
+    initialRoute: string,
+  ) {
+    super();
+    this.#screens = [
+      this.#entry(this.#build(initialRoute, undefined), initialRoute, true, () => {}),
+    ];
+  }
+
+  get screens(): readonly ScreenEntry[] {
+    return this.#screens;
+  }
+
+  get dialogs(): readonly DialogEntry[] {
+    return this.#dialogs;
+  }
+
+  get topScreen(): ScreenEntry {
+    const top = this.#screens.at(-1);
+    if (!top) throw new Error('The route stack is empty');
+    return top;
+  }
+
+  /** Shows `screen` on top; resolves with the result it is closed with (undefined by back). */
+  push<T = unknown>(screen: ReactNode, options: NavigationOptions = {}): Promise<T | undefined> {
+    return this.#pushEntry<T>(screen, null, options);
+  }
+
+  pushNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    options: NavigationOptions = {},
+  ): Promise<T | undefined> {
+    return this.#pushEntry<T>(this.#build(name, args), name, options);
+  }
+
+  /** Puts `screen` in the place of the top screen, whose push resolves with `result`. */
+  replace(screen: ReactNode, options: NavigationOptions = {}, result?: unknown): void {
+    this.#replaceTop(screen, null, options, result);
+  }
+
+  replaceNamed(name: string, args?: unknown, options: NavigationOptions = {}): void {
+    this.#replaceTop(this.#build(name, args), name, options, undefined);
+  }
+
+  /** Closes the top screen with `result`; the bottom screen is never popped. */
+  pop(result?: unknown): boolean {
+    if (this.#screens.length < 2) return false;
+    const top = this.topScreen;
+    this.#screens = this.#screens.slice(0, -1);
+    this.#guards.delete(top.key);
+    this.notifyListeners();
+    top.settle(result);
+    return true;
+  }
+
+  /** Shows a modal layer above everything; resolves once it has been closed. */
+  showDialog(render: (close: () => void) => ReactNode, options: DialogOptions = {}): Promise<void> {
+    return new Promise((resolve) => {
+      const key = this.#nextKey++;
+      this.#dialogs = [
+        ...this.#dialogs,
+        {
+          key,
+          render: (close) => render(close),
+          role: options.role ?? 'alertdialog',
+          className: options.className ?? '',
+          settle: resolve,
+        },
+      ];
+      this.notifyListeners();
+    });
+  }
+
+  closeDialog(key: number): void {
+    const dialog = this.#dialogs.find((entry) => entry.key === key);
+    if (!dialog) return;
+    this.#dialogs = this.#dialogs.filter((entry) => entry !== dialog);
+    this.notifyListeners();
+    dialog.settle();
+  }
+
+  /** Lets the screen `screenKey` decide what back does while it is on top. */
+  setBackGuard(screenKey: number, guard: BackGuard): () => void {
+    this.#guards.set(screenKey, guard);
+    return () => {
+      if (this.#guards.get(screenKey) === guard) this.#guards.delete(screenKey);
+    };
+  }
+
+  /** The system back action and the title bar's back arrow. */
+  back(): void {
+    const dialog = this.#dialogs.at(-1);
+    if (dialog) {
+      this.closeDialog(dialog.key);
+      return;
+    }
+    const guard = this.#guards.get(this.topScreen.key);
+    if (guard) guard();
+    else this.pop();
+  }
+
+  #build(name: string, args: unknown): ReactNode {
+    const builder = this.routes[name];
+    if (!builder) throw new Error(`No route named "${name}"`);
+    return builder(args);
+  }
+
+  #entry(
+    element: ReactNode,
+    name: string | null,
+    instant: boolean,
+    settle: (result: unknown) => void,
+  ): ScreenEntry {
+    return { key: this.#nextKey++, name, element, instant, settle };
+  }
+
+  #pushEntry<T>(
+    element: ReactNode,
+    name: string | null,
+    options: NavigationOptions,
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const settle = (result: unknown) => resolve(result as T | undefined);
+      this.#screens = [
+        ...this.#screens,
+        this.#entry(element, name, options.instant ?? false, settle),
+      ];
+      this.notifyListeners();
+    });
+  }
+
+  #replaceTop(
+    element: ReactNode,
+    name: string | null,
+    options: NavigationOptions,
+    result: unknown,
+  ): void {
+    const top = this.topScreen;
+    this.#guards.delete(top.key);
+    this.#screens = [
+      ...this.#screens.slice(0, -1),
+      this.#entry(element, name, options.instant ?? false, () => {}),
+    ];
+    this.notifyListeners();
+    top.settle(result);
+  }
+}

@@ -1,0 +1,67 @@
+// Draws the route stack (covered screens stay mounted, hidden and inert) and the modal layers,
+// and routes the system back action into the navigator.
+import { AlertDialog } from '@base-ui/react/alert-dialog';
+import { Dialog } from '@base-ui/react/dialog';
+import { useEffect, type ReactNode } from 'react';
+import { platform } from '../platform/platform';
+import { useNotifier } from '../services/use_notifier';
+import type { AppNavigator, DialogEntry } from './navigator';
+import { ScreenKeyContext } from './screen_context';
+
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  useNotifier(navigator);
+  useEffect(() => platform().backButton.subscribe(() => navigator.back()), [navigator]);
+
+  const topIndex = navigator.screens.length - 1;
+  return (
+    <>
+      {navigator.screens.map((screen, index) => {
+        const covered = index !== topIndex;
+        const classes = [
+          'screen',
+          covered ? 'screen--covered' : '',
+          screen.instant ? '' : 'screen--enter',
+        ];
+        return (
+          <ScreenKeyContext key={screen.key} value={screen.key}>
+            <div
+              className={classes.join(' ').trim()}
+              inert={covered}
+              aria-hidden={covered || undefined}
+            >
+              {screen.element}
+            </div>
+          </ScreenKeyContext>
+        );
+      })}
+      {navigator.dialogs.map((dialog) => (
+        <DialogLayer key={dialog.key} dialog={dialog} navigator={navigator} />
+      ))}
+    </>
+  );
+}
+
+function DialogLayer({ dialog, navigator }: { dialog: DialogEntry; navigator: AppNavigator }) {
+  const close = () => navigator.closeDialog(dialog.key);
+  // Escape closes like the back action; taps outside never close.
+  const onOpenChange = (open: boolean, details: { reason: string }) => {
+    if (!open && details.reason !== 'outside-press') close();
+  };
+  const content: ReactNode = (
+    <Dialog.Portal>
+      <Dialog.Backdrop className="dialog-backdrop" />
+      <Dialog.Popup className={`dialog-popup ${dialog.className}`.trim()}>
+        {dialog.render(close)}
+      </Dialog.Popup>
+    </Dialog.Portal>
+  );
+  return dialog.role === 'alertdialog' ? (
+    <AlertDialog.Root open onOpenChange={onOpenChange}>
+      {content}
+    </AlertDialog.Root>
+  ) : (
+    <Dialog.Root open onOpenChange={onOpenChange} disablePointerDismissal>
+      {content}
+    </Dialog.Root>
+  );
+}

@@ -1,0 +1,13 @@
+// The named routes. Adding a screen is one line here.
+import { LeccionesScreen } from '../screens/lecciones_screen';
+import { ParrafosScreen } from '../screens/parrafos_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import type { RouteTable } from './navigator';
+
+export const appRoutes = {
+  lecciones: () => <LeccionesScreen />,
+  parrafos: () => <ParrafosScreen />,
+  splash: () => <SplashScreen />,
+} satisfies RouteTable;
+
+export type RouteName = keyof typeof appRoutes;

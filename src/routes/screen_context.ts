@@ -1,0 +1,28 @@
+// Which route-stack entry a component belongs to, and the back guard of that screen.
+import { createContext, use, useEffect, useRef } from 'react';
+import { useAppContext } from './app_context';
+
+export const ScreenKeyContext = createContext<number | null>(null);
+
+export function useScreenKey(): number {
+  const key = use(ScreenKeyContext);
+  if (key === null) throw new Error('Screen hooks used outside a screen of the route stack');
+  return key;
+}
+
+/**
+ * Runs `guard` instead of the plain pop whenever back is asked for while this screen is on top
+ * (system back, browser back, the title bar's arrow). The guard closes the screen itself.
+ */
+export function useBackGuard(guard: () => void): void {
+  const { navigator } = useAppContext();
+  const screenKey = useScreenKey();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(
+    () => navigator.setBackGuard(screenKey, () => latest.current()),
+    [navigator, screenKey],
+  );
+}

@@ -1,0 +1,178 @@
+// The lesson index: every lesson with its progress and lock state, the language menu, the
+// more-options menu (contact, register or logout) and a one-time reminder to register.
+import { CircleHelp } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import { AlertTypeEnum } from '../global/enum/type_alert_enum';
+import { screenText } from '../global/screen_texts';
+import { Strings } from '../global/strings';
+import { debugLog } from '../helpers/debug_log';
+import { showDialogRegister } from '../helpers/showDialogRegister';
+import type { Leccion } from '../models/leccion';
+import { useAppContext, type AppContext } from '../routes/app_context';
+import * as LocalService from '../services/localService';
+import { useNotifier } from '../services/use_notifier';
+import { AppBar } from '../widget/app_bar';
+import { showDialogMessage } from '../widget/dialog/dialog_message';
+import { Spinner } from '../widget/spinner';
+import { ContactScreen } from './contact_screen';
+import { FlagsMenu } from './lecciones/flags_menu';
+import { LeccionTile } from './lecciones/leccion_tile';
+import { MenuOptions, MoreOptionsMenu } from './lecciones/more_options_menu';
+import { ParrafosScreen } from './parrafos_screen';
+
+const REMINDER_DELAY_MS = 2000;
+const REMINDER_SHOWN_MS = 6000;
+
+export function LeccionesScreen() {
+  const ctx = useAppContext();
+  const db = useNotifier(ctx.db);
+  const api = useNotifier(ctx.api);
+  const registerReminderShown = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Every rebuild starts a check; the first that finds nobody signed in shows the reminder.
+  useEffect(() => {
+    debugLog('Leccion builded');
+    void _checkShowRegisterSnackBar(ctx, () => {
+      if (!mounted.current || registerReminderShown.current) return false;
+      registerReminderShown.current = true;
+      return true;
+    });
+  });
+
+  const _navigateToNextScreen = (leccion: Leccion) => {
+    ctx.db
+      .selectLeccion(leccion)
+      .catch((error: unknown) => debugLog(`selectLeccion: ${String(error)}`));
+    void ctx.navigator.push(<ParrafosScreen onClose={() => debugLog('close detail')} />);
+  };
+
+  const showDisabledLesson = () =>
+    showDialogMessage(
+      ctx,
+      'La lección está deshabilitada, tiene que completar la lección anterior',
+      AlertTypeEnum.warning,
+      { showCancel: false },
+    );
+
+  const chooseOption = (option: MenuOptions) => {
+    switch (option) {
+      case MenuOptions.contact:
+        void ctx.navigator.push(<ContactScreen />);
+        return;
+      case MenuOptions.register:
+        void showDialogRegister(ctx, ctx.api);
+        return;
+      case MenuOptions.logout:
+        logout(ctx).catch((error: unknown) => debugLog(`logout: ${String(error)}`));
+        return;
+    }
+  };
+
+  const lang = db.lang;
+  return (
+    <div className="page page--lecciones">
+      <AppBar
+        centerTitle
+        title={
+          <>
+            <h1 className="app-bar__heading">{Strings.get('titulo', lang)}</h1>
+            <p className="app-bar__subtitle">{api.usuario.nombres}</p>
+          </>
+        }
+        actions={
+          <>
+            {db.loadingLecciones ? (
+              <span className="flag-button-placeholder" />
+            ) : (
+              <FlagsMenu lang={lang} langs={db.langs} onChoose={(l) => void ctx.db.changeLang(l)} />
+            )}
+            <MoreOptionsMenu
+              lang={lang}
+              signedIn={api.usuario.idusuario !== 0}
+              onChoose={chooseOption}
+            />
+          </>
+        }
+      />
+      <main className="page__body lecciones">
+        {db.loadingLecciones ? (
+          <div className="centered">
+            <Spinner label={screenText('loading', lang)} />
+          </div>
+        ) : db.leccionesError !== null ? (
+          <div className="centered load-error" role="alert">
+            <p>{screenText('lessonsFailed', lang)}</p>
+            <button
+              type="button"
+              className="filled-button"
+              onClick={() => ctx.db.loadLecciones().catch(() => {})}
+            >
+              {screenText('retry', lang)}
+            </button>
+          </div>
+        ) : (
+          <ul className="lecciones__list">
+            {db.lecciones.map((leccion) => (
+              <LeccionTile
+                key={leccion.idleccion}
+                leccion={leccion}
+                lang={lang}
+                onOpen={_navigateToNextScreen}
+                onLocked={() => void showDisabledLesson()}
+              />
+            ))}
+          </ul>
+        )}
+      </main>
+    </div>
+  );
+}
+
+/** Shows the register reminder 2 s after a check that finds nobody signed in, once. */
+async function _checkShowRegisterSnackBar(ctx: AppContext, claimReminder: () => boolean) {
+  let loggedIn: boolean;
+  try {
+    loggedIn = await ctx.api.isLoggedIn();
+  } catch {
+    return;
+  }
+  await new Promise((resolve) => setTimeout(resolve, REMINDER_DELAY_MS));
+  if (loggedIn || !claimReminder()) return;
+  const [lead, link] = Strings.getL('labelRegistrar', ctx.db.lang);
+  const id = ctx.toasts.add({
+    description: lead,
+    type: 'reminder',
+    timeout: REMINDER_SHOWN_MS,
+    actionProps: {
+      children: link.trim(),
+      onClick: () => {
+        ctx.toasts.close(id);
+        void showDialogRegister(ctx, ctx.api);
+      },
+    },
+  });
+}
+
+async function logout(ctx: AppContext) {
+  let confirmed = false;
+  await showDialogMessage(
+    ctx,
+    '¿Seguro de cerrar sesión?\r\nSe borrará los datos del dispositivo',
+    AlertTypeEnum.danger,
+    { title: 'Salir', icon: CircleHelp, onOk: () => (confirmed = true) },
+  );
+  if (!confirmed) return;
+  await ctx.db.resetLeccion();
+  await LocalService.clearAllData();
+  ctx.api.initValues();
+  await ctx.db.initValues();
+  ctx.navigator.replaceNamed('splash');
+}

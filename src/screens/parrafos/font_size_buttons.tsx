@@ -1,0 +1,33 @@
+// The floating buttons that enlarge and shrink the reading text, disabled at the size bounds.
+import { Minus, Plus } from 'lucide-react';
+import { screenText } from '../../global/screen_texts';
+import { useAppContext } from '../../routes/app_context';
+import { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../../services/dbService';
+import { debugLog } from '../../helpers/debug_log';
+
+export function FontSizeButtons({ fontSize, lang }: { fontSize: number; lang: string }) {
+  const { db } = useAppContext();
+  const report = (error: unknown) => debugLog(`font size: ${String(error)}`);
+  return (
+    <div className="font-buttons">
+      <button
+        type="button"
+        className="icon-button icon-button--white"
+        aria-label={screenText('fontBigger', lang)}
+        disabled={fontSize >= MAX_FONT_SIZE}
+        onClick={() => db.fontSizeAdd().catch(report)}
+      >
+        <Plus size={24} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="icon-button icon-button--white"
+        aria-label={screenText('fontSmaller', lang)}
+        disabled={fontSize <= MIN_FONT_SIZE}
+        onClick={() => db.fontSizeMinus().catch(report)}
+      >
+        <Minus size={24} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

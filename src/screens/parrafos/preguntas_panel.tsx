@@ -1,0 +1,200 @@
+// The question cards of the selected lesson: the question text, its verse references (a tap
+// shows the verse), the answer fields or tick boxes, a share menu and the question's save icon.
+import { Checkbox } from '@base-ui/react/checkbox';
+import { Menu } from '@base-ui/react/menu';
+import { Check, ExternalLink, Save, Share2 } from 'lucide-react';
+import { useId } from 'react';
+import { screenText } from '../../global/screen_texts';
+import { Strings } from '../../global/strings';
+import { mostrarAlerta } from '../../helpers/mostrar_alerta';
+import type { Pregunta } from '../../models/pregunta';
+import type { Respuesta } from '../../models/respuesta';
+import { textIn } from '../../models/row_reader';
+import { useAppContext } from '../../routes/app_context';
+import { useNotifier } from '../../services/use_notifier';
+import { Spinner } from '../../widget/spinner';
+import { MAX_ANSWER_LENGTH } from './answer_check';
+import { _saveRespuesta } from './save_flow';
+import { shareText } from './share';
+import { preguntaShareText, ShareChoice } from './share_texts';
+
+interface PanelProps {
+  readonly preguntas: readonly Pregunta[];
+  readonly lang: string;
+  readonly fontSize: number;
+}
+
+export function PreguntasPanel({ preguntas, lang, fontSize }: PanelProps) {
+  return (
+    <div className="preguntas">
+      {preguntas.map((pregunta) => (
+        <PreguntaCard
+          key={pregunta.idpregunta}
+          pregunta={pregunta}
+          lang={lang}
+          fontSize={fontSize}
+        />
+      ))}
+    </div>
+  );
+}
+
+function PreguntaCard({
+  pregunta,
+  lang,
+  fontSize,
+}: {
+  pregunta: Pregunta;
+  lang: string;
+  fontSize: number;
+}) {
+  const ctx = useAppContext();
+  const headingId = useId();
+  const share = (choice: ShareChoice) =>
+    void shareText(ctx, preguntaShareText(choice, ctx.db.leccion, pregunta, lang));
+  return (
+    <article className="pregunta-card" aria-labelledby={headingId}>
+      <h3 id={headingId} className="pregunta-card__text" style={{ fontSize: `${fontSize}px` }}>
+        {pregunta.orden}. {pregunta.titleLang(lang)}
+      </h3>
+      <Versiculos pregunta={pregunta} />
+      {pregunta.idtipopregunta === 1 ? (
+        pregunta.respuestas.map((respuesta) => (
+          <AnswerField
+            key={respuesta.idrespuesta}
+            respuesta={respuesta}
+            label={`${Strings.get('pregunta', lang)} ${pregunta.orden ?? ''}, ${Strings.get('respuesta', lang)} ${respuesta.orden ?? ''}`}
+            placeholder={`${Strings.get('respuesta', lang)} ...`}
+            fontSize={fontSize}
+          />
+        ))
+      ) : (
+        <div className="tick-answers">
+          {pregunta.respuestas.map((respuesta) => (
+            <TickAnswer
+              key={respuesta.idrespuesta}
+              respuesta={respuesta}
+              lang={lang}
+              fontSize={fontSize}
+            />
+          ))}
+        </div>
+      )}
+      <div className="pregunta-card__actions">
+        <Menu.Root>
+          <Menu.Trigger
+            className="icon-button"
+            aria-label={`${screenText('shareQuestion', lang)} ${pregunta.orden ?? ''}`}
+          >
+            <Share2 size={24} aria-hidden="true" />
+          </Menu.Trigger>
+          <Menu.Portal>
+            <Menu.Positioner className="menu-positioner" align="end" sideOffset={4}>
+              <Menu.Popup className="menu-popup">
+                <Menu.Item className="menu-item" onClick={() => share(ShareChoice.soloPregunta)}>
+                  Solo Pregunta
+                </Menu.Item>
+                <Menu.Item className="menu-item" onClick={() => share(ShareChoice.conRespuestas)}>
+                  Con Respuestas
+                </Menu.Item>
+              </Menu.Popup>
+            </Menu.Positioner>
+          </Menu.Portal>
+        </Menu.Root>
+        {pregunta.saving ? (
+          <Spinner label={screenText('saving', lang)} size={24} />
+        ) : (
+          <button
+            type="button"
+            className="icon-button"
+            aria-label={`${screenText('saveQuestion', lang)} ${pregunta.orden ?? ''}`}
+            onClick={() => _saveRespuesta(ctx, pregunta)}
+          >
+            <Save size={24} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+    </article>
+  );
+}
+
+function Versiculos({ pregunta }: { pregunta: Pregunta }) {
+  const ctx = useAppContext();
+  return pregunta.versiculos.map((versiculo, index) =>
+    versiculo.idversiculo === '' ? (
+      <div key={index} className="versiculo-gap" />
+    ) : (
+      <button
+        key={index}
+        type="button"
+        className="versiculo"
+        onClick={() => void mostrarAlerta(ctx, versiculo.versiculo, versiculo.idversiculo)}
+      >
+        <span>{versiculo.idversiculo}</span>
+        <ExternalLink size={18} aria-hidden="true" />
+      </button>
+    ),
+  );
+}
+
+interface AnswerFieldProps {
+  readonly respuesta: Respuesta;
+  readonly label: string;
+  readonly placeholder: string;
+  readonly fontSize: number;
+}
+
+/** The answer records are shared with the course state: typing edits them in place. */
+function editAnswer(respuesta: Respuesta, text: string): void {
+  respuesta.controller.text = text;
+}
+
+/** A free-text answer: edits the slot's text in place; nothing is stored until a save. */
+function AnswerField({ respuesta, label, placeholder, fontSize }: AnswerFieldProps) {
+  const { text } = useNotifier(respuesta.controller);
+  const counterId = useId();
+  return (
+    <div className="answer-field">
+      <textarea
+        className="answer-field__input"
+        aria-label={label}
+        aria-describedby={counterId}
+        placeholder={placeholder}
+        maxLength={MAX_ANSWER_LENGTH}
+        rows={1}
+        style={{ fontSize: `${fontSize}px` }}
+        value={text}
+        onChange={(event) => editAnswer(respuesta, event.target.value)}
+      />
+      <span id={counterId} className="answer-field__counter">
+        {text.length}/{MAX_ANSWER_LENGTH}
+      </span>
+    </div>
+  );
+}
+
+function TickAnswer({
+  respuesta,
+  lang,
+  fontSize,
+}: {
+  respuesta: Respuesta;
+  lang: string;
+  fontSize: number;
+}) {
+  const { db } = useAppContext();
+  return (
+    <label className="tick-answer" style={{ fontSize: `${fontSize}px` }}>
+      <Checkbox.Root
+        className="tick-answer__box"
+        checked={respuesta.flagseleccionado}
+        onCheckedChange={(checked) => db.checkRespuesta(respuesta, checked)}
+      >
+        <Checkbox.Indicator className="tick-answer__indicator">
+          <Check size={18} aria-hidden="true" />
+        </Checkbox.Indicator>
+      </Checkbox.Root>
+      {textIn(respuesta.title, lang)}
+    </label>
+  );
+}

@@ -1,0 +1,66 @@
+// The lesson's reading text: its HTML, sanitized, at the reading font size, in a pinch-zoom
+// area (1× to 3×). Link taps are handled here: mail addresses open directly, other addresses
+// only when they can be opened, and an address whose opening fails goes to the clipboard.
+import Panzoom from '@panzoom/panzoom';
+import DOMPurify from 'dompurify';
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { platform } from '../../platform/platform';
+
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 3;
+
+async function openLink(address: string): Promise<void> {
+  const { urlOpener, clipboard } = platform();
+  try {
+    if (address.includes('mailto')) await urlOpener.open(address);
+    else if (await urlOpener.canOpen(address)) await urlOpener.open(address);
+  } catch {
+    await clipboard.writeText(address);
+  }
+}
+
+interface ReadingTextProps {
+  readonly html: string;
+  readonly fontSize: number;
+  readonly lang: string;
+}
+
+export function ReadingText({ html, fontSize, lang }: ReadingTextProps) {
+  const zoomArea = useRef<HTMLDivElement>(null);
+  const sanitized = useMemo(() => DOMPurify.sanitize(`<div>${html}</div>`), [html]);
+
+  useEffect(() => {
+    const element = zoomArea.current;
+    if (!element) return;
+    // Vertical swipes stay with the page's scrolling; two fingers pinch the text.
+    const panzoom = Panzoom(element, {
+      minScale: MIN_ZOOM,
+      maxScale: MAX_ZOOM,
+      panOnlyWhenZoomed: true,
+      contain: 'outside',
+      touchAction: 'pan-y',
+      cursor: 'auto',
+    });
+    return () => panzoom.destroy();
+  }, []);
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const link = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!link) return;
+    event.preventDefault();
+    const address = link.getAttribute('href');
+    if (address) void openLink(address);
+  };
+
+  return (
+    <div className="reading-text" lang={lang}>
+      <div
+        ref={zoomArea}
+        className="reading-text__zoom"
+        style={{ fontSize: `${fontSize}px` }}
+        onClick={onClick}
+        dangerouslySetInnerHTML={{ __html: sanitized }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+// Saving on the reading screen: one question's save icon, and the lesson's save button, which
+// stores the answers, asks a guest to register, uploads the lesson and ends in the saved
+// dialog or, after the last lesson, the course-finished dialog and the contact form.
+import { createElement } from 'react';
+import { PartyPopper } from 'lucide-react';
+import { AlertTypeEnum } from '../../global/enum/type_alert_enum';
+import { debugLog } from '../../helpers/debug_log';
+import { mostrarAlerta } from '../../helpers/mostrar_alerta';
+import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
+import { showDialogRegister } from '../../helpers/showDialogRegister';
+import type { Pregunta } from '../../models/pregunta';
+import type { AppContext } from '../../routes/app_context';
+import { showDialogMessage } from '../../widget/dialog/dialog_message';
+import { ContactScreen } from '../contact_screen';
+import { firstShortAnswer } from './answer_check';
+
+const LAST_LESSON_ID = 20;
+
+function removeKeyboardFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+export function _validarRespuestaField(ctx: AppContext, pregunta: Pregunta): boolean {
+  const short = firstShortAnswer(pregunta);
+  if (short === null) return true;
+  debugLog(`ERROR: la respuesta <${short}> es < 5`);
+  mostrarSnackBar(
+    ctx,
+    `Pregunta ${pregunta.orden ?? ''}. La longitud de la respuesta es mínimo 5`,
+    {
+      isError: true,
+    },
+  );
+  return false;
+}
+
+export function _saveRespuesta(ctx: AppContext, pregunta: Pregunta): void {
+  if (!_validarRespuestaField(ctx, pregunta)) return;
+  removeKeyboardFocus();
+  ctx.db
+    .savePregunta(pregunta)
+    .catch((error: unknown) => debugLog(`savePregunta: ${String(error)}`));
+}
+
+export async function _saveRespuestas(ctx: AppContext): Promise<void> {
+  const { db, api, navigator } = ctx;
+  for (const pregunta of db.preguntas) {
+    if (!_validarRespuestaField(ctx, pregunta)) return;
+  }
+  removeKeyboardFocus();
+  await db.saveLeccion();
+
+  if (!(await api.isLoggedIn())) {
+    let accepted = false;
+    await showDialogMessage(
+      ctx,
+      'Debe resgistrarse o iniciar sesión para seguir con las lecciones',
+      AlertTypeEnum.info,
+      { onOk: () => (accepted = true) },
+    );
+    if (!accepted) return;
+    await showDialogRegister(ctx, api);
+  }
+  if (!(await api.isLoggedIn())) return;
+
+  const leccion = db.leccion;
+  const result = await api.registerLeccion(api.usuario.idusuario, leccion, db.preguntas);
+  if (result !== true) {
+    void mostrarAlerta(ctx, result, 'Error');
+    return;
+  }
+  if (leccion.flagcompleto) {
+    db.enabledNextLeccion().catch((error: unknown) =>
+      debugLog(`enabledNextLeccion: ${String(error)}`),
+    );
+  }
+  if (leccion.idleccion < LAST_LESSON_ID) {
+    await _showDialogBack(ctx);
+    return;
+  }
+  await _showDialogFinish(ctx);
+  navigator.pop(true);
+  void navigator.push(createElement(ContactScreen));
+}
+
+/** The saved dialog: back to the lessons, or stay on the page. */
+export async function _showDialogBack(ctx: AppContext): Promise<void> {
+  let backToLessons = false;
+  await showDialogMessage(ctx, 'Grabación satisfactoria', AlertTypeEnum.info, {
+    textOk: 'Volver a lecciones',
+    textCancel: 'Permanecer en pagina',
+    onOk: () => (backToLessons = true),
+  });
+  if (backToLessons) ctx.navigator.pop(true);
+}
+
+export function _showDialogFinish(ctx: AppContext): Promise<void> {
+  return showDialogMessage(
+    ctx,
+    'Felicidades por terminar el Curso de Velmora',
+    AlertTypeEnum.warning,
+    {
+      title: '¡Enhorabuena!',
+      icon: PartyPopper,
+      textOk: 'Ok',
+      showCancel: false,
+    },
+  );
+}

@@ -1,0 +1,33 @@
+// The title bar of a screen: an optional back arrow, the title block and the action buttons.
+import { ArrowLeft } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { screenText } from '../global/screen_texts';
+import { useAppContext } from '../routes/app_context';
+
+interface AppBarProps {
+  readonly title: ReactNode;
+  readonly actions?: ReactNode;
+  /** Show the back arrow; it asks the navigator to go back, through the screen's back guard. */
+  readonly showBack?: boolean;
+  readonly centerTitle?: boolean;
+}
+
+export function AppBar({ title, actions, showBack = false, centerTitle = false }: AppBarProps) {
+  const { navigator, db } = useAppContext();
+  return (
+    <header className={`app-bar ${centerTitle ? 'app-bar--centered' : ''}`.trim()}>
+      {showBack && (
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={screenText('back', db.lang)}
+          onClick={() => navigator.back()}
+        >
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+      )}
+      <div className="app-bar__title">{title}</div>
+      <div className="app-bar__actions">{actions}</div>
+    </header>
+  );
+}

@@ -1,0 +1,107 @@
+// The app's message dialog: a white rounded card under a coloured icon circle, an optional
+// title, the message, an optional cancel button and an Ok button that can run an action.
+// Callers learn which button was pressed only through `onOk`.
+import { Dialog } from '@base-ui/react/dialog';
+import { Check, CircleAlert, OctagonX, TriangleAlert, type LucideIcon } from 'lucide-react';
+import type { CSSProperties } from 'react';
+import { AlertTypeEnum, alertColors } from '../../global/enum/type_alert_enum';
+import { Strings } from '../../global/strings';
+import type { AppContext } from '../../routes/app_context';
+import { showDialog } from '../../routes/show_dialog';
+
+const defaultIcons: Readonly<Record<AlertTypeEnum, LucideIcon>> = {
+  danger: OctagonX,
+  info: CircleAlert,
+  success: Check,
+  warning: TriangleAlert,
+};
+
+export interface DialogMessageOptions {
+  readonly title?: string;
+  readonly icon?: LucideIcon;
+  readonly onOk?: () => void;
+  readonly showCancel?: boolean;
+  readonly textOk?: string;
+  readonly textCancel?: string;
+}
+
+interface DialogMessageProps extends DialogMessageOptions {
+  readonly message: string;
+  readonly kind: AlertTypeEnum;
+  /** The cancel text when none is given: `actionCancel` in the current language. */
+  readonly defaultCancelText: string;
+  readonly close: () => void;
+}
+
+export function DialogMessage({
+  message,
+  kind,
+  title,
+  icon,
+  onOk,
+  showCancel = true,
+  textOk,
+  textCancel,
+  defaultCancelText,
+  close,
+}: DialogMessageProps) {
+  const colors = alertColors[kind];
+  const Icon = icon ?? defaultIcons[kind];
+  const circleStyle = { '--circle-color': colors.circle, color: colors.icon } as CSSProperties;
+  const pressOk = () => {
+    onOk?.();
+    close();
+  };
+  return (
+    <div className="message-dialog" data-kind={kind}>
+      <div className="message-dialog__card">
+        {title !== undefined && (
+          <Dialog.Title className="message-dialog__title">{title}</Dialog.Title>
+        )}
+        {title === undefined ? (
+          <Dialog.Title className="message-dialog__message body-text">{message}</Dialog.Title>
+        ) : (
+          <Dialog.Description className="message-dialog__message body-text">
+            {message}
+          </Dialog.Description>
+        )}
+        <div className="message-dialog__buttons">
+          {showCancel && (
+            <button type="button" className="text-button" onClick={close}>
+              {textCancel ?? defaultCancelText}
+            </button>
+          )}
+          <button type="button" className="text-button text-button--accent" onClick={pressOk}>
+            {textOk ?? 'Ok'}
+          </button>
+        </div>
+      </div>
+      <span className="message-dialog__circle" style={circleStyle} aria-hidden="true">
+        <Icon size={50} />
+      </span>
+    </div>
+  );
+}
+
+/** Shows the message dialog above the calling screen; resolves once a button closed it. */
+export function showDialogMessage(
+  ctx: AppContext,
+  message: string,
+  kind: AlertTypeEnum,
+  options: DialogMessageOptions = {},
+): Promise<void> {
+  const defaultCancelText = Strings.get('actionCancel', ctx.db.lang);
+  return showDialog(
+    ctx,
+    (close) => (
+      <DialogMessage
+        {...options}
+        message={message}
+        kind={kind}
+        defaultCancelText={defaultCancelText}
+        close={close}
+      />
+    ),
+    { role: 'alertdialog', className: 'dialog-popup--message' },
+  );
+}

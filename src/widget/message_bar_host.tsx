@@ -1,0 +1,21 @@
+// Draws the message bars queued on the app's toast manager: a simple column at the bottom,
+// newest last, each with its text and, when given, its action button.
+import { Toast } from '@base-ui/react/toast';
+
+export function MessageBarHost() {
+  const { toasts } = Toast.useToastManager();
+  return (
+    <Toast.Portal>
+      <Toast.Viewport className="message-bars">
+        {toasts.map((toast) => (
+          <Toast.Root key={toast.id} toast={toast} className="message-bar" swipeDirection="down">
+            <Toast.Content className="message-bar__content">
+              <Toast.Description className="message-bar__text" />
+              {toast.actionProps && <Toast.Action className="message-bar__action" />}
+            </Toast.Content>
+          </Toast.Root>
+        ))}
+      </Toast.Viewport>
+    </Toast.Portal>
+  );
+}
