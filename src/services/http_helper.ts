@@ -83,9 +83,9 @@ export const HttpHelper = {
         body: new TextEncoder().encode(body),
         signal: abort.signal,
       });
+      debugLog('statusCode: ' + reply.status);
       const bytes = new Uint8Array(await reply.arrayBuffer());
       const text = decodeBody(bytes, reply.headers.get('Content-Type'));
-      debugLog('statusCode: ' + reply.status);
       debugLog(text);
       return { statusCode: reply.status, headers: reply.headers, body: text };
     } finally {
