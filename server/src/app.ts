@@ -59,6 +59,8 @@ export async function createServer(
     await store.close();
   });
 
+  // JSON only: the framework would otherwise hand plain text bodies to the routes as strings.
+  app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
   await app.register(cors, {
     origin: [...settings.corsOrigins],
