@@ -6,7 +6,7 @@ import type { Versiculo } from './versiculo';
 
 export interface PreguntaJson {
   idpregunta: number;
-  flagcompleto: boolean | null;
+  flagcompleto: boolean;
   respuestas: RespuestaJson[];
 }
 
@@ -38,7 +38,7 @@ export class Pregunta {
   toJson(): PreguntaJson {
     return {
       idpregunta: this.idpregunta,
-      flagcompleto: this.flagcompleto,
+      flagcompleto: this.flagcompleto ?? false,
       respuestas: this.respuestas.map((r) => r.toJson()),
     };
   }
