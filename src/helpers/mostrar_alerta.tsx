@@ -11,7 +11,7 @@ export function mostrarAlerta(ctx: AppContext, text: string, title: string): Pro
         <Dialog.Title className="alert__title">{title}</Dialog.Title>
         <Dialog.Description className="alert__text">{text}</Dialog.Description>
         <div className="alert__buttons">
-          <button type="button" className="raised-button" onClick={close}>
+          <button type="button" className="raised-button accent-text" onClick={close}>
             Ok
           </button>
         </div>

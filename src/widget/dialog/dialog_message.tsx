@@ -71,7 +71,7 @@ export function DialogMessage({
               {textCancel ?? defaultCancelText}
             </button>
           )}
-          <button type="button" className="text-button text-button--accent" onClick={pressOk}>
+          <button type="button" className="text-button accent-text" onClick={pressOk}>
             {textOk ?? 'Ok'}
           </button>
         </div>

@@ -1,0 +1,31 @@
+// Runs axe-core on the current page and lists its serious or critical findings. The one
+// exception: the contrast of texts whose colours are fixed by the palette (the theme's body
+// text, black at alpha 0x73, and the accent blue of the dialogs' Ok buttons), which the app
+// raises under `prefers-contrast: more`.
+import { createRequire } from 'node:module';
+import type { AxeResults } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+const FIXED_COLOUR_CLASSES = ['body-text', 'accent-text'];
+
+export async function seriousViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),
+  );
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes
+        .filter(
+          (node) =>
+            !(
+              violation.id === 'color-contrast' &&
+              FIXED_COLOUR_CLASSES.some((name) => node.html.includes(name))
+            ),
+        )
+        .map((node) => `${violation.id}: ${node.target.join(' ')} (${violation.help})`),
+    );
+}

@@ -1,0 +1,80 @@
+// Chromium in a phone-sized touch context, pointed at the stand-in course server, serving a
+// chosen course file, and collecting page errors.
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { CourseServer } from './course_server';
+
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+}
+
+export interface PhoneOptions {
+  readonly server: CourseServer;
+  /** The course file served as "assets/dbLeccion.db"; the small fixture course by default. */
+  readonly course?: string;
+  /** Preference values, stored before the app starts, as the app stores them (JSON-encoded). */
+  readonly preferences?: Readonly<Record<string, unknown>>;
+  readonly locale?: string;
+}
+
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught errors and console errors seen so far. */
+  readonly errors: string[];
+  clipboard(): Promise<string>;
+}
+
+export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: options.locale ?? 'es-PE',
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const course = options.course ?? inject('fixtureCourse');
+  await context.route('**/assets/dbLeccion.db', (route) => route.fulfill({ path: course }));
+  await context.route('**/config.json', (route) =>
+    route.fulfill({ json: { serverBaseUrl: options.server.baseUrl } }),
+  );
+  const preferences = Object.entries(options.preferences ?? {}).map(
+    ([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)] as const,
+  );
+  if (preferences.length > 0) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, preferences);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(inject('appUrl'));
+  return {
+    context,
+    page,
+    errors,
+    clipboard: () => page.evaluate(() => navigator.clipboard.readText()),
+  };
+}

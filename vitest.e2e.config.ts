@@ -1,0 +1,14 @@
+// Browser tests: the app is built once and served by `vite preview`; each test file drives
+// Chromium in a phone-sized touch context.
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/harness/global_setup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+    maxWorkers: 2,
+  },
+});
