@@ -1,10 +1,88 @@
-// Placeholder of the registration dialog flow until the account screens arrive: it says that
-// registration is not available yet and completes when closed.
-import { AlertTypeEnum } from '../global/enum/type_alert_enum';
+// The registration flow over the calling screen: the registration dialog, then the code
+// verification, or the login dialog (by its link, or after the notice that the member already
+// exists).
+import { Dialog } from '@base-ui/react/dialog';
+import type { Usuario } from '../models/usuario';
 import type { AppContext } from '../routes/app_context';
+import { showDialog } from '../routes/show_dialog';
 import type { ApiService } from '../services/apiService';
-import { showDialogMessage } from '../widget/dialog/dialog_message';
+import { Spinner } from '../widget/spinner';
+import { showDialogLogin } from './showDialogLogin';
 
-export async function showDialogRegister(ctx: AppContext, _apiService: ApiService): Promise<void> {
-  await showDialogMessage(ctx, 'Registro', AlertTypeEnum.info, { showCancel: false });
+const REDIRECT_NOTICE_MS = 3000;
+
+function RedirectNotice({ text }: { readonly text: string }) {
+  return (
+    <div className="redirect-notice">
+      <Spinner label="Redireccionando a Login" />
+      <Dialog.Title className="redirect-notice__text">{text}</Dialog.Title>
+    </div>
+  );
+}
+
+/** Shows the notice and closes it by itself once its time is up. */
+async function showRedirectNotice(ctx: AppContext, text: string): Promise<void> {
+  let closeNotice = () => {};
+  const closed = showDialog(
+    ctx,
+    (close) => {
+      closeNotice = close;
+      return <RedirectNotice text={text} />;
+    },
+    { role: 'alertdialog' },
+  );
+  setTimeout(() => closeNotice(), REDIRECT_NOTICE_MS);
+  await closed;
+}
+
+export async function showDialogRegister(ctx: AppContext, apiService: ApiService): Promise<void> {
+  const [{ RegisterDialog }, { VerifyDialog }] = await Promise.all([
+    import('../widget/dialog/register_dialog'),
+    import('../widget/dialog/verify_dialog'),
+  ]);
+  let registered: Usuario | null = null;
+  let goToLogin = false;
+  let redirect = false;
+  let redirectMessage = '';
+
+  await showDialog(
+    ctx,
+    (close) => (
+      <RegisterDialog
+        apiService={apiService}
+        onRegistered={(user) => (registered = user)}
+        onRedirect={(message) => {
+          redirect = true;
+          redirectMessage = message;
+        }}
+        onLogin={() => (goToLogin = true)}
+        close={close}
+      />
+    ),
+    { role: 'dialog' },
+  );
+
+  if (goToLogin) {
+    await showDialogLogin(ctx, apiService);
+    return;
+  }
+  if (redirect) {
+    await showRedirectNotice(ctx, `${redirectMessage}\r\nRedireccionando a Login`);
+    await showDialogLogin(ctx, apiService);
+    return;
+  }
+  const member: Usuario | null = registered;
+  if (member === null) return;
+  await showDialog(
+    ctx,
+    (close) => (
+      <VerifyDialog
+        apiService={apiService}
+        usuario={member}
+        onVerified={(user) => (registered = user)}
+        close={close}
+      />
+    ),
+    { role: 'dialog' },
+  );
 }

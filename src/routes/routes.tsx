@@ -2,12 +2,14 @@
 import { LeccionesScreen } from '../screens/lecciones_screen';
 import { ParrafosScreen } from '../screens/parrafos_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { accountRoutes } from './account_routes';
 import type { RouteTable } from './navigator';
 
 export const appRoutes = {
   lecciones: () => <LeccionesScreen />,
   parrafos: () => <ParrafosScreen />,
   splash: () => <SplashScreen />,
+  ...accountRoutes,
 } satisfies RouteTable;
 
 export type RouteName = keyof typeof appRoutes;

@@ -1,18 +1,31 @@
-// Placeholder of the contact screen until the account screens arrive: its title bar and back.
+// The contact screen, pushed over the lesson index; it closes with the result false. Its form
+// (with the phone metadata) loads on first opening.
+import { lazy, Suspense } from 'react';
 import { Strings } from '../global/strings';
 import { useAppContext } from '../routes/app_context';
+import { useBackGuard } from '../routes/screen_context';
 import { useNotifier } from '../services/use_notifier';
 import { AppBar } from '../widget/app_bar';
+import { Spinner } from '../widget/spinner';
+import { screenText } from '../global/screen_texts';
+
+const ContactForm = lazy(() => import('../widget/contact_form'));
 
 export function ContactScreen() {
-  const db = useNotifier(useAppContext().db);
+  const ctx = useAppContext();
+  const db = useNotifier(ctx.db);
+  useBackGuard(() => ctx.navigator.pop(false));
   return (
     <div className="page page--contact">
       <AppBar
         showBack
         title={<h1 className="app-bar__heading">{Strings.get('titleContact', db.lang)}</h1>}
       />
-      <main className="page__body" />
+      <main className="account-page">
+        <Suspense fallback={<Spinner label={screenText('loading', db.lang)} />}>
+          <ContactForm />
+        </Suspense>
+      </main>
     </div>
   );
 }

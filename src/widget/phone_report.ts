@@ -42,11 +42,13 @@ export function phoneDigits(typed: string): string {
 export function phoneReport(digits: string, isoCode: CountryCode): PhoneReport {
   const dialCode = dialCodeOf(isoCode);
   const parsed = digits === '' ? undefined : parsePhoneNumberFromString(digits, isoCode);
+  const type = parsed?.getType();
   const isValid =
     parsed !== undefined &&
     parsed.country === isoCode &&
     parsed.isValid() &&
-    TEXTABLE_TYPES.has(parsed.getType() ?? 'UNKNOWN');
+    type !== undefined &&
+    TEXTABLE_TYPES.has(type);
   return {
     entry: {
       phoneNumber: isValid ? parsed.number : dialCode + digits,

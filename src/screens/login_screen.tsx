@@ -1,0 +1,70 @@
+// The full-screen sign-in of the route "login": phone or e-mail plus the access code. A sign-in
+// opens the lesson index, which shows the restored progress once it has been merged.
+import { Strings } from '../global/strings';
+import { debugLog } from '../helpers/debug_log';
+import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
+import { useAppContext } from '../routes/app_context';
+import { useNotifier } from '../services/use_notifier';
+import { accountFormClass, removeFocus } from '../widget/account_form';
+import { ButtonBlue } from '../widget/button_blue';
+import { FormValidationContext } from '../widget/form_validation';
+import { LabelLink } from '../widget/label_link';
+import { LabelNav } from '../widget/label_nav';
+import { LabelTitle } from '../widget/label_title';
+import { Labels } from '../widget/labels';
+import { LoginFields, useLoginForm } from '../widget/login_fields';
+import { Logo } from '../widget/logo';
+
+function LoginForm() {
+  const ctx = useAppContext();
+  const api = useNotifier(ctx.api);
+  const db = useNotifier(ctx.db);
+  const state = useLoginForm();
+  debugLog('login Build');
+
+  const submit = async () => {
+    if (!state.form.validate()) return;
+    removeFocus();
+    const reply = await api.login(state.request());
+    if (!reply.status) {
+      mostrarSnackBar(ctx, reply.message, { isError: true });
+      return;
+    }
+    const progreso = await api.getProgreso(api.usuario.idusuario);
+    // The index shows the lessons once the merge below has reloaded them.
+    ctx.navigator.replaceNamed('lecciones');
+    if (progreso.status) await db.loadProgreso(progreso.result);
+    else await db.loadLecciones();
+  };
+
+  return (
+    <FormValidationContext value={state.form}>
+      <form className={accountFormClass()} noValidate onSubmit={(event) => event.preventDefault()}>
+        <LoginFields state={state} phoneAutofocus={false} withCode />
+        <ButtonBlue
+          text={Strings.get('actionLogin', db.lang)}
+          onPressed={api.loading ? undefined : () => void submit()}
+        />
+        <div className="gap-20" />
+        <LabelNav route="password" text={Strings.get('labelPassword', db.lang)} />
+      </form>
+    </FormValidationContext>
+  );
+}
+
+export function LoginScreen() {
+  const db = useNotifier(useAppContext().db);
+  return (
+    <main className="account-page">
+      <div className="account-page__column">
+        <Logo />
+        <LabelTitle text={Strings.get('titleLogin', db.lang)} />
+        <LoginForm />
+        <div className="gap-30" />
+        <Labels route="register" texts={Strings.getL('labelRegistrar', db.lang)} />
+        <div className="gap-20" />
+        <LabelLink text={Strings.get('labelTerms', db.lang)} />
+      </div>
+    </main>
+  );
+}

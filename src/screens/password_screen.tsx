@@ -1,0 +1,54 @@
+// The full-screen code reset of the route "password", opened over the login screen: the server
+// sends a new access code to the account's phone and e-mail.
+import { Strings } from '../global/strings';
+import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
+import { useAppContext } from '../routes/app_context';
+import { useNotifier } from '../services/use_notifier';
+import { accountFormClass, removeFocus } from '../widget/account_form';
+import { AppBar } from '../widget/app_bar';
+import { ButtonBlue } from '../widget/button_blue';
+import { FormValidationContext } from '../widget/form_validation';
+import { LoginFields, useLoginForm } from '../widget/login_fields';
+
+export function PasswordScreen() {
+  const ctx = useAppContext();
+  const api = useNotifier(ctx.api);
+  const db = useNotifier(ctx.db);
+  const state = useLoginForm();
+
+  const submit = async () => {
+    if (!state.form.validate()) return;
+    removeFocus();
+    const reply = await api.resetPassword(state.request());
+    if (!reply.status) {
+      mostrarSnackBar(ctx, reply.message, { isError: true });
+      return;
+    }
+    mostrarSnackBar(ctx, reply.message);
+    ctx.navigator.pop(true);
+  };
+
+  return (
+    <div className="page">
+      <AppBar
+        showBack
+        title={<h1 className="app-bar__heading">{Strings.get('titlePassword', db.lang)}</h1>}
+      />
+      <main className="account-page">
+        <div className="account-page__column">
+          <FormValidationContext value={state.form}>
+            <form className={accountFormClass()} noValidate onSubmit={(e) => e.preventDefault()}>
+              <p className="verify-form__text">{Strings.get('parTerms', db.lang)}</p>
+              <div className="gap-20" />
+              <LoginFields state={state} phoneAutofocus={false} withCode={false} />
+              <ButtonBlue
+                text={Strings.get('actionPassword', db.lang)}
+                onPressed={api.loading ? undefined : () => void submit()}
+              />
+            </form>
+          </FormValidationContext>
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+// The argument of the route "password": it carries no data.
+export class PasswordScreenArguments {}

@@ -1,0 +1,95 @@
+// The contact form: name, e-mail, phone and message, posted to the server. A signed-in member's
+// name, e-mail and phone are filled in from the account and locked.
+import { AtSign, User } from 'lucide-react';
+import { Strings } from '../global/strings';
+import { mostrarAlerta } from '../helpers/mostrar_alerta';
+import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
+import { ContactRequest } from '../models/request/contact_request';
+import { useAppContext } from '../routes/app_context';
+import { useNotifier } from '../services/use_notifier';
+import { accountFormClass, removeFocus, useAccountPhone } from './account_form';
+import { ButtonBlue } from './button_blue';
+import { CustomInput } from './custom_input';
+import { FormValidationContext, useFormValidation } from './form_validation';
+import { emptyEntry } from './phone_entry';
+import { PhoneInput } from './phone_input';
+import { useTextController } from './text_controller';
+
+export default function ContactForm() {
+  const ctx = useAppContext();
+  const api = useNotifier(ctx.api);
+  const db = useNotifier(ctx.db);
+  const member = api.usuario.idusuario > 0 ? api.usuario : null;
+  const form = useFormValidation();
+  const name = useTextController(member?.nombres ?? '');
+  const email = useTextController(member?.correo ?? '');
+  const message = useTextController();
+  const phone = useAccountPhone(emptyEntry);
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    removeFocus();
+    const reply = await api.contactus(
+      new ContactRequest({
+        email: email.text,
+        phone: phone.entry.phoneNumber ?? null,
+        name: name.text,
+        message: message.text,
+      }),
+    );
+    if (!reply.status) {
+      mostrarSnackBar(ctx, reply.message, { isError: true });
+      return;
+    }
+    await mostrarAlerta(ctx, reply.message, 'Mensaje');
+    ctx.navigator.pop(false);
+  };
+
+  return (
+    <FormValidationContext value={form}>
+      <form className={accountFormClass()} noValidate onSubmit={(event) => event.preventDefault()}>
+        <CustomInput
+          icon={User}
+          hint={Strings.get('inputName', db.lang)}
+          controller={name}
+          keyboardType="text"
+          obscureText={false}
+          autofocus={member === null}
+          enabled={member === null}
+          maxLines={1}
+        />
+        <CustomInput
+          icon={AtSign}
+          hint={Strings.get('inputEmail', db.lang)}
+          controller={email}
+          keyboardType="email"
+          obscureText={false}
+          autofocus={false}
+          enabled={member === null}
+          maxLines={1}
+        />
+        <PhoneInput
+          hint={Strings.get('inputPhone', db.lang)}
+          initialIsoCode={db.countryCode}
+          {...(member && { initialNumber: member.telefono })}
+          autofocus={false}
+          enabled={member === null}
+          onChanged={phone.onChanged}
+        />
+        <CustomInput
+          hint="Message"
+          controller={message}
+          keyboardType="multiline"
+          obscureText={false}
+          autofocus={member !== null}
+          enabled
+          minLines={3}
+        />
+        <ButtonBlue
+          text={Strings.get('actionSend', db.lang)}
+          onPressed={api.loading ? undefined : () => void submit()}
+        />
+      </form>
+    </FormValidationContext>
+  );
+}

@@ -1,0 +1,38 @@
+// The country picker's list and search.
+import { describe, expect, it } from 'vitest';
+import { countryList, flagEmoji, matchesCountry } from './countries';
+
+describe('countryList', () => {
+  it('names every country of the metadata in the interface language, sorted', () => {
+    const french = countryList('fr');
+    expect(french).toHaveLength(245);
+    expect(french.find((c) => c.isoCode === 'PE')).toEqual({
+      isoCode: 'PE',
+      name: 'Pérou',
+      dialCode: '+51',
+      flag: '🇵🇪',
+    });
+    const names = french.map((c) => c.name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'fr')));
+  });
+
+  it('draws flags from regional indicators', () => {
+    expect(flagEmoji('es')).toBe('🇪🇸');
+  });
+});
+
+describe('matchesCountry', () => {
+  const peru = countryList('es').find((c) => c.isoCode === 'PE')!;
+  it.each([
+    ['', true],
+    ['peru', true],
+    ['  PERÚ ', true],
+    ['pe', true],
+    ['+51', true],
+    ['5', true],
+    ['1', false],
+    ['chile', false],
+  ])('%j → %j', (query, matches) => {
+    expect(matchesCountry(peru, query)).toBe(matches);
+  });
+});

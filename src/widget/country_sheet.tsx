@@ -1,0 +1,79 @@
+// The bottom sheet in which the phone field's country is picked, with a search over the names,
+// codes and dial codes of every country.
+import { Drawer } from '@base-ui/react/drawer';
+import { Search } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { accountText } from '../global/account_texts';
+import { countryList, matchesCountry, type Country } from './countries';
+
+interface CountrySheetProps {
+  readonly open: boolean;
+  readonly lang: string;
+  readonly selected: string;
+  readonly onPick: (country: Country) => void;
+  readonly onClose: () => void;
+}
+
+export function CountrySheet({ open, lang, selected, onPick, onClose }: CountrySheetProps) {
+  const [query, setQuery] = useState('');
+  const countries = useMemo(() => countryList(lang), [lang]);
+  const shown = countries.filter((country) => matchesCountry(country, query));
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+      onOpenChangeComplete={(isOpen) => {
+        if (!isOpen) setQuery('');
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Backdrop className="country-sheet__backdrop" />
+        <Drawer.Viewport className="country-sheet__viewport">
+          <Drawer.Popup className="country-sheet">
+            <div className="country-sheet__handle" aria-hidden="true" />
+            <Drawer.Title className="country-sheet__title">
+              {accountText('chooseCountry', lang)}
+            </Drawer.Title>
+            <label className="country-sheet__search">
+              <Search size={20} aria-hidden="true" />
+              <input
+                type="search"
+                value={query}
+                placeholder={accountText('searchCountry', lang)}
+                aria-label={accountText('searchCountry', lang)}
+                autoComplete="off"
+                onChange={(event) => setQuery(event.target.value)}
+              />
+            </label>
+            <Drawer.Content className="country-sheet__list">
+              {shown.length === 0 ? (
+                <p className="country-sheet__empty">{accountText('noCountry', lang)}</p>
+              ) : (
+                <ul>
+                  {shown.map((country) => (
+                    <li key={country.isoCode}>
+                      <button
+                        type="button"
+                        className="country-sheet__country"
+                        aria-current={country.isoCode === selected || undefined}
+                        onClick={() => onPick(country)}
+                      >
+                        <span className="country-sheet__flag" aria-hidden="true">
+                          {country.flag}
+                        </span>
+                        <span className="country-sheet__name">{country.name}</span>
+                        <span className="country-sheet__dial">{country.dialCode}</span>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </Drawer.Content>
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

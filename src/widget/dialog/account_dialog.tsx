@@ -1,0 +1,50 @@
+// The frame of the account dialogs: a round badge with the dialog's icon above its title, the
+// scrollable body and the text-button actions at its foot.
+import { Dialog } from '@base-ui/react/dialog';
+import type { LucideIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { AppColors } from '../../helpers/app_colors';
+import '../account_forms.css';
+
+interface AccountDialogProps {
+  readonly icon: LucideIcon;
+  readonly title: string;
+  readonly children: ReactNode;
+  readonly actions: ReactNode;
+}
+
+export function AccountDialog({ icon: Icon, title, children, actions }: AccountDialogProps) {
+  return (
+    <div className="account-dialog">
+      <div className="account-dialog__head">
+        <span className="account-dialog__badge" style={{ background: AppColors.primary }}>
+          <Icon size={30} color={AppColors.white} aria-hidden="true" />
+        </span>
+        <Dialog.Title className="account-dialog__title">{title}</Dialog.Title>
+      </div>
+      <div className="account-dialog__body">{children}</div>
+      <div className="account-dialog__actions">{actions}</div>
+    </div>
+  );
+}
+
+interface DialogActionProps {
+  readonly text: string;
+  /** Absent: the action is disabled. */
+  readonly onPressed?: (() => void) | undefined;
+  readonly tone?: 'plain' | 'accent' | 'info';
+}
+
+export function DialogAction({ text, onPressed, tone = 'plain' }: DialogActionProps) {
+  return (
+    <button
+      type="button"
+      className={`text-button ${tone === 'info' ? 'text-button--info' : ''}`.trim()}
+      style={tone === 'accent' ? { color: AppColors.textAccent } : undefined}
+      disabled={!onPressed}
+      onClick={onPressed}
+    >
+      {text}
+    </button>
+  );
+}

@@ -1,0 +1,60 @@
+// Asks the new member to confirm the e-mail address and phone number before registering.
+import { ShieldCheck } from 'lucide-react';
+import { Strings } from '../../global/strings';
+import { AppColors } from '../../helpers/app_colors';
+import type { Usuario } from '../../models/usuario';
+import { useAppContext } from '../../routes/app_context';
+import type { ApiService } from '../../services/apiService';
+import { useNotifier } from '../../services/use_notifier';
+import { AccountDialog, DialogAction } from './account_dialog';
+
+interface CheckDataRegisterDialogProps {
+  readonly apiService: ApiService;
+  readonly usuario: Usuario;
+  readonly onConfirm: () => void;
+  readonly close: () => void;
+}
+
+export function CheckDataRegisterDialog({
+  apiService,
+  usuario,
+  onConfirm,
+  close,
+}: CheckDataRegisterDialogProps) {
+  const api = useNotifier(apiService);
+  const db = useNotifier(useAppContext().db);
+  const accent = { color: AppColors.textAccent };
+  return (
+    <AccountDialog
+      icon={ShieldCheck}
+      title="Validar sus datos"
+      actions={
+        <>
+          <DialogAction text={Strings.get('actionCancel', db.lang)} onPressed={close} />
+          <DialogAction
+            text={Strings.get('actionOk', db.lang)}
+            tone="info"
+            onPressed={
+              api.loading
+                ? undefined
+                : () => {
+                    onConfirm();
+                    close();
+                  }
+            }
+          />
+        </>
+      }
+    >
+      <p className="check-data">Verifique sus datos ingresados son correctos.</p>
+      <div className="gap-10" />
+      <p className="check-data">
+        Correo electronico: <strong style={accent}>{usuario.correo}</strong>
+      </p>
+      <div className="gap-10" />
+      <p className="check-data">
+        Telefono: <strong style={accent}>{usuario.fullTelefono()}</strong>
+      </p>
+    </AccountDialog>
+  );
+}

@@ -1,0 +1,88 @@
+// The sign-in dialog shown over the lesson index: phone or e-mail plus the access code, with
+// links to the code reset and to registration. A sign-in restores the member's progress.
+import { CircleUser } from 'lucide-react';
+import { Strings } from '../../global/strings';
+import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
+import { restoreProgress } from '../../helpers/restore_progress';
+import type { Usuario } from '../../models/usuario';
+import { useAppContext } from '../../routes/app_context';
+import type { ApiService } from '../../services/apiService';
+import { useNotifier } from '../../services/use_notifier';
+import { removeFocus } from '../account_form';
+import { FormValidationContext } from '../form_validation';
+import { LabelNav } from '../label_nav';
+import { LabelsNav } from '../labels_nav';
+import { LoginFields, useLoginForm } from '../login_fields';
+import { AccountDialog, DialogAction } from './account_dialog';
+
+interface LoginDialogProps {
+  readonly apiService: ApiService;
+  readonly onLogin: (usuario: Usuario) => void;
+  readonly onPassword: () => void;
+  readonly onRegister: () => void;
+  readonly close: () => void;
+}
+
+export function LoginDialog({
+  apiService,
+  onLogin,
+  onPassword,
+  onRegister,
+  close,
+}: LoginDialogProps) {
+  const ctx = useAppContext();
+  const api = useNotifier(apiService);
+  const db = useNotifier(ctx.db);
+  const state = useLoginForm();
+
+  const submit = async () => {
+    removeFocus();
+    if (!state.form.validate()) return;
+    const reply = await api.login(state.request());
+    if (!reply.status) {
+      mostrarSnackBar(ctx, reply.message, { isError: true });
+      return;
+    }
+    await restoreProgress(api, db);
+    onLogin(reply.usuario);
+    close();
+  };
+
+  return (
+    <AccountDialog
+      icon={CircleUser}
+      title="Login"
+      actions={
+        <>
+          <DialogAction text={Strings.get('actionCancel', db.lang)} onPressed={close} />
+          <DialogAction
+            text={Strings.get('actionLogin', db.lang)}
+            tone="accent"
+            onPressed={api.loading ? undefined : () => void submit()}
+          />
+        </>
+      }
+    >
+      <FormValidationContext value={state.form}>
+        <LoginFields state={state} phoneAutofocus withCode />
+      </FormValidationContext>
+      <div className="gap-25" />
+      <LabelNav
+        route="password"
+        text={Strings.get('labelPassword', db.lang)}
+        onTap={() => {
+          onPassword();
+          close();
+        }}
+      />
+      <div className="gap-20" />
+      <LabelsNav
+        texts={Strings.getL('labelRegistrar', db.lang)}
+        onTap={() => {
+          onRegister();
+          close();
+        }}
+      />
+    </AccountDialog>
+  );
+}

@@ -1,0 +1,59 @@
+// The code-reset dialog of the sign-in chain: the server sends a new access code to the
+// account's phone and e-mail. Only a successful request calls `onBack`.
+import { LockKeyhole } from 'lucide-react';
+import { Strings } from '../../global/strings';
+import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
+import { useAppContext } from '../../routes/app_context';
+import type { ApiService } from '../../services/apiService';
+import { useNotifier } from '../../services/use_notifier';
+import { removeFocus } from '../account_form';
+import { FormValidationContext } from '../form_validation';
+import { LoginFields, useLoginForm } from '../login_fields';
+import { AccountDialog, DialogAction } from './account_dialog';
+
+interface PasswordDialogProps {
+  readonly apiService: ApiService;
+  readonly onBack: () => void;
+  readonly close: () => void;
+}
+
+export function PasswordDialog({ apiService, onBack, close }: PasswordDialogProps) {
+  const ctx = useAppContext();
+  const api = useNotifier(apiService);
+  const db = useNotifier(ctx.db);
+  const state = useLoginForm();
+
+  const submit = async () => {
+    if (!state.form.validate()) return;
+    removeFocus();
+    const reply = await api.resetPassword(state.request());
+    if (!reply.status) {
+      mostrarSnackBar(ctx, reply.message, { isError: true });
+      return;
+    }
+    mostrarSnackBar(ctx, reply.message);
+    onBack();
+    close();
+  };
+
+  return (
+    <AccountDialog
+      icon={LockKeyhole}
+      title={Strings.get('titlePassword', db.lang)}
+      actions={
+        <>
+          <DialogAction text={Strings.get('actionCancel', db.lang)} onPressed={close} />
+          <DialogAction
+            text={Strings.get('actionPassword', db.lang)}
+            tone="accent"
+            onPressed={api.loading ? undefined : () => void submit()}
+          />
+        </>
+      }
+    >
+      <FormValidationContext value={state.form}>
+        <LoginFields state={state} phoneAutofocus={false} withCode={false} />
+      </FormValidationContext>
+    </AccountDialog>
+  );
+}

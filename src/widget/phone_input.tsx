@@ -1,0 +1,120 @@
+// A phone-number field in its rounded card: a country selector (flag and dial code, opening the
+// country sheet) and the digits. Every change, and an initial number, is reported as a
+// PhoneEntry; "Número inválido" shows under it while the number is not valid for the country.
+import { ChevronDown } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { accountText } from '../global/account_texts';
+import { useAppContext } from '../routes/app_context';
+import { ContainerInput } from './container_input';
+import { countryList } from './countries';
+import { CountrySheet } from './country_sheet';
+import { phoneRule } from './field_rules';
+import { useFieldRule } from './form_validation';
+import type { PhoneEntry } from './phone_entry';
+import { dialCodeOf, isKnownCountry, phoneDigits, phoneReport, MAX_DIGITS } from './phone_report';
+import type { CountryCode } from 'libphonenumber-js/max';
+
+interface PhoneInputProps {
+  readonly hint: string;
+  readonly initialIsoCode: string;
+  readonly initialNumber?: string;
+  readonly autofocus: boolean;
+  readonly enabled: boolean;
+  readonly onChanged: (entry: PhoneEntry) => void;
+}
+
+function startCountry(initialIsoCode: string, lang: string): CountryCode {
+  if (isKnownCountry(initialIsoCode)) return initialIsoCode;
+  const [first] = countryList(lang);
+  if (!first) throw new Error('The phone metadata lists no country');
+  return first.isoCode;
+}
+
+export function PhoneInput({
+  hint,
+  initialIsoCode,
+  initialNumber,
+  autofocus,
+  enabled,
+  onChanged,
+}: PhoneInputProps) {
+  const { db } = useAppContext();
+  const [isoCode, setIsoCode] = useState(() => startCountry(initialIsoCode, db.lang));
+  const [digits, setDigits] = useState(() => phoneDigits(initialNumber ?? ''));
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const rule = useFieldRule(phoneRule(phoneReport(digits, isoCode).isValid));
+  const messageId = useId();
+  const numberField = useRef<HTMLInputElement>(null);
+
+  // Only the number the field starts with is reported from here; every later one by `change`.
+  const reportInitial = useRef(() => {
+    if (digits !== '') onChanged(phoneReport(digits, isoCode).entry);
+  });
+  useEffect(() => reportInitial.current(), []);
+
+  const change = (nextDigits: string, nextIsoCode: CountryCode) => {
+    rule.touch();
+    setDigits(nextDigits);
+    setIsoCode(nextIsoCode);
+    onChanged(phoneReport(nextDigits, nextIsoCode).entry);
+  };
+
+  const country = countryList(db.lang).find((c) => c.isoCode === isoCode);
+  const dialCode = dialCodeOf(isoCode);
+  return (
+    <ContainerInput
+      child={
+        <>
+          <div className={`phone-input ${enabled ? '' : 'custom-input--disabled'}`.trim()}>
+            <button
+              type="button"
+              className="phone-input__country"
+              disabled={!enabled}
+              aria-haspopup="dialog"
+              aria-label={`${accountText('country', db.lang)}: ${country?.name ?? isoCode} ${dialCode}`}
+              onClick={() => setSheetOpen(true)}
+            >
+              <span className="phone-input__flag" aria-hidden="true">
+                {country?.flag}
+              </span>
+              <span aria-hidden="true">{dialCode}</span>
+              <ChevronDown size={16} aria-hidden="true" />
+            </button>
+            <input
+              ref={numberField}
+              className="custom-input__field"
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel-national"
+              maxLength={MAX_DIGITS}
+              placeholder={hint}
+              aria-label={hint}
+              value={digits}
+              autoFocus={autofocus}
+              disabled={!enabled}
+              aria-invalid={rule.shown !== null}
+              aria-describedby={rule.shown === null ? undefined : messageId}
+              onChange={(event) => change(phoneDigits(event.target.value), isoCode)}
+            />
+          </div>
+          {rule.shown !== null && (
+            <p id={messageId} className="field-message" role="alert">
+              {rule.shown}
+            </p>
+          )}
+          <CountrySheet
+            open={sheetOpen}
+            lang={db.lang}
+            selected={isoCode}
+            onClose={() => setSheetOpen(false)}
+            onPick={(picked) => {
+              setSheetOpen(false);
+              change(digits, picked.isoCode);
+              numberField.current?.focus();
+            }}
+          />
+        </>
+      }
+    />
+  );
+}
