@@ -43,9 +43,10 @@ describe('usuario/register', () => {
     expect(Number.isSafeInteger(id) && id >= 2 ** 52).toBe(true);
 
     const outbox = await server.outbox();
-    expect(outbox.map((message) => [message.channel, message.to])).toEqual([
-      ['sms', '+51912345678'],
-      ['email', 'ana@example.test'],
+    // Both channels are sent at once, so either may reach the outbox first.
+    expect(outbox.map((message) => `${message.channel} ${message.to}`).sort()).toEqual([
+      'email ana@example.test',
+      'sms +51912345678',
     ]);
     const code = await latestCode(server);
     expect(outbox.every((message) => message.text.includes(code))).toBe(true);
