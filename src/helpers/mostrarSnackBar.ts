@@ -10,7 +10,7 @@ export function mostrarSnackBar(
   { isError = false }: { isError?: boolean } = {},
 ): void {
   ctx.toasts.add({
-    description: text,
+    title: text,
     type: isError ? 'error' : 'success',
     priority: isError ? 'high' : 'low',
     timeout: SNACKBAR_TIMEOUT_MS,

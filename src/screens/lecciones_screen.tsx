@@ -148,7 +148,7 @@ async function _checkShowRegisterSnackBar(ctx: AppContext, claimReminder: () => 
   if (loggedIn || !claimReminder()) return;
   const [lead, link] = Strings.getL('labelRegistrar', ctx.db.lang);
   const id = ctx.toasts.add({
-    description: lead,
+    title: lead,
     type: 'reminder',
     timeout: REMINDER_SHOWN_MS,
     actionProps: {

@@ -10,7 +10,7 @@ export function MessageBarHost() {
         {toasts.map((toast) => (
           <Toast.Root key={toast.id} toast={toast} className="message-bar" swipeDirection="down">
             <Toast.Content className="message-bar__content">
-              <Toast.Description className="message-bar__text" />
+              <Toast.Title className="message-bar__text" />
               {toast.actionProps && <Toast.Action className="message-bar__action" />}
             </Toast.Content>
           </Toast.Root>
