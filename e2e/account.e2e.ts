@@ -221,7 +221,9 @@ describe('login dialog', () => {
       { email: '', password: '654321', isPhone: true, dialCode: '+51', telefono: '912345678' },
     ]);
     expect(server.requestsTo('progreso/get').at(-1)?.body).toEqual({ idusuario: 7, device_id: '' });
-    await expect(page.locator('.leccion-tile').nth(0).innerText()).resolves.toMatch(/2\/2/);
+    const rows = page.locator('.leccion-tile');
+    await expect(rows.nth(0).getAttribute('data-state')).resolves.toBe('uploaded');
+    await expect(rows.nth(1).getAttribute('data-state')).resolves.not.toBe('locked');
     expect(errors).toEqual([]);
   });
 });

@@ -29,8 +29,14 @@ export function VerifyFields({
     <>
       <h2 className="verify-form__heading">Ingrese su código de 6 digitos</h2>
       <p className="verify-form__text">
-        Verifique su SMS en <strong style={accent}>{usuario.fullTelefono()}</strong> o email en{' '}
-        <strong style={accent}>{usuario.correo}</strong>
+        Verifique su SMS en{' '}
+        <strong className="accent-text" style={accent}>
+          {usuario.fullTelefono()}
+        </strong>{' '}
+        o email en{' '}
+        <strong className="accent-text" style={accent}>
+          {usuario.correo}
+        </strong>
       </p>
       <div className="gap-10" />
       <CustomInput

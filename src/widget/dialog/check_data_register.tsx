@@ -49,11 +49,17 @@ export function CheckDataRegisterDialog({
       <p className="check-data">Verifique sus datos ingresados son correctos.</p>
       <div className="gap-10" />
       <p className="check-data">
-        Correo electronico: <strong style={accent}>{usuario.correo}</strong>
+        Correo electronico:{' '}
+        <strong className="accent-text" style={accent}>
+          {usuario.correo}
+        </strong>
       </p>
       <div className="gap-10" />
       <p className="check-data">
-        Telefono: <strong style={accent}>{usuario.fullTelefono()}</strong>
+        Telefono:{' '}
+        <strong className="accent-text" style={accent}>
+          {usuario.fullTelefono()}
+        </strong>
       </p>
     </AccountDialog>
   );
