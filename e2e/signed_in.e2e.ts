@@ -1,0 +1,204 @@
+// A signed-in member: lesson uploads against the stand-in course server (success unlocking
+// the next lesson, a refusal shown in an alert, the end of the course) and the logout that
+// clears the device's progress.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { seriousViolations } from './harness/axe';
+import { CourseServer } from './harness/course_server';
+import { launchChromium, openPhone } from './harness/phone';
+
+let browser: Browser;
+let server: CourseServer;
+
+const member = {
+  idusuario: 42,
+  nombres: 'Ana Torres',
+  correo: 'ana@example.org',
+  telefono: '912345678',
+  isoCode: 'PE',
+  dialCode: '+51',
+  pais: 'Perú',
+};
+// The app keeps each preference JSON-encoded; the user record is itself a JSON text.
+const signedIn = { ISLOGIN: true, USUARIO: JSON.stringify(member) };
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function start(course?: string): Promise<Page> {
+  server = await new CourseServer().start();
+  const { page } = await openPhone(browser, {
+    server,
+    preferences: signedIn,
+    ...(course ? { course } : {}),
+  });
+  await page.getByText('Ana Torres').waitFor();
+  return page;
+}
+
+async function answerLesson1(page: Page): Promise<void> {
+  await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
+  await page.getByRole('button', { name: 'Preguntas' }).tap();
+  await page.getByRole('textbox', { name: 'Pregunta 1, Respuesta 1' }).fill('Dios habla');
+  await page.getByRole('textbox', { name: 'Pregunta 1, Respuesta 2' }).fill('Nos busca');
+  await page.getByRole('checkbox', { name: 'Génesis' }).tap();
+}
+
+describe('a signed-in member', () => {
+  it('uploads a complete lesson, unlocks the next one and can stay on the page or go back', async () => {
+    const page = await start();
+    await expect(page.getByText('No tiene cuenta?').count()).resolves.toBe(0);
+    await answerLesson1(page);
+    await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
+
+    const saved = page.getByRole('alertdialog', { name: 'Grabación satisfactoria' });
+    await saved.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    const [upload] = server.requestsTo('progreso/register');
+    expect(upload?.headers['idcurso']).toBe('1');
+    expect(upload?.body).toMatchObject({
+      idusuario: 42,
+      idleccion: 1,
+      flagcompleto: true,
+      preguntas: [
+        {
+          idpregunta: 101,
+          respuestas: [
+            { idrespuesta: 10101, respuesta: 'Dios habla' },
+            { idrespuesta: 10102, respuesta: 'Nos busca' },
+          ],
+        },
+        { idpregunta: 102, respuestas: [{ idrespuesta: 10201, flagseleccionado: true }, {}, {}] },
+      ],
+    });
+
+    await saved.getByRole('button', { name: 'Permanecer en pagina' }).tap();
+    await saved.waitFor({ state: 'detached' });
+    await expect(page.getByRole('heading', { name: 'El comienzo' }).isVisible()).resolves.toBe(
+      true,
+    );
+
+    await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
+    await saved.waitFor();
+    await saved.getByRole('button', { name: 'Volver a lecciones' }).tap();
+    const rows = page.locator('.leccion-tile');
+    await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
+    await expect(rows.nth(0).getAttribute('data-state')).resolves.toBe('uploaded');
+    await expect(rows.nth(0).getByRole('img', { name: 'Enviada' }).count()).resolves.toBe(1);
+    await expect(rows.nth(1).getAttribute('data-state')).resolves.toBe('open');
+    await expect(rows.nth(1).innerText()).resolves.toContain('0/1');
+    await expect(rows.nth(2).getAttribute('data-state')).resolves.toBe('locked');
+    await server.stop();
+  });
+
+  it('shows the server refusal in an alert and keeps the lesson not uploaded', async () => {
+    const page = await start();
+    server.answer('progreso/register', { status: false, message: 'Lección ya registrada' });
+    await answerLesson1(page);
+    await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
+    const alert = page.getByRole('alertdialog', { name: 'Error' });
+    await alert.waitFor();
+    await expect(alert.innerText()).resolves.toContain('Lección ya registrada');
+    expect(await seriousViolations(page)).toEqual([]);
+    await alert.getByRole('button', { name: 'Ok' }).tap();
+    await alert.waitFor({ state: 'detached' });
+
+    server.answer('progreso/register', '<html>fallo</html>', 500);
+    await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
+    await alert.waitFor();
+    await expect(alert.innerText()).resolves.toContain('Error en el servidor');
+    await alert.getByRole('button', { name: 'Ok' }).tap();
+
+    await page.getByRole('button', { name: 'Volver' }).tap();
+    await expect(page.locator('.leccion-tile').nth(0).getAttribute('data-state')).resolves.toBe(
+      'completed',
+    );
+    await expect(page.locator('.leccion-tile').nth(1).getAttribute('data-state')).resolves.toBe(
+      'locked',
+    );
+    await server.stop();
+  });
+
+  it('logs out after confirming: progress, preferences and the member are gone', async () => {
+    const page = await start();
+    await answerLesson1(page);
+    await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
+    await page.getByRole('button', { name: 'Volver a lecciones' }).tap();
+    await expect(page.locator('.leccion-tile').nth(0).getAttribute('data-state')).resolves.toBe(
+      'uploaded',
+    );
+
+    const logout = async () => {
+      await page.getByRole('button', { name: 'Más opciones' }).tap();
+      await page.getByRole('menuitem', { name: 'Salir' }).tap();
+      const question = page.getByRole('alertdialog', { name: 'Salir' });
+      await question.waitFor();
+      return question;
+    };
+    const cancelled = await logout();
+    await expect(cancelled.innerText()).resolves.toContain(
+      '¿Seguro de cerrar sesión?\nSe borrará los datos del dispositivo',
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+    await cancelled.getByRole('button', { name: 'Cancelar' }).tap();
+    await expect(page.getByText('Ana Torres').isVisible()).resolves.toBe(true);
+
+    const confirmed = await logout();
+    await confirmed.getByRole('button', { name: 'Ok' }).tap();
+    await page.getByRole('heading', { name: 'CURSO DE VELMORA' }).waitFor();
+    await page.getByText('Anónimo').waitFor();
+    const rows = page.locator('.leccion-tile');
+    await expect(rows.nth(0).innerText()).resolves.toContain('0/2');
+    await expect(rows.nth(1).getAttribute('data-state')).resolves.toBe('locked');
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')),
+    );
+    expect(stored.sort()).toEqual(['CapacitorStorage.LANG']);
+
+    await page.getByRole('button', { name: 'Más opciones' }).tap();
+    await expect(page.getByRole('menuitem').allInnerTexts()).resolves.toEqual([
+      'Contacto',
+      'Registrar',
+    ]);
+    await server.stop();
+  });
+
+  it('finishes the course after the last lesson and opens the contact form', async () => {
+    const page = await start(inject('lastLessonCourse'));
+    const last = page.locator('.leccion-tile').nth(19);
+    await last.getByRole('button').tap();
+    await page.getByRole('button', { name: 'Preguntas' }).tap();
+    await page.locator('.pregunta-card').first().waitFor();
+    for (const field of await page.locator('.answer-field__input').all()) {
+      await field.fill('Una respuesta pensada');
+    }
+    for (const card of await page.locator('.pregunta-card').all()) {
+      const box = card.getByRole('checkbox').first();
+      if ((await box.count()) > 0) await box.tap();
+    }
+    await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
+
+    const finished = page.getByRole('alertdialog', { name: '¡Enhorabuena!' });
+    await finished.waitFor();
+    await expect(finished.innerText()).resolves.toContain(
+      'Felicidades por terminar el Curso de Velmora',
+    );
+    await expect(finished.getByRole('button').allInnerTexts()).resolves.toEqual(['Ok']);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(server.requestsTo('progreso/register')[0]?.body).toMatchObject({
+      idleccion: 20,
+      flagcompleto: true,
+    });
+
+    await finished.getByRole('button', { name: 'Ok' }).tap();
+    await page.getByRole('heading', { name: 'Contacto' }).waitFor();
+    await page.getByRole('button', { name: 'Volver' }).tap();
+    await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
+    await expect(last.getAttribute('data-state')).resolves.toBe('uploaded');
+    await server.stop();
+  });
+});
