@@ -80,4 +80,35 @@ describe('first start', () => {
     await page.reload();
     await page.getByRole('heading', { name: "Theme's List" }).waitFor();
   });
+
+  it('reminds a guest to register, with an action that opens the registration', async () => {
+    const { page } = await openPhone(browser, { server });
+    const reminder = page.locator('.message-bar', { hasText: 'No tiene cuenta?' });
+    await reminder.waitFor();
+    await expect(reminder.getAttribute('data-type')).resolves.toBe('reminder');
+    expect(await seriousViolations(page)).toEqual([]);
+    await reminder.getByRole('button', { name: 'Crea una ahora' }).tap();
+    await reminder.waitFor({ state: 'detached' });
+    await page.getByRole('dialog').waitFor();
+  });
+
+  it('tells when the course cannot be prepared, and starts once a retry succeeds', async () => {
+    const server = new CourseServer();
+    await server.start();
+    const { page, context } = await openPhone(browser, {
+      server,
+      course: null,
+    });
+    const failure = page.getByRole('alert');
+    await failure.waitFor();
+    await expect(failure.innerText()).resolves.toContain(
+      'No se pudo preparar el curso en este dispositivo.',
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await context.unroute('**/assets/dbLeccion.db');
+    await failure.getByRole('button', { name: 'Reintentar' }).tap();
+    await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
+    await server.stop();
+  });
 });

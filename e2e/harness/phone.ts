@@ -1,4 +1,4 @@
-// Chromium in a phone-sized touch context, pointed at the stand-in course server, serving a
+// Chromium in a phone-sized touch context, pointed at a course server, serving a
 // chosen course file, and collecting page errors.
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -24,9 +24,11 @@ export function launchChromium(): Promise<Browser> {
 }
 
 export interface PhoneOptions {
-  readonly server: CourseServer;
-  /** The course file served as "assets/dbLeccion.db"; the small fixture course by default. */
-  readonly course?: string;
+  /** The stand-in, or anything else with the base address, such as the real course server. */
+  readonly server: Pick<CourseServer, 'baseUrl'>;
+  /** The course file served as "assets/dbLeccion.db"; the small fixture course by default,
+   *  `null` for a course file that cannot be downloaded. */
+  readonly course?: string | null;
   /** Preference values, stored before the app starts, as the app stores them (JSON-encoded). */
   readonly preferences?: Readonly<Record<string, unknown>>;
   readonly locale?: string;
@@ -49,8 +51,10 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     locale: options.locale ?? 'es-PE',
     permissions: ['clipboard-read', 'clipboard-write'],
   });
-  const course = options.course ?? inject('fixtureCourse');
-  await context.route('**/assets/dbLeccion.db', (route) => route.fulfill({ path: course }));
+  const course = options.course === undefined ? inject('fixtureCourse') : options.course;
+  await context.route('**/assets/dbLeccion.db', (route) =>
+    route.fulfill(course === null ? { status: 404 } : { path: course }),
+  );
   await context.route('**/config.json', (route) =>
     route.fulfill({ json: { serverBaseUrl: options.server.baseUrl } }),
   );

@@ -43,9 +43,9 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 
 function DialogLayer({ dialog, navigator }: { dialog: DialogEntry; navigator: AppNavigator }) {
   const close = () => navigator.closeDialog(dialog.key);
-  // Escape closes like the back action; taps outside never close.
+  // Escape closes like the back action; nothing else from outside the dialog closes it.
   const onOpenChange = (open: boolean, details: { reason: string }) => {
-    if (!open && details.reason !== 'outside-press') close();
+    if (!open && details.reason === 'escape-key') close();
   };
   const content: ReactNode = (
     <Dialog.Portal>

@@ -1,0 +1,280 @@
+// The full-screen account routes (register, login, code reset, verify) and the phone field's
+// country sheet, against the stand-in course server: the exact request bodies, which screen
+// replaces which, and the country picked in one form starting the next one.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './harness/axe';
+import { CourseServer } from './harness/course_server';
+import { launchChromium, openPhone } from './harness/phone';
+
+let browser: Browser;
+const server = new CourseServer();
+
+beforeAll(async () => {
+  [browser] = await Promise.all([launchChromium(), server.start()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server.stop();
+});
+
+const member = {
+  idusuario: 7,
+  nombres: 'Ana Quispe',
+  correo: 'ana@example.org',
+  telefono: '912345678',
+  isoCode: 'PE',
+  dialCode: '+51',
+  pais: 'Perú',
+};
+
+const index = (page: Page) => page.getByRole('heading', { name: 'Índice de Lecciones' });
+
+/** The bottom message bar showing `text`. */
+function messageBar(page: Page, text: string | RegExp) {
+  return page.getByRole('region', { name: 'Notifications' }).getByText(text);
+}
+
+/**
+ * Puts the named route in the place of the lesson index. Nothing in the app leads to the
+ * full-screen account routes, and the navigator has no URL routing, so the test reaches the
+ * navigator through the app root's context value, which React keeps on the root element.
+ */
+async function openRoute(page: Page, name: 'register' | 'login' | 'verify'): Promise<void> {
+  await index(page).waitFor();
+  await page.evaluate((route) => {
+    interface Fiber {
+      readonly memoizedProps?: { readonly value?: unknown } | null;
+      readonly return: Fiber | null;
+    }
+    interface Navigator {
+      replaceNamed(route: string): void;
+    }
+    const root = document.querySelector('.app');
+    const key = root && Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? ((root as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    for (; fiber; fiber = fiber.return) {
+      const value = fiber.memoizedProps?.value as { navigator?: Navigator } | undefined;
+      if (typeof value?.navigator?.replaceNamed === 'function') {
+        value.navigator.replaceNamed(route);
+        return;
+      }
+    }
+    throw new Error('The app root holds no navigator');
+  }, name);
+}
+
+async function openRegisterScreen(page: Page) {
+  await openRoute(page, 'register');
+  await page.getByRole('heading', { name: 'Registro', exact: true }).waitFor();
+}
+
+async function openLoginScreen(page: Page) {
+  await openRegisterScreen(page);
+  await page.getByRole('button', { name: ' Ingrese ahora' }).tap();
+  await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+}
+
+describe('login screen', () => {
+  it('signs in by e-mail and is replaced by the lesson index', async () => {
+    const { page, errors } = await openPhone(browser, { server });
+    await openLoginScreen(page);
+    await expect(page.getByRole('heading', { name: 'Registro', exact: true }).count()).resolves.toBe(
+      0,
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Correo Electrónico' }).tap();
+    await page.getByRole('button', { name: 'Ingresar' }).tap();
+    await expect(page.getByText('Campo obligatorio').count()).resolves.toBe(2);
+    await page.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@example.org');
+    await page.getByRole('textbox', { name: 'Código' }).fill('654321');
+
+    server.answer('usuario/login', { status: false, message: 'Datos incorrectos' });
+    await page.getByRole('button', { name: 'Ingresar' }).tap();
+    await messageBar(page, 'Datos incorrectos').waitFor();
+    await expect(page.getByRole('textbox', { name: 'Código' }).inputValue()).resolves.toBe(
+      '654321',
+    );
+
+    server.answer('usuario/login', { status: true, message: 'Bienvenido', usuario: member });
+    server.answer('progreso/get', { status: false, message: 'Sin progreso' });
+    await page.getByRole('button', { name: 'Ingresar' }).tap();
+    await page.getByText('Ana Quispe').waitFor();
+    await expect(index(page).count()).resolves.toBe(1);
+    await expect(page.locator('.screen').count()).resolves.toBe(1);
+    await expect(page.locator('.leccion-tile').count()).resolves.toBeGreaterThan(0);
+    const sent = { email: 'ana@example.org', password: '654321', isPhone: false };
+    expect(server.requestsTo('usuario/login').map((r) => r.body)).toEqual([
+      { ...sent, dialCode: '', telefono: '' },
+      { ...sent, dialCode: '', telefono: '' },
+    ]);
+    expect(server.requestsTo('progreso/get').at(-1)?.body).toEqual({ idusuario: 7, device_id: '' });
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the code reset on top, which sends an empty code and returns on success', async () => {
+    const { page, errors } = await openPhone(browser, { server });
+    await openLoginScreen(page);
+    await page.getByRole('textbox', { name: 'Código' }).fill('11');
+    await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).tap();
+    await page.getByRole('heading', { name: 'Restablecer Contraseña' }).waitFor();
+    await page.getByText('Ingrese su correo electrónico o número de celular asociado').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Restablecer' }).tap();
+    await page.getByText('Número inválido').waitFor();
+    await page.getByRole('button', { name: 'Correo Electrónico' }).tap();
+    await page.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@example.org');
+
+    server.answer('usuario/reset', { status: false, message: 'Cuenta no encontrada' });
+    await page.getByRole('button', { name: 'Restablecer' }).tap();
+    await messageBar(page, 'Cuenta no encontrada').waitFor();
+    await expect(page.getByRole('heading', { name: 'Restablecer Contraseña' }).count()).resolves.toBe(
+      1,
+    );
+
+    server.answer('usuario/reset', { status: true, message: 'Código enviado' });
+    await page.getByRole('button', { name: 'Restablecer' }).tap();
+    await messageBar(page, 'Código enviado').waitFor();
+    await page.getByRole('heading', { name: 'Restablecer Contraseña' }).waitFor({ state: 'detached' });
+    // The login screen beneath is unchanged.
+    await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+    await expect(page.getByRole('textbox', { name: 'Código' }).inputValue()).resolves.toBe('11');
+    const sent = { email: 'ana@example.org', password: '', isPhone: false, dialCode: '' };
+    expect(server.requestsTo('usuario/reset').map((r) => r.body)).toEqual([
+      { ...sent, telefono: '' },
+      { ...sent, telefono: '' },
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('registration and verification screens', () => {
+  it('sends the registration and is replaced by the verification of that number', async () => {
+    const { page, errors } = await openPhone(browser, { server });
+    await openRegisterScreen(page);
+    await expect(page.getByRole('heading', { name: 'Índice de Lecciones' }).count()).resolves.toBe(
+      0,
+    );
+    await page.getByText('Ya tiene una cuenta?').waitFor();
+    await page.getByRole('button', { name: 'Terminos y condiciones de uso' }).waitFor();
+    const focused = await page.evaluate(() => document.activeElement?.tagName);
+    expect(focused).not.toBe('INPUT');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Registrar' }).tap();
+    await expect(page.getByText('Campo obligatorio').count()).resolves.toBe(3);
+    await expect(page.getByText('Número inválido').count()).resolves.toBe(1);
+    expect(server.requestsTo('usuario/register')).toEqual([]);
+
+    await page.getByRole('textbox', { name: 'Nombre y Apellido' }).fill('Ana Quispe');
+    await page.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@example.org');
+    await page.getByRole('textbox', { name: 'Número de Celular' }).fill('912345678');
+    await page.getByRole('textbox', { name: 'Iglesia' }).fill('Central');
+    server.answer('usuario/register', { status: false, message: 'Correo ya registrado' });
+    await page.getByRole('button', { name: 'Registrar' }).tap();
+    await messageBar(page, 'Correo ya registrado').waitFor();
+    await expect(page.getByRole('textbox', { name: 'Iglesia' }).inputValue()).resolves.toBe(
+      'Central',
+    );
+
+    server.answer('usuario/register', { status: true, message: 'Registrado', usuario: member });
+    await page.getByRole('button', { name: 'Registrar' }).tap();
+    await page.getByRole('heading', { name: 'Código de Autenticación' }).waitFor();
+    await expect(page.getByRole('heading', { name: 'Registro', exact: true }).count()).resolves.toBe(
+      0,
+    );
+    const body = {
+      nombres: 'Ana Quispe',
+      correo: 'ana@example.org',
+      telefono: '912345678',
+      iglesia: 'Central',
+      dialCode: '+51',
+      isoCode: 'PE',
+      device: '',
+    };
+    expect(server.requestsTo('usuario/register').map((r) => r.body)).toEqual([body, body]);
+    await expect(page.locator('.verify-form__text').innerText()).resolves.toBe(
+      'Verifique su SMS en +51912345678 o email en ana@example.org',
+    );
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(
+      '000000',
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+
+    server.answer('usuario/login', { status: false, message: 'Código errado' });
+    await page.getByRole('textbox', { name: '000000' }).fill('12');
+    await page.getByRole('button', { name: 'Enviar' }).tap();
+    await messageBar(page, 'Código inválido').waitFor();
+
+    server.answer('usuario/login', { status: true, message: 'Bienvenido', usuario: member });
+    server.answer('progreso/get', { status: false, message: 'Sin progreso' });
+    await page.getByRole('textbox', { name: '000000' }).fill('123456');
+    await page.getByRole('button', { name: 'Enviar' }).tap();
+    await index(page).waitFor();
+    await page.getByText('Ana Quispe').waitFor();
+    await expect(page.locator('.screen').count()).resolves.toBe(1);
+    const code = { email: '', isPhone: true, dialCode: '+51', telefono: '912345678' };
+    expect(server.requestsTo('usuario/login').slice(-2).map((r) => r.body)).toEqual([
+      { ...code, password: '12' },
+      { ...code, password: '123456' },
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('opened by name, verifies the anonymous record', async () => {
+    const { page, errors } = await openPhone(browser, { server });
+    await openRoute(page, 'verify');
+    await page.getByRole('heading', { name: 'Código de Autenticación' }).waitFor();
+    await page.getByText('Ingrese su código de 6 digitos').waitFor();
+    await expect(page.locator('.verify-form__text').innerText()).resolves.toBe(
+      'Verifique su SMS en +00 o email en',
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('country sheet', () => {
+  it('finds a country by a part of its name and starts the next form with it', async () => {
+    const { page, errors } = await openPhone(browser, { server });
+    await openRegisterScreen(page);
+    await page.getByRole('button', { name: 'País: Perú +51' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Elegir país' });
+    await sheet.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await sheet.getByRole('searchbox', { name: 'Buscar país' }).fill('Fran');
+    const found = sheet.getByRole('button');
+    await expect(found.allInnerTexts()).resolves.toContainEqual(
+      expect.stringMatching(/Francia\s*\+33/),
+    );
+    await expect(sheet.getByText('Perú').count()).resolves.toBe(0);
+    await sheet.getByRole('button', { name: /Francia/ }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'País: Francia +33' }).waitFor();
+
+    // A French number now counts as valid and goes out with the French dial code.
+    await page.getByRole('textbox', { name: 'Nombre y Apellido' }).fill('Luc Martin');
+    await page.getByRole('textbox', { name: 'Correo Electrónico' }).fill('luc@example.org');
+    await page.getByRole('textbox', { name: 'Número de Celular' }).fill('612345678');
+    await page.getByRole('textbox', { name: 'Iglesia' }).fill('Lyon');
+    server.answer('usuario/register', { status: false, message: 'Rechazado' });
+    await page.getByRole('button', { name: 'Registrar' }).tap();
+    await messageBar(page, 'Rechazado').waitFor();
+    expect(server.requestsTo('usuario/register').at(-1)?.body).toMatchObject({
+      telefono: '612345678',
+      dialCode: '+33',
+      isoCode: 'FR',
+    });
+
+    await page.getByRole('button', { name: ' Ingrese ahora' }).tap();
+    await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+    await page.getByRole('button', { name: 'País: Francia +33' }).waitFor();
+    await expect(page.getByRole('textbox', { name: 'Número de Celular' }).inputValue()).resolves.toBe(
+      '',
+    );
+    expect(errors).toEqual([]);
+  });
+});

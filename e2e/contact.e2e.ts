@@ -1,0 +1,138 @@
+// The contact screen opened from the lesson index menu, against the stand-in course server: a
+// signed-in member's locked, prefilled fields and the exact message sent, the success alert
+// that closes the screen, a refusal that keeps the texts, and an anonymous user's empty form.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './harness/axe';
+import { CourseServer } from './harness/course_server';
+import { launchChromium, openPhone } from './harness/phone';
+
+let browser: Browser;
+const server = new CourseServer();
+
+beforeAll(async () => {
+  [browser] = await Promise.all([launchChromium(), server.start()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server.stop();
+});
+
+const member = {
+  idusuario: 42,
+  nombres: 'Ana Torres',
+  correo: 'ana@example.org',
+  telefono: '912345678',
+  isoCode: 'PE',
+  dialCode: '+51',
+  pais: 'Perú',
+};
+// The app keeps each preference JSON-encoded; the user record is itself a JSON text.
+const signedIn = { ISLOGIN: true, USUARIO: JSON.stringify(member) };
+
+const index = (page: Page) => page.getByRole('heading', { name: 'Índice de Lecciones' });
+
+async function openContact(page: Page) {
+  await index(page).waitFor();
+  await page.getByRole('button', { name: 'Más opciones' }).tap();
+  await page.getByRole('menuitem', { name: 'Contacto' }).tap();
+  await page.getByRole('heading', { name: 'Contacto' }).waitFor();
+  const fields = {
+    name: page.getByRole('textbox', { name: 'Nombre y Apellido' }),
+    email: page.getByRole('textbox', { name: 'Correo Electrónico' }),
+    phone: page.getByRole('textbox', { name: 'Número de Celular' }),
+    message: page.getByRole('textbox', { name: 'Message' }),
+  };
+  await fields.message.waitFor();
+  return fields;
+}
+
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+describe('contact screen', () => {
+  it("locks a member's own data, sends it with the message and closes after the alert", async () => {
+    const { page, errors } = await openPhone(browser, { server, preferences: signedIn });
+    const fields = await openContact(page);
+    await expect(fields.name.inputValue()).resolves.toBe('Ana Torres');
+    await expect(fields.email.inputValue()).resolves.toBe('ana@example.org');
+    await expect(fields.phone.inputValue()).resolves.toBe('912345678');
+    for (const locked of [fields.name, fields.email, fields.phone])
+      await expect(locked.isEditable()).resolves.toBe(false);
+    await expect(
+      page.getByRole('button', { name: /^País: Perú \+51$/ }).isDisabled(),
+    ).resolves.toBe(true);
+    await expect(fields.message.isEditable()).resolves.toBe(true);
+    await expect(focusedLabel(page)).resolves.toBe('Message');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // A refusal keeps the screen and its texts.
+    server.answer('usuario/contactus', { status: false, message: 'No se pudo enviar' });
+    await fields.message.fill('Una consulta\nsobre la lección 2');
+    await page.getByRole('button', { name: 'Enviar' }).tap();
+    await page
+      .getByRole('region', { name: 'Notifications' })
+      .getByText('No se pudo enviar')
+      .waitFor();
+    await expect(fields.message.inputValue()).resolves.toBe('Una consulta\nsobre la lección 2');
+    await expect(fields.name.inputValue()).resolves.toBe('Ana Torres');
+
+    server.answer('usuario/contactus', { status: true, message: 'Gracias, le responderemos' });
+    await page.getByRole('button', { name: 'Enviar' }).tap();
+    const alert = page.getByRole('alertdialog', { name: 'Mensaje' });
+    await alert.waitFor();
+    await expect(alert.innerText()).resolves.toContain('Gracias, le responderemos');
+    const sent = {
+      email: 'ana@example.org',
+      phone: '+51912345678',
+      name: 'Ana Torres',
+      message: 'Una consulta\nsobre la lección 2',
+    };
+    expect(server.requestsTo('usuario/contactus').map((r) => r.body)).toEqual([sent, sent]);
+    // The screen stays, beneath the modal alert, until the alert is closed.
+    const screen = page.locator('.page--contact');
+    await expect(screen.count()).resolves.toBe(1);
+
+    await alert.getByRole('button', { name: 'Ok' }).tap();
+    await screen.waitFor({ state: 'detached' });
+    await expect(index(page).isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('gives the anonymous user four empty, editable fields and sends nothing while any is empty', async () => {
+    const { page, errors } = await openPhone(browser, { server });
+    const fields = await openContact(page);
+    for (const field of Object.values(fields)) {
+      await expect(field.inputValue()).resolves.toBe('');
+      await expect(field.isEditable()).resolves.toBe(true);
+    }
+    await expect(focusedLabel(page)).resolves.toBe('Nombre y Apellido');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const before = server.requestsTo('usuario/contactus').length;
+    await page.getByRole('button', { name: 'Enviar' }).tap();
+    await page.getByText('Número inválido').waitFor();
+    await expect(page.getByText('Campo obligatorio').count()).resolves.toBe(3);
+
+    await fields.name.fill('Luis');
+    await fields.email.fill('luis@example.org');
+    await fields.phone.fill('912345678');
+    await page.getByRole('button', { name: 'Enviar' }).tap();
+    await expect(page.getByText('Campo obligatorio').count()).resolves.toBe(1);
+    await expect(page.getByText('Número inválido').count()).resolves.toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(server.requestsTo('usuario/contactus').length).toBe(before);
+
+    server.answer('usuario/contactus', { status: true, message: 'Recibido' });
+    await fields.message.fill('Hola');
+    await page.getByRole('button', { name: 'Enviar' }).tap();
+    await page.getByRole('alertdialog', { name: 'Mensaje' }).waitFor();
+    expect(server.requestsTo('usuario/contactus').at(-1)?.body).toEqual({
+      email: 'luis@example.org',
+      phone: '+51912345678',
+      name: 'Luis',
+      message: 'Hola',
+    });
+    expect(errors).toEqual([]);
+  });
+});
