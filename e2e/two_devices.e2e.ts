@@ -130,6 +130,7 @@ describe('two devices of one member', () => {
     await second.page.getByText('Ana Quispe').waitFor();
 
     const rows = second.page.locator('.leccion-tile');
+    await rows.and(second.page.locator('[data-state="uploaded"]')).first().waitFor();
     await expect(rows.nth(0).getAttribute('data-state')).resolves.toBe('uploaded');
     await expect(rows.nth(0).getByRole('img', { name: 'Enviada' }).count()).resolves.toBe(1);
     await expect(rows.nth(1).getAttribute('data-state')).resolves.toBe('open');

@@ -40,6 +40,8 @@ export interface Phone {
   /** Uncaught errors and console errors seen so far. */
   readonly errors: string[];
   clipboard(): Promise<string>;
+  /** How many times the course file has been asked for so far. */
+  courseRequests(): number;
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
@@ -52,9 +54,11 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   const course = options.course === undefined ? inject('fixtureCourse') : options.course;
-  await context.route('**/assets/dbLeccion.db', (route) =>
-    route.fulfill(course === null ? { status: 404 } : { path: course }),
-  );
+  let courseRequests = 0;
+  await context.route('**/assets/dbLeccion.db', (route) => {
+    courseRequests += 1;
+    return route.fulfill(course === null ? { status: 404 } : { path: course });
+  });
   await context.route('**/config.json', (route) =>
     route.fulfill({ json: { serverBaseUrl: options.server.baseUrl } }),
   );
@@ -80,5 +84,6 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     page,
     errors,
     clipboard: () => page.evaluate(() => navigator.clipboard.readText()),
+    courseRequests: () => courseRequests,
   };
 }

@@ -38,7 +38,8 @@ export const contactBody = object({
 });
 
 export const progressUploadBody = object({
-  device_id: singleLine(200, 1),
+  // Empty from the app in a browser, which has no device identifier to give.
+  device_id: singleLine(200),
   idusuario: id,
   idleccion: id,
   flagcompleto: { type: 'boolean' },
@@ -64,7 +65,8 @@ export const progressUploadBody = object({
 
 export const progressDownloadBody = object({
   idusuario: id,
-  device_id: singleLine(200, 1),
+  // Empty from the app in a browser, which has no device identifier to give.
+  device_id: singleLine(200),
 });
 
 /** Upper bound of any request body; the largest is a lesson upload. */

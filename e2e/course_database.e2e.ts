@@ -1,0 +1,56 @@
+// The course database in the browser: the worker installs the course file once, a saved answer
+// survives a reload, and the second start reuses the stored database instead of installing again.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CourseServer } from './harness/course_server';
+import { launchChromium, openPhone } from './harness/phone';
+
+let browser: Browser;
+const server = new CourseServer();
+
+beforeAll(async () => {
+  [browser] = await Promise.all([launchChromium(), server.start()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server.stop();
+});
+
+async function openLesson1(page: Page): Promise<void> {
+  await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
+  await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
+  await page.getByRole('button', { name: 'Preguntas' }).tap();
+  await page.getByRole('article', { name: /¿Qué libros conoce\?/ }).waitFor();
+}
+
+describe('the course database', () => {
+  it('is installed once, keeps a saved answer over a reload and is not installed again', async () => {
+    const { page, errors, courseRequests } = await openPhone(browser, { server });
+    const index = page.getByRole('heading', { name: 'Índice de Lecciones' });
+    await index.waitFor();
+    const row = page.locator('.leccion-tile').nth(0);
+    await expect(row.innerText()).resolves.toMatch(/\b0\/2\b/);
+    expect(courseRequests()).toBe(1);
+
+    await openLesson1(page);
+    await page.getByRole('checkbox', { name: 'Salmos' }).tap();
+    await page.getByRole('button', { name: 'Guardar pregunta 2' }).tap();
+    await page.getByRole('button', { name: 'Volver' }).tap();
+    await index.waitFor();
+    // Read back from the database, so the write has landed before the reload.
+    await row.getByText('1/2').waitFor();
+
+    await page.reload();
+    await index.waitFor();
+    await expect(row.innerText()).resolves.toMatch(/\b1\/2\b/);
+    await openLesson1(page);
+    const ticks = await Promise.all(
+      ['Génesis', 'Éxodo', 'Salmos'].map((name) =>
+        page.getByRole('checkbox', { name }).getAttribute('aria-checked'),
+      ),
+    );
+    expect(ticks).toEqual(['false', 'false', 'true']);
+    expect(courseRequests()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
