@@ -29,6 +29,8 @@ async function openLesson1(): Promise<void> {
   await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
   await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
   await page.getByRole('button', { name: 'Preguntas' }).tap();
+  // Until the selection has loaded, the panel still shows the previous questions.
+  await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
   await page.getByRole('article', { name: /¿Qué libros conoce\?/ }).waitFor();
 }
 

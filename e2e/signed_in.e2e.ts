@@ -43,6 +43,7 @@ async function start(course?: string): Promise<Page> {
 async function answerLesson1(page: Page): Promise<void> {
   await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
   await page.getByRole('button', { name: 'Preguntas' }).tap();
+  await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
   await page.getByRole('textbox', { name: 'Pregunta 1, Respuesta 1' }).fill('Dios habla');
   await page.getByRole('textbox', { name: 'Pregunta 1, Respuesta 2' }).fill('Nos busca');
   await page.getByRole('checkbox', { name: 'Génesis' }).tap();
@@ -160,6 +161,7 @@ describe('a signed-in member', () => {
     expect(stored.sort()).toEqual(['CapacitorStorage.LANG']);
 
     await page.getByRole('button', { name: 'Más opciones' }).tap();
+    await page.getByRole('menuitem', { name: 'Registrar' }).waitFor();
     await expect(page.getByRole('menuitem').allInnerTexts()).resolves.toEqual([
       'Contacto',
       'Registrar',
@@ -172,7 +174,7 @@ describe('a signed-in member', () => {
     const last = page.locator('.leccion-tile').nth(19);
     await last.getByRole('button').tap();
     await page.getByRole('button', { name: 'Preguntas' }).tap();
-    await page.locator('.pregunta-card').first().waitFor();
+    await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
     for (const field of await page.locator('.answer-field__input').all()) {
       await field.fill('Una respuesta pensada');
     }

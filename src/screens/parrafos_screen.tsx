@@ -70,7 +70,7 @@ export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
                 <ChevronDown size={24} aria-hidden="true" className="preguntas-section__chevron" />
               </Collapsible.Trigger>
             </h2>
-            <Collapsible.Panel className="preguntas-section__panel">
+            <Collapsible.Panel className="preguntas-section__panel" aria-busy={db.loadingParrafos}>
               <PreguntasPanel preguntas={db.preguntas} lang={lang} fontSize={fontSize} />
               <div className="save-row">
                 <button
