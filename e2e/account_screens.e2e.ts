@@ -28,6 +28,36 @@ const member = {
   pais: 'Perú',
 };
 
+/** A phone without the page transitions, so that axe never sees a screen half faded in. */
+async function open(): Promise<Awaited<ReturnType<typeof openPhone>>> {
+  const phone = await openPhone(browser, { server });
+  await phone.page.emulateMedia({ reducedMotion: 'reduce' });
+  return phone;
+}
+
+/** Lesson 1 of the fixture course as the server keeps it once completed. */
+const lesson1Done = {
+  idleccion: 1,
+  flagcompleto: 1,
+  preguntas: [
+    {
+      idpregunta: 101,
+      idtipopregunta: 1,
+      flagcompleto: 1,
+      respuestas: [
+        { idrespuesta: 10101, respuesta: 'La creación', flagseleccionado: 0 },
+        { idrespuesta: 10102, respuesta: 'La promesa', flagseleccionado: 0 },
+      ],
+    },
+    {
+      idpregunta: 102,
+      idtipopregunta: 2,
+      flagcompleto: 1,
+      respuestas: [{ idrespuesta: 10201, respuesta: '', flagseleccionado: 1 }],
+    },
+  ],
+};
+
 const index = (page: Page) => page.getByRole('heading', { name: 'Índice de Lecciones' });
 
 /** The bottom message bar showing `text`. */
@@ -35,12 +65,18 @@ function messageBar(page: Page, text: string | RegExp) {
   return page.getByRole('region', { name: 'Notifications' }).getByText(text);
 }
 
+/** Waits for the message bar showing `text` and tells whether it is a success or an error. */
+async function barType(page: Page, text: string): Promise<string | null> {
+  await messageBar(page, text).waitFor();
+  return page.locator('.message-bar', { hasText: text }).getAttribute('data-type');
+}
+
 /**
  * Puts the named route in the place of the lesson index. Nothing in the app leads to the
  * full-screen account routes, and the navigator has no URL routing, so the test reaches the
- * navigator through the app root's context value, which React keeps on the root element.
+ * navigator through the app root's context value, which React keeps on the app's element.
  */
-async function openRoute(page: Page, name: 'register' | 'login' | 'verify'): Promise<void> {
+async function openRoute(page: Page, name: 'register' | 'verify'): Promise<void> {
   await index(page).waitFor();
   await page.evaluate((route) => {
     interface Fiber {
@@ -77,22 +113,28 @@ async function openLoginScreen(page: Page) {
 
 describe('login screen', () => {
   it('signs in by e-mail and is replaced by the lesson index', async () => {
-    const { page, errors } = await openPhone(browser, { server });
+    const { page, errors } = await open();
     await openLoginScreen(page);
-    await expect(page.getByRole('heading', { name: 'Registro', exact: true }).count()).resolves.toBe(
-      0,
-    );
+    await expect(
+      page.getByRole('heading', { name: 'Registro', exact: true }).count(),
+    ).resolves.toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
 
+    await page.getByRole('button', { name: 'Ingresar' }).tap();
+    await page.getByText('Número inválido').waitFor();
     await page.getByRole('button', { name: 'Correo Electrónico' }).tap();
+    await expect(
+      page.getByRole('button', { name: 'Correo Electrónico' }).getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
     await page.getByRole('button', { name: 'Ingresar' }).tap();
     await expect(page.getByText('Campo obligatorio').count()).resolves.toBe(2);
+    expect(server.requestsTo('usuario/login')).toEqual([]);
     await page.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@example.org');
     await page.getByRole('textbox', { name: 'Código' }).fill('654321');
 
     server.answer('usuario/login', { status: false, message: 'Datos incorrectos' });
     await page.getByRole('button', { name: 'Ingresar' }).tap();
-    await messageBar(page, 'Datos incorrectos').waitFor();
+    await expect(barType(page, 'Datos incorrectos')).resolves.toBe('error');
     await expect(page.getByRole('textbox', { name: 'Código' }).inputValue()).resolves.toBe(
       '654321',
     );
@@ -103,18 +145,22 @@ describe('login screen', () => {
     await page.getByText('Ana Quispe').waitFor();
     await expect(index(page).count()).resolves.toBe(1);
     await expect(page.locator('.screen').count()).resolves.toBe(1);
-    await expect(page.locator('.leccion-tile').count()).resolves.toBeGreaterThan(0);
-    const sent = { email: 'ana@example.org', password: '654321', isPhone: false };
-    expect(server.requestsTo('usuario/login').map((r) => r.body)).toEqual([
-      { ...sent, dialCode: '', telefono: '' },
-      { ...sent, dialCode: '', telefono: '' },
-    ]);
+    // The index shows the lessons once they have been loaded after the navigation.
+    await page.locator('.leccion-tile').first().waitFor();
+    const sent = {
+      email: 'ana@example.org',
+      password: '654321',
+      isPhone: false,
+      dialCode: '',
+      telefono: '',
+    };
+    expect(server.requestsTo('usuario/login').map((r) => r.body)).toEqual([sent, sent]);
     expect(server.requestsTo('progreso/get').at(-1)?.body).toEqual({ idusuario: 7, device_id: '' });
     expect(errors).toEqual([]);
   });
 
   it('opens the code reset on top, which sends an empty code and returns on success', async () => {
-    const { page, errors } = await openPhone(browser, { server });
+    const { page, errors } = await open();
     await openLoginScreen(page);
     await page.getByRole('textbox', { name: 'Código' }).fill('11');
     await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).tap();
@@ -122,37 +168,50 @@ describe('login screen', () => {
     await page.getByText('Ingrese su correo electrónico o número de celular asociado').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
 
+    // A number typed before switching to e-mail and back is gone: the phone field starts anew,
+    // while the form keeps the number's report and sends it along with the e-mail.
+    const number = page.getByRole('textbox', { name: 'Número de Celular' });
+    await number.fill('912345678');
+    await page.getByRole('button', { name: 'Correo Electrónico' }).tap();
+    await page.getByRole('button', { name: 'Número de Celular' }).tap();
+    await expect(number.inputValue()).resolves.toBe('');
     await page.getByRole('button', { name: 'Restablecer' }).tap();
     await page.getByText('Número inválido').waitFor();
+    expect(server.requestsTo('usuario/reset')).toEqual([]);
     await page.getByRole('button', { name: 'Correo Electrónico' }).tap();
     await page.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@example.org');
 
     server.answer('usuario/reset', { status: false, message: 'Cuenta no encontrada' });
     await page.getByRole('button', { name: 'Restablecer' }).tap();
-    await messageBar(page, 'Cuenta no encontrada').waitFor();
-    await expect(page.getByRole('heading', { name: 'Restablecer Contraseña' }).count()).resolves.toBe(
-      1,
-    );
+    await expect(barType(page, 'Cuenta no encontrada')).resolves.toBe('error');
+    await expect(
+      page.getByRole('heading', { name: 'Restablecer Contraseña' }).count(),
+    ).resolves.toBe(1);
 
     server.answer('usuario/reset', { status: true, message: 'Código enviado' });
     await page.getByRole('button', { name: 'Restablecer' }).tap();
-    await messageBar(page, 'Código enviado').waitFor();
-    await page.getByRole('heading', { name: 'Restablecer Contraseña' }).waitFor({ state: 'detached' });
+    await expect(barType(page, 'Código enviado')).resolves.toBe('success');
+    await page
+      .getByRole('heading', { name: 'Restablecer Contraseña' })
+      .waitFor({ state: 'detached' });
     // The login screen beneath is unchanged.
     await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
     await expect(page.getByRole('textbox', { name: 'Código' }).inputValue()).resolves.toBe('11');
-    const sent = { email: 'ana@example.org', password: '', isPhone: false, dialCode: '' };
-    expect(server.requestsTo('usuario/reset').map((r) => r.body)).toEqual([
-      { ...sent, telefono: '' },
-      { ...sent, telefono: '' },
-    ]);
+    const sent = {
+      email: 'ana@example.org',
+      password: '',
+      isPhone: false,
+      dialCode: '+51',
+      telefono: '912345678',
+    };
+    expect(server.requestsTo('usuario/reset').map((r) => r.body)).toEqual([sent, sent]);
     expect(errors).toEqual([]);
   });
 });
 
 describe('registration and verification screens', () => {
   it('sends the registration and is replaced by the verification of that number', async () => {
-    const { page, errors } = await openPhone(browser, { server });
+    const { page, errors } = await open();
     await openRegisterScreen(page);
     await expect(page.getByRole('heading', { name: 'Índice de Lecciones' }).count()).resolves.toBe(
       0,
@@ -174,7 +233,7 @@ describe('registration and verification screens', () => {
     await page.getByRole('textbox', { name: 'Iglesia' }).fill('Central');
     server.answer('usuario/register', { status: false, message: 'Correo ya registrado' });
     await page.getByRole('button', { name: 'Registrar' }).tap();
-    await messageBar(page, 'Correo ya registrado').waitFor();
+    await expect(barType(page, 'Correo ya registrado')).resolves.toBe('error');
     await expect(page.getByRole('textbox', { name: 'Iglesia' }).inputValue()).resolves.toBe(
       'Central',
     );
@@ -182,9 +241,9 @@ describe('registration and verification screens', () => {
     server.answer('usuario/register', { status: true, message: 'Registrado', usuario: member });
     await page.getByRole('button', { name: 'Registrar' }).tap();
     await page.getByRole('heading', { name: 'Código de Autenticación' }).waitFor();
-    await expect(page.getByRole('heading', { name: 'Registro', exact: true }).count()).resolves.toBe(
-      0,
-    );
+    await expect(
+      page.getByRole('heading', { name: 'Registro', exact: true }).count(),
+    ).resolves.toBe(0);
     const body = {
       nombres: 'Ana Quispe',
       correo: 'ana@example.org',
@@ -198,25 +257,35 @@ describe('registration and verification screens', () => {
     await expect(page.locator('.verify-form__text').innerText()).resolves.toBe(
       'Verifique su SMS en +51912345678 o email en ana@example.org',
     );
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(
-      '000000',
-    );
+    await expect(
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    ).resolves.toBe('000000');
     expect(await seriousViolations(page)).toEqual([]);
 
     server.answer('usuario/login', { status: false, message: 'Código errado' });
     await page.getByRole('textbox', { name: '000000' }).fill('12');
     await page.getByRole('button', { name: 'Enviar' }).tap();
-    await messageBar(page, 'Código inválido').waitFor();
+    await expect(barType(page, 'Código inválido')).resolves.toBe('error');
+    await expect(page.getByText('Código errado').count()).resolves.toBe(0);
 
     server.answer('usuario/login', { status: true, message: 'Bienvenido', usuario: member });
-    server.answer('progreso/get', { status: false, message: 'Sin progreso' });
+    server.answer('progreso/get', { status: true, message: '', result: [lesson1Done] });
     await page.getByRole('textbox', { name: '000000' }).fill('123456');
     await page.getByRole('button', { name: 'Enviar' }).tap();
     await index(page).waitFor();
-    await page.getByText('Ana Quispe').waitFor();
+    // The index only comes once the progress has been merged: lesson 1 is already done.
+    await expect(page.locator('.leccion-tile').nth(0).getAttribute('data-state')).resolves.toBe(
+      'uploaded',
+    );
+    await expect(page.getByText('Ana Quispe').count()).resolves.toBe(1);
     await expect(page.locator('.screen').count()).resolves.toBe(1);
     const code = { email: '', isPhone: true, dialCode: '+51', telefono: '912345678' };
-    expect(server.requestsTo('usuario/login').slice(-2).map((r) => r.body)).toEqual([
+    expect(
+      server
+        .requestsTo('usuario/login')
+        .slice(-2)
+        .map((r) => r.body),
+    ).toEqual([
       { ...code, password: '12' },
       { ...code, password: '123456' },
     ]);
@@ -224,7 +293,7 @@ describe('registration and verification screens', () => {
   });
 
   it('opened by name, verifies the anonymous record', async () => {
-    const { page, errors } = await openPhone(browser, { server });
+    const { page, errors } = await open();
     await openRoute(page, 'verify');
     await page.getByRole('heading', { name: 'Código de Autenticación' }).waitFor();
     await page.getByText('Ingrese su código de 6 digitos').waitFor();
@@ -238,7 +307,7 @@ describe('registration and verification screens', () => {
 
 describe('country sheet', () => {
   it('finds a country by a part of its name and starts the next form with it', async () => {
-    const { page, errors } = await openPhone(browser, { server });
+    const { page, errors } = await open();
     await openRegisterScreen(page);
     await page.getByRole('button', { name: 'País: Perú +51' }).tap();
     const sheet = page.getByRole('dialog', { name: 'Elegir país' });
@@ -272,9 +341,9 @@ describe('country sheet', () => {
     await page.getByRole('button', { name: ' Ingrese ahora' }).tap();
     await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
     await page.getByRole('button', { name: 'País: Francia +33' }).waitFor();
-    await expect(page.getByRole('textbox', { name: 'Número de Celular' }).inputValue()).resolves.toBe(
-      '',
-    );
+    await expect(
+      page.getByRole('textbox', { name: 'Número de Celular' }).inputValue(),
+    ).resolves.toBe('');
     expect(errors).toEqual([]);
   });
 });

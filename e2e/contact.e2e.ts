@@ -30,6 +30,13 @@ const member = {
 // The app keeps each preference JSON-encoded; the user record is itself a JSON text.
 const signedIn = { ISLOGIN: true, USUARIO: JSON.stringify(member) };
 
+/** A phone without the page transitions, so that axe never sees a screen half faded in. */
+async function open(preferences?: Record<string, unknown>) {
+  const phone = await openPhone(browser, { server, ...(preferences && { preferences }) });
+  await phone.page.emulateMedia({ reducedMotion: 'reduce' });
+  return phone;
+}
+
 const index = (page: Page) => page.getByRole('heading', { name: 'Índice de Lecciones' });
 
 async function openContact(page: Page) {
@@ -52,7 +59,7 @@ const focusedLabel = (page: Page) =>
 
 describe('contact screen', () => {
   it("locks a member's own data, sends it with the message and closes after the alert", async () => {
-    const { page, errors } = await openPhone(browser, { server, preferences: signedIn });
+    const { page, errors } = await open(signedIn);
     const fields = await openContact(page);
     await expect(fields.name.inputValue()).resolves.toBe('Ana Torres');
     await expect(fields.email.inputValue()).resolves.toBe('ana@example.org');
@@ -77,8 +84,18 @@ describe('contact screen', () => {
     await expect(fields.message.inputValue()).resolves.toBe('Una consulta\nsobre la lección 2');
     await expect(fields.name.inputValue()).resolves.toBe('Ana Torres');
 
+    // The request is held back until the button has been seen disabled.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/usuario/contactus', async (route) => {
+      await held;
+      await route.continue();
+    });
     server.answer('usuario/contactus', { status: true, message: 'Gracias, le responderemos' });
-    await page.getByRole('button', { name: 'Enviar' }).tap();
+    const send = page.getByRole('button', { name: 'Enviar' });
+    await send.tap();
+    await page.locator('.button-blue:disabled', { hasText: 'Enviar' }).waitFor();
+    release();
     const alert = page.getByRole('alertdialog', { name: 'Mensaje' });
     await alert.waitFor();
     await expect(alert.innerText()).resolves.toContain('Gracias, le responderemos');
@@ -100,7 +117,7 @@ describe('contact screen', () => {
   });
 
   it('gives the anonymous user four empty, editable fields and sends nothing while any is empty', async () => {
-    const { page, errors } = await openPhone(browser, { server });
+    const { page, errors } = await open();
     const fields = await openContact(page);
     for (const field of Object.values(fields)) {
       await expect(field.inputValue()).resolves.toBe('');
@@ -126,13 +143,23 @@ describe('contact screen', () => {
     server.answer('usuario/contactus', { status: true, message: 'Recibido' });
     await fields.message.fill('Hola');
     await page.getByRole('button', { name: 'Enviar' }).tap();
-    await page.getByRole('alertdialog', { name: 'Mensaje' }).waitFor();
+    const alert = page.getByRole('alertdialog', { name: 'Mensaje' });
+    await alert.waitFor();
     expect(server.requestsTo('usuario/contactus').at(-1)?.body).toEqual({
       email: 'luis@example.org',
       phone: '+51912345678',
       name: 'Luis',
       message: 'Hola',
     });
+
+    // Each opening starts empty again; the back arrow closes the screen.
+    await alert.getByRole('button', { name: 'Ok' }).tap();
+    await fields.message.waitFor({ state: 'detached' });
+    const again = await openContact(page);
+    for (const field of Object.values(again)) await expect(field.inputValue()).resolves.toBe('');
+    await page.getByRole('button', { name: 'Volver' }).tap();
+    await again.message.waitFor({ state: 'detached' });
+    await expect(index(page).isVisible()).resolves.toBe(true);
     expect(errors).toEqual([]);
   });
 });
