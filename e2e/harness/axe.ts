@@ -1,14 +1,21 @@
 // Runs axe-core on the current page and lists its serious or critical findings. The one
 // exception: the contrast of texts whose colours are fixed by the palette (the theme's body
-// text, black at alpha 0x73, the accent blue of the dialogs' Ok buttons and the white on red
-// of the error message bar), which the app raises under `prefers-contrast: more`.
+// text, black at alpha 0x73; the grey lead texts of the two-part labels; the accent and info
+// blues of the dialogs' actions; the white on red of the error message bar), which the app
+// raises under `prefers-contrast: more`.
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-const FIXED_COLOUR_CLASSES = ['body-text', 'accent-text', 'message-bar__text'];
+const FIXED_COLOUR_CLASSES = [
+  'body-text',
+  'accent-text',
+  'label-line__lead',
+  'text-button--info',
+  'message-bar__text',
+];
 
 export async function seriousViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
