@@ -23,7 +23,8 @@ describe('AppNavigator route stack', () => {
     navigator.replaceNamed('lecciones', undefined, { instant: true });
     expect(names(navigator)).toEqual(['lecciones']);
     expect(navigator.topScreen.instant).toBe(true);
-    navigator.back();
+    // Nothing to go back to: the system back then leaves the app.
+    expect(navigator.back()).toBe(false);
     expect(names(navigator)).toEqual(['lecciones']);
   });
 

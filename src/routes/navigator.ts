@@ -139,16 +139,20 @@ export class AppNavigator extends ChangeNotifier {
     };
   }
 
-  /** The system back action and the title bar's back arrow. */
-  back(): void {
+  /**
+   * The system back action and the title bar's back arrow. False when there was nothing to go
+   * back to: no dialog, no guard and only the first screen.
+   */
+  back(): boolean {
     const dialog = this.#dialogs.at(-1);
     if (dialog) {
       this.closeDialog(dialog.key);
-      return;
+      return true;
     }
     const guard = this.#guards.get(this.topScreen.key);
-    if (guard) guard();
-    else this.pop();
+    if (!guard) return this.pop();
+    guard();
+    return true;
   }
 
   #build(name: string, args: unknown): ReactNode {

@@ -10,7 +10,12 @@ import { ScreenKeyContext } from './screen_context';
 
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
-  useEffect(() => platform().backButton.subscribe(() => navigator.back()), [navigator]);
+  useEffect(() => {
+    const { backButton } = platform();
+    return backButton.subscribe(() => {
+      if (!navigator.back()) backButton.leaveApp();
+    });
+  }, [navigator]);
 
   const topIndex = navigator.screens.length - 1;
   return (

@@ -3,6 +3,7 @@
 // consumes it, and it is put back at once, so every browser back reaches the handlers and the
 // app decides what "back" means (close a dialog, pop a screen).
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import type { BackButton } from '../back_button';
 
 const GUARD_STATE = { corvaliaBackGuard: true };
@@ -34,6 +35,10 @@ export function browserBackButton(): BackButton {
       startListening();
       handlers.add(handler);
       return () => handlers.delete(handler);
+    },
+    leaveApp() {
+      // A phone leaves the app on back at its first screen; a browser tab stays where it is.
+      if (Capacitor.isNativePlatform()) void App.exitApp();
     },
   };
 }

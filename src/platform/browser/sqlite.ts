@@ -64,19 +64,19 @@ class WorkerConnection implements SqliteConnection {
   }
 }
 
+/** Starts the worker at once, so SQLite loads while the rest of the app starts up. */
 export function browserDatabasesFolder(): DatabasesFolder {
-  let send: Send | undefined;
-  const worker = () => (send ??= connectWorker());
+  const send = connectWorker();
   return {
     async open(name) {
-      await worker()({ op: 'open', name });
-      return new WorkerConnection(worker(), name);
+      await send({ op: 'open', name });
+      return new WorkerConnection(send, name);
     },
     async delete(name) {
-      await worker()({ op: 'delete', name });
+      await send({ op: 'delete', name });
     },
     async writeFile(name, bytes) {
-      await worker()({ op: 'writeFile', name, bytes });
+      await send({ op: 'writeFile', name, bytes });
     },
   };
 }

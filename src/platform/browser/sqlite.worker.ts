@@ -37,8 +37,13 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteReque
   const poolUtil = await pool;
   switch (request.op) {
     case 'open':
-      if (!open.has(request.name))
-        open.set(request.name, new poolUtil.OpfsSAHPoolDb(pathOf(request.name)));
+      if (!open.has(request.name)) {
+        const db = new poolUtil.OpfsSAHPoolDb(pathOf(request.name));
+        // Only one tab can hold the pool, so nothing is lost by keeping the file lock: SQLite then
+        // keeps its page cache between statements instead of re-checking the file for each one.
+        db.exec('PRAGMA locking_mode=EXCLUSIVE');
+        open.set(request.name, db);
+      }
       return null;
     case 'execute':
       return run(connection(request.name), request.sql, request.params);

@@ -52,12 +52,17 @@ export class FakeDevice implements DeviceInfo {
 
 export class FakeBackButton implements BackButton {
   readonly #handlers = new Set<() => void>();
+  /** How often the app asked to be left. */
+  left = 0;
   subscribe(handler: () => void) {
     this.#handlers.add(handler);
     return () => this.#handlers.delete(handler);
   }
   press() {
     for (const handler of this.#handlers) handler();
+  }
+  leaveApp() {
+    this.left++;
   }
 }
 
