@@ -1,12 +1,35 @@
-// Re-renders a component whenever the given state object announces a change.
-import { useCallback, useSyncExternalStore } from 'react';
+// Re-renders a component whenever the given state object announces a change. Inside a screen
+// that another screen covers, announcements are held back: the covered screen stays as it was
+// drawn and re-renders once, if anything changed, when it is on top again.
+import { use, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { AppContextProvider } from '../routes/app_context';
+import { ScreenKeyContext } from '../routes/screen_context';
 import type { ChangeNotifier } from './change_notifier';
 
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  const screenKey = use(ScreenKeyContext);
+  const navigator = use(AppContextProvider)?.navigator;
+  // The version last drawn: what a covered screen keeps reporting, so that React skips it.
+  const drawn = useRef(notifier.version);
   const subscribe = useCallback(
-    (onChange: () => void) => notifier.addListener(onChange),
-    [notifier],
+    (onChange: () => void) => {
+      const stopState = notifier.addListener(onChange);
+      if (screenKey === null || !navigator) return stopState;
+      const stopStack = navigator.addListener(onChange);
+      return () => {
+        stopState();
+        stopStack();
+      };
+    },
+    [notifier, navigator, screenKey],
   );
-  useSyncExternalStore(subscribe, () => notifier.version);
+  const version = useSyncExternalStore(subscribe, () =>
+    screenKey === null || !navigator || navigator.topScreen.key === screenKey
+      ? notifier.version
+      : drawn.current,
+  );
+  useLayoutEffect(() => {
+    drawn.current = version;
+  });
   return notifier;
 }
