@@ -1,14 +1,19 @@
 // Draws the route stack (covered screens stay mounted, hidden and inert) and the modal layers,
-// and routes the system back action into the navigator.
+// and routes the system back action into the navigator. It redraws only on the navigator's own
+// announcements, not whenever the root does.
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import { Dialog } from '@base-ui/react/dialog';
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { useNotifier } from '../services/use_notifier';
 import type { AppNavigator, DialogEntry } from './navigator';
 import { ScreenKeyContext } from './screen_context';
 
-export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+export const NavigatorView = memo(function NavigatorView({
+  navigator,
+}: {
+  navigator: AppNavigator;
+}) {
   useNotifier(navigator);
   useEffect(() => {
     const { backButton } = platform();
@@ -44,7 +49,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
       ))}
     </>
   );
-}
+});
 
 function DialogLayer({ dialog, navigator }: { dialog: DialogEntry; navigator: AppNavigator }) {
   const close = () => navigator.closeDialog(dialog.key);

@@ -1,9 +1,11 @@
 // The question cards of the selected lesson: the question text, its verse references (a tap
 // shows the verse), the answer fields or tick boxes, a share menu and the question's save icon.
+// A card re-renders only when what it draws changed: the records are edited in place, so the
+// panel hands each card a summary of its mutable parts (saving flag, ticks) to compare.
 import { Checkbox } from '@base-ui/react/checkbox';
 import { Menu } from '@base-ui/react/menu';
 import { Check, ExternalLink, Save, Share2 } from 'lucide-react';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { screenText } from '../../global/screen_texts';
 import { Strings } from '../../global/strings';
 import { mostrarAlerta } from '../../helpers/mostrar_alerta';
@@ -31,6 +33,7 @@ export function PreguntasPanel({ preguntas, lang, fontSize }: PanelProps) {
         <PreguntaCard
           key={pregunta.idpregunta}
           pregunta={pregunta}
+          drawnState={drawnState(pregunta)}
           lang={lang}
           fontSize={fontSize}
         />
@@ -39,15 +42,21 @@ export function PreguntasPanel({ preguntas, lang, fontSize }: PanelProps) {
   );
 }
 
-function PreguntaCard({
-  pregunta,
-  lang,
-  fontSize,
-}: {
-  pregunta: Pregunta;
-  lang: string;
-  fontSize: number;
-}) {
+/** What of a question changes in place while its card is shown. */
+function drawnState(pregunta: Pregunta): string {
+  const ticks = pregunta.respuestas.map((respuesta) => (respuesta.flagseleccionado ? 1 : 0));
+  return `${pregunta.saving ? 1 : 0}:${ticks.join('')}`;
+}
+
+interface CardProps {
+  readonly pregunta: Pregunta;
+  /** Only compared, so that an in-place edit of the question re-renders its card. */
+  readonly drawnState: string;
+  readonly lang: string;
+  readonly fontSize: number;
+}
+
+const PreguntaCard = memo(function PreguntaCard({ pregunta, lang, fontSize }: CardProps) {
   const ctx = useAppContext();
   const headingId = useId();
   const share = (choice: ShareChoice) =>
@@ -116,7 +125,7 @@ function PreguntaCard({
       </div>
     </article>
   );
-}
+});
 
 function Versiculos({ pregunta }: { pregunta: Pregunta }) {
   const ctx = useAppContext();

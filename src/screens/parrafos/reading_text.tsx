@@ -1,13 +1,25 @@
 // The lesson's reading text: its HTML, sanitized, at the reading font size, in a pinch-zoom
 // area (1× to 3×). Link taps are handled here: mail addresses open directly, other addresses
 // only when they can be opened, and an address whose opening fails goes to the clipboard.
+// Each text is sanitized once per app run: reopening a lesson reuses the clean HTML.
 import Panzoom from '@panzoom/panzoom';
 import DOMPurify from 'dompurify';
-import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, type MouseEvent } from 'react';
 import { platform } from '../../platform/platform';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 3;
+
+const sanitizedTexts = new Map<string, string>();
+
+function sanitizedHtml(html: string): string {
+  let clean = sanitizedTexts.get(html);
+  if (clean === undefined) {
+    clean = DOMPurify.sanitize(`<div>${html}</div>`);
+    sanitizedTexts.set(html, clean);
+  }
+  return clean;
+}
 
 async function openLink(address: string): Promise<void> {
   const { urlOpener, clipboard } = platform();
@@ -25,9 +37,9 @@ interface ReadingTextProps {
   readonly lang: string;
 }
 
-export function ReadingText({ html, fontSize, lang }: ReadingTextProps) {
+export const ReadingText = memo(function ReadingText({ html, fontSize, lang }: ReadingTextProps) {
   const zoomArea = useRef<HTMLDivElement>(null);
-  const sanitized = useMemo(() => DOMPurify.sanitize(`<div>${html}</div>`), [html]);
+  const sanitized = sanitizedHtml(html);
 
   useEffect(() => {
     const element = zoomArea.current;
@@ -63,4 +75,4 @@ export function ReadingText({ html, fontSize, lang }: ReadingTextProps) {
       />
     </div>
   );
-}
+});
