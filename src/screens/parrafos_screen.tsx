@@ -1,11 +1,14 @@
 // The reading screen of the selected lesson: title, the reading text at the user's font size,
 // the folded questions panel with the save button, sharing, the font buttons and a back guard.
+// The questions section and the save button follow the state on their own, so that a save's
+// busy flag redraws only the button and the screen's other parts skip unchanged redraws.
 import { Collapsible } from '@base-ui/react/collapsible';
 import { ChevronDown, Save, Share2 } from 'lucide-react';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { screenText } from '../global/screen_texts';
 import { Strings } from '../global/strings';
 import { debugLog } from '../helpers/debug_log';
+import type { Pregunta } from '../models/pregunta';
 import { useAppContext } from '../routes/app_context';
 import { useBackGuard } from '../routes/screen_context';
 import { useNotifier } from '../services/use_notifier';
@@ -24,7 +27,6 @@ interface ParrafosScreenProps {
 export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
   const ctx = useAppContext();
   const db = useNotifier(ctx.db);
-  const api = useNotifier(ctx.api);
 
   useEffect(() => debugLog('leccionDetail builded'));
 
@@ -35,7 +37,6 @@ export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
 
   const { leccion, lang, fontSize } = db;
   const _shareLeccion = () => void shareText(ctx, leccionShareText(leccion, db.preguntas, lang));
-  const saveDisabled = db.loadingButton || api.loadingSend;
 
   return (
     <div className="page page--parrafos">
@@ -63,35 +64,65 @@ export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
       <main className="page__body parrafos">
         <div className="parrafos__scroll">
           <ReadingText html={leccion.estudioadicionalLang(lang)} fontSize={fontSize} lang={lang} />
-          <Collapsible.Root className="preguntas-section">
-            <h2 className="preguntas-section__heading">
-              <Collapsible.Trigger className="preguntas-section__header">
-                {Strings.get('preguntas', lang)}
-                <ChevronDown size={24} aria-hidden="true" className="preguntas-section__chevron" />
-              </Collapsible.Trigger>
-            </h2>
-            <Collapsible.Panel className="preguntas-section__panel" aria-busy={db.loadingParrafos}>
-              <PreguntasPanel preguntas={db.preguntas} lang={lang} fontSize={fontSize} />
-              <div className="save-row">
-                <button
-                  type="button"
-                  className="filled-button"
-                  disabled={saveDisabled}
-                  onClick={() =>
-                    _saveRespuestas(ctx).catch((error: unknown) =>
-                      debugLog(`saveRespuestas: ${String(error)}`),
-                    )
-                  }
-                >
-                  <Save size={20} aria-hidden="true" />
-                  {Strings.get('actionSave', lang)}
-                </button>
-              </div>
-            </Collapsible.Panel>
-          </Collapsible.Root>
+          <PreguntasSection
+            preguntas={db.preguntas}
+            loading={db.loadingParrafos}
+            lang={lang}
+            fontSize={fontSize}
+          />
         </div>
         <FontSizeButtons fontSize={fontSize} lang={lang} />
       </main>
     </div>
+  );
+}
+
+interface SectionProps {
+  readonly preguntas: readonly Pregunta[];
+  readonly loading: boolean;
+  readonly lang: string;
+  readonly fontSize: number;
+}
+
+const PreguntasSection = memo(function PreguntasSection({
+  preguntas,
+  loading,
+  lang,
+  fontSize,
+}: SectionProps) {
+  return (
+    <Collapsible.Root className="preguntas-section">
+      <h2 className="preguntas-section__heading">
+        <Collapsible.Trigger className="preguntas-section__header">
+          {Strings.get('preguntas', lang)}
+          <ChevronDown size={24} aria-hidden="true" className="preguntas-section__chevron" />
+        </Collapsible.Trigger>
+      </h2>
+      <Collapsible.Panel className="preguntas-section__panel" aria-busy={loading}>
+        <PreguntasPanel preguntas={preguntas} lang={lang} fontSize={fontSize} />
+        <div className="save-row">
+          <SaveButton lang={lang} />
+        </div>
+      </Collapsible.Panel>
+    </Collapsible.Root>
+  );
+});
+
+function SaveButton({ lang }: { lang: string }) {
+  const ctx = useAppContext();
+  const db = useNotifier(ctx.db);
+  const api = useNotifier(ctx.api);
+  return (
+    <button
+      type="button"
+      className="filled-button"
+      disabled={db.loadingButton || api.loadingSend}
+      onClick={() =>
+        _saveRespuestas(ctx).catch((error: unknown) => debugLog(`saveRespuestas: ${String(error)}`))
+      }
+    >
+      <Save size={20} aria-hidden="true" />
+      {Strings.get('actionSave', lang)}
+    </button>
   );
 }

@@ -1,8 +1,10 @@
 // Draws the message bars queued on the app's toast manager: a simple column at the bottom,
-// newest last, each with its text and, when given, its action button.
+// newest last, each with its text and, when given, its action button. It redraws only when the
+// queue changes, not with every redraw of the root.
 import { Toast } from '@base-ui/react/toast';
+import { memo } from 'react';
 
-export function MessageBarHost() {
+export const MessageBarHost = memo(function MessageBarHost() {
   const { toasts } = Toast.useToastManager();
   return (
     <Toast.Portal>
@@ -18,4 +20,4 @@ export function MessageBarHost() {
       </Toast.Viewport>
     </Toast.Portal>
   );
-}
+});

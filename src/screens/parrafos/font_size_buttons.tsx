@@ -1,11 +1,18 @@
 // The floating buttons that enlarge and shrink the reading text, disabled at the size bounds.
 import { Minus, Plus } from 'lucide-react';
+import { memo } from 'react';
 import { screenText } from '../../global/screen_texts';
 import { useAppContext } from '../../routes/app_context';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../../services/dbService';
 import { debugLog } from '../../helpers/debug_log';
 
-export function FontSizeButtons({ fontSize, lang }: { fontSize: number; lang: string }) {
+export const FontSizeButtons = memo(function FontSizeButtons({
+  fontSize,
+  lang,
+}: {
+  fontSize: number;
+  lang: string;
+}) {
   const { db } = useAppContext();
   const report = (error: unknown) => debugLog(`font size: ${String(error)}`);
   return (
@@ -30,4 +37,4 @@ export function FontSizeButtons({ fontSize, lang }: { fontSize: number; lang: st
       </button>
     </div>
   );
-}
+});

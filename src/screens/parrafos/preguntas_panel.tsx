@@ -27,6 +27,8 @@ interface PanelProps {
 }
 
 export function PreguntasPanel({ preguntas, lang, fontSize }: PanelProps) {
+  // In-place edits (saving flag, ticks) come with an announcement but no new props.
+  useNotifier(useAppContext().db);
   return (
     <div className="preguntas">
       {preguntas.map((pregunta) => (
