@@ -17,8 +17,19 @@ const FIXED_COLOUR_CLASSES = [
   'message-bar__text',
 ];
 
-export async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+/** Resolves once every running animation that ends (not a spinner) has ended. */
+function settleAnimations(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => {})),
+    ),
+  );
+}
+
+async function scan(page: Page): Promise<string[]> {
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),
   );
@@ -35,4 +46,15 @@ export async function seriousViolations(page: Page): Promise<string[]> {
         )
         .map((node) => `${violation.id}: ${node.target.join(' ')} (${violation.help})`),
     );
+}
+
+export async function seriousViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Something fading in (a message bar, a screen) is judged at part opacity: scan once the
+  // animations have ended, and again when a finding may come from one that began meanwhile.
+  await settleAnimations(page);
+  const findings = await scan(page);
+  if (findings.length === 0) return findings;
+  await settleAnimations(page);
+  return scan(page);
 }

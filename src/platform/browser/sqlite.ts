@@ -37,10 +37,18 @@ function connectWorker(): Send {
     });
 }
 
+/**
+ * A connection to one database in the worker. It remembers the file's user version, which only
+ * `setUserVersion` changes, so the stamp check that precedes every database operation costs no
+ * trip to the worker.
+ */
 class WorkerConnection implements SqliteConnection {
+  #userVersion: number | undefined;
+
   constructor(
     private readonly send: Send,
     private readonly name: string,
+    private readonly onClose: () => void,
   ) {}
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<StatementResult> {
@@ -51,15 +59,18 @@ class WorkerConnection implements SqliteConnection {
     return this.send({ op: 'transaction', name: this.name, statements });
   }
 
-  userVersion(): Promise<number> {
-    return this.send({ op: 'userVersion', name: this.name });
+  async userVersion(): Promise<number> {
+    this.#userVersion ??= await this.send({ op: 'userVersion', name: this.name });
+    return this.#userVersion;
   }
 
   async setUserVersion(version: number): Promise<void> {
     await this.send({ op: 'setUserVersion', name: this.name, version });
+    this.#userVersion = version;
   }
 
   async close(): Promise<void> {
+    this.onClose();
     await this.send({ op: 'close', name: this.name });
   }
 }
@@ -67,15 +78,30 @@ class WorkerConnection implements SqliteConnection {
 /** Starts the worker at once, so SQLite loads while the rest of the app starts up. */
 export function browserDatabasesFolder(): DatabasesFolder {
   const send = connectWorker();
+  // One shared connection per database, as long as it stays open.
+  const connections = new Map<string, Promise<WorkerConnection>>();
   return {
-    async open(name) {
-      await send({ op: 'open', name });
-      return new WorkerConnection(send, name);
+    open(name) {
+      let connection = connections.get(name);
+      if (!connection) {
+        const opening = send({ op: 'open', name }).then(
+          () => new WorkerConnection(send, name, forget),
+        );
+        const forget = () => {
+          if (connections.get(name) === opening) connections.delete(name);
+        };
+        opening.catch(forget);
+        connections.set(name, opening);
+        connection = opening;
+      }
+      return connection;
     },
     async delete(name) {
+      connections.delete(name);
       await send({ op: 'delete', name });
     },
     async writeFile(name, bytes) {
+      connections.delete(name);
       await send({ op: 'writeFile', name, bytes });
     },
   };
