@@ -2,32 +2,17 @@
 // prints the start-up JavaScript size and the start-up and lesson timings measured in Chromium
 // on a throttled phone profile, as medians over several runs. A report: exits 0 when targets
 // are missed, 1 only when it cannot measure.
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
+import { freePort, launchChromium } from '../e2e/harness/chromium';
 import { largestLesson, unlockedCopy, type LargestLesson } from './course';
 import { indexProbeScript, type ProbeKind, type ProbeParams, type ProbeResult } from './probe';
 import { measureBuildSizes, totalGzip, type FileSize } from './sizes';
 
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const LOCALE = 'es-PE';
 const LANG = 'es';
 // The Spanish interface texts the app shows under LOCALE.
@@ -57,21 +42,6 @@ function parseOptions(argv: readonly string[]): Options {
     runs: Math.round(valueOf('--runs', 5)),
     cpu: valueOf('--cpu', 4),
   };
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail()));
-    });
-  });
 }
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
@@ -287,7 +257,7 @@ async function main(): Promise<void> {
       preview: { host: '127.0.0.1', port, strictPort: true, open: false },
     });
     const url = `http://127.0.0.1:${port}/`;
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+    browser = await launchChromium();
     console.log(
       `\nServing ${url}; Chromium ${browser.version()}, 390x844 @2x touch, CPU ×${options.cpu}, ` +
         `${options.runs} runs.`,

@@ -5,7 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
-import { launchChromium, openPhone } from './harness/phone';
+import { launchChromium } from './harness/chromium';
+import { openPhone } from './harness/phone';
+import { member } from './harness/member';
 
 let browser: Browser;
 const server = new CourseServer();
@@ -17,16 +19,6 @@ afterAll(async () => {
   await browser?.close();
   await server.stop();
 });
-
-const member = {
-  idusuario: 7,
-  nombres: 'Ana Quispe',
-  correo: 'ana@example.org',
-  telefono: '912345678',
-  isoCode: 'PE',
-  dialCode: '+51',
-  pais: 'Perú',
-};
 
 /** The bottom message bar showing `text`. */
 function messageBar(page: Page, text: string | RegExp) {

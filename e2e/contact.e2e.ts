@@ -5,7 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
-import { launchChromium, openPhone } from './harness/phone';
+import { launchChromium } from './harness/chromium';
+import { openPhone } from './harness/phone';
+import { signedIn } from './harness/member';
 
 let browser: Browser;
 const server = new CourseServer();
@@ -17,18 +19,6 @@ afterAll(async () => {
   await browser?.close();
   await server.stop();
 });
-
-const member = {
-  idusuario: 42,
-  nombres: 'Ana Torres',
-  correo: 'ana@example.org',
-  telefono: '912345678',
-  isoCode: 'PE',
-  dialCode: '+51',
-  pais: 'Perú',
-};
-// The app keeps each preference JSON-encoded; the user record is itself a JSON text.
-const signedIn = { ISLOGIN: true, USUARIO: JSON.stringify(member) };
 
 /** A phone without the page transitions, so that axe never sees a screen half faded in. */
 async function open(preferences?: Record<string, unknown>) {
@@ -61,7 +51,7 @@ describe('contact screen', () => {
   it("locks a member's own data, sends it with the message and closes after the alert", async () => {
     const { page, errors } = await open(signedIn);
     const fields = await openContact(page);
-    await expect(fields.name.inputValue()).resolves.toBe('Ana Torres');
+    await expect(fields.name.inputValue()).resolves.toBe('Ana Quispe');
     await expect(fields.email.inputValue()).resolves.toBe('ana@example.org');
     await expect(fields.phone.inputValue()).resolves.toBe('912345678');
     for (const locked of [fields.name, fields.email, fields.phone])
@@ -82,7 +72,7 @@ describe('contact screen', () => {
       .getByText('No se pudo enviar')
       .waitFor();
     await expect(fields.message.inputValue()).resolves.toBe('Una consulta\nsobre la lección 2');
-    await expect(fields.name.inputValue()).resolves.toBe('Ana Torres');
+    await expect(fields.name.inputValue()).resolves.toBe('Ana Quispe');
 
     // The request is held back until the button has been seen disabled.
     let release = () => {};
@@ -102,7 +92,7 @@ describe('contact screen', () => {
     const sent = {
       email: 'ana@example.org',
       phone: '+51912345678',
-      name: 'Ana Torres',
+      name: 'Ana Quispe',
       message: 'Una consulta\nsobre la lección 2',
     };
     expect(server.requestsTo('usuario/contactus').map((r) => r.body)).toEqual([sent, sent]);

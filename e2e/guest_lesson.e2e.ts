@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
-import { launchChromium, openPhone, type Phone } from './harness/phone';
+import { launchChromium } from './harness/chromium';
+import { openPhone, type Phone } from './harness/phone';
 
 let browser: Browser;
 const server = new CourseServer();

@@ -5,22 +5,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
-import { launchChromium, openPhone } from './harness/phone';
+import { launchChromium } from './harness/chromium';
+import { openPhone } from './harness/phone';
+import { member, signedIn } from './harness/member';
 
 let browser: Browser;
 let server: CourseServer;
-
-const member = {
-  idusuario: 42,
-  nombres: 'Ana Torres',
-  correo: 'ana@example.org',
-  telefono: '912345678',
-  isoCode: 'PE',
-  dialCode: '+51',
-  pais: 'Perú',
-};
-// The app keeps each preference JSON-encoded; the user record is itself a JSON text.
-const signedIn = { ISLOGIN: true, USUARIO: JSON.stringify(member) };
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -36,7 +26,7 @@ async function start(course?: string): Promise<Page> {
     preferences: signedIn,
     ...(course ? { course } : {}),
   });
-  await page.getByText('Ana Torres').waitFor();
+  await page.getByText('Ana Quispe').waitFor();
   return page;
 }
 
@@ -62,7 +52,7 @@ describe('a signed-in member', () => {
     const [upload] = server.requestsTo('progreso/register');
     expect(upload?.headers['idcurso']).toBe('1');
     expect(upload?.body).toMatchObject({
-      idusuario: 42,
+      idusuario: member.idusuario,
       idleccion: 1,
       flagcompleto: true,
       preguntas: [
@@ -146,7 +136,7 @@ describe('a signed-in member', () => {
     );
     expect(await seriousViolations(page)).toEqual([]);
     await cancelled.getByRole('button', { name: 'Cancelar' }).tap();
-    await expect(page.getByText('Ana Torres').isVisible()).resolves.toBe(true);
+    await expect(page.getByText('Ana Quispe').isVisible()).resolves.toBe(true);
 
     const confirmed = await logout();
     await confirmed.getByRole('button', { name: 'Ok' }).tap();

@@ -4,7 +4,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
-import { launchChromium, openPhone } from './harness/phone';
+import { launchChromium } from './harness/chromium';
+import { openPhone } from './harness/phone';
 
 let browser: Browser;
 const server = new CourseServer();

@@ -10,7 +10,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFailed } from 'vitest';
 import { createServer } from '../server/src/app';
 import { defaultLimits } from '../server/src/settings';
-import { launchChromium, openPhone } from './harness/phone';
+import { launchChromium } from './harness/chromium';
+import { openPhone } from './harness/phone';
 
 let browser: Browser;
 let app: FastifyInstance;

@@ -1,13 +1,13 @@
 // Builds the app once into a temporary folder, builds the course files the tests serve instead
 // of the shipped one, and serves the app with `vite preview` on 127.0.0.1.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { buildCourse } from '../../scripts/course/build';
+import { freePort } from './chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,17 +15,6 @@ declare module 'vitest' {
     fixtureCourse: string;
     lastLessonCourse: string;
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail()));
-    });
-  });
 }
 
 /** The shipped course with lesson 20 already unlocked, for the end of the course. */
