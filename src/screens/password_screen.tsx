@@ -1,32 +1,20 @@
 // The full-screen code reset of the route "password", opened over the login screen: the server
 // sends a new access code to the account's phone and e-mail.
 import { Strings } from '../global/strings';
-import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
 import { useAppContext } from '../routes/app_context';
 import { useNotifier } from '../services/use_notifier';
-import { accountFormClass, removeFocus } from '../widget/account_form';
+import { accountFormClass } from '../widget/account_form';
 import { AppBar } from '../widget/app_bar';
 import { ButtonBlue } from '../widget/button_blue';
+import { useCodeReset } from '../widget/code_reset';
 import { FormValidationContext } from '../widget/form_validation';
-import { LoginFields, useLoginForm } from '../widget/login_fields';
+import { LoginFields } from '../widget/login_fields';
 
 export function PasswordScreen() {
   const ctx = useAppContext();
   const api = useNotifier(ctx.api);
   const db = useNotifier(ctx.db);
-  const state = useLoginForm();
-
-  const submit = async () => {
-    if (!state.form.validate()) return;
-    removeFocus();
-    const reply = await api.resetPassword(state.request());
-    if (!reply.status) {
-      mostrarSnackBar(ctx, reply.message, { isError: true });
-      return;
-    }
-    mostrarSnackBar(ctx, reply.message);
-    ctx.navigator.pop(true);
-  };
+  const { state, submit } = useCodeReset(api, () => ctx.navigator.pop(true));
 
   return (
     <div className="page">

@@ -1,36 +1,23 @@
 // The full-screen code verification after a registration: a sign-in with the six-digit code,
 // then the member's progress is restored and the lesson index follows.
-import { Strings } from '../global/strings';
-import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
 import { restoreProgress } from '../helpers/restore_progress';
 import type { Usuario } from '../models/usuario';
 import { useAppContext } from '../routes/app_context';
 import { useNotifier } from '../services/use_notifier';
-import { removeFocus } from '../widget/account_form';
 import { AppBar } from '../widget/app_bar';
 import { ButtonBlue } from '../widget/button_blue';
-import { FormValidationContext, useFormValidation } from '../widget/form_validation';
-import { useTextController } from '../widget/text_controller';
-import { VerifyFields, verifyRequest } from '../widget/verify_fields';
+import { FormValidationContext } from '../widget/form_validation';
+import { useVerification, VerifyFields } from '../widget/verify_fields';
 
 export function VerifyScreen({ usuario }: { readonly usuario: Usuario }) {
   const ctx = useAppContext();
   const api = useNotifier(ctx.api);
   const db = useNotifier(ctx.db);
-  const form = useFormValidation();
-  const code = useTextController();
-
-  const submit = async () => {
-    if (!form.validate()) return;
-    removeFocus();
-    const reply = await api.login(verifyRequest(usuario, code.text));
-    if (!reply.status) {
-      mostrarSnackBar(ctx, Strings.get('msgInvalidCode', db.lang), { isError: true });
-      return;
-    }
+  // The lesson index follows only once the progress is in.
+  const { form, code, submit } = useVerification(api, usuario, async () => {
     await restoreProgress(api, db);
     ctx.navigator.replaceNamed('lecciones');
-  };
+  });
 
   return (
     <div className="page">

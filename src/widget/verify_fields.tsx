@@ -1,10 +1,16 @@
 // The verification forms' content: what to type, where the code was sent, and the code field.
 import { KeyRound } from 'lucide-react';
+import { Strings } from '../global/strings';
 import { AppColors } from '../helpers/app_colors';
+import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
 import { LoginRequest } from '../models/request/login_request';
 import type { Usuario } from '../models/usuario';
+import { useAppContext } from '../routes/app_context';
+import type { ApiService } from '../services/apiService';
+import { removeFocus } from './account_form';
 import { CustomInput } from './custom_input';
-import type { TextController } from './text_controller';
+import { useFormValidation } from './form_validation';
+import { useTextController, type TextController } from './text_controller';
 
 /** Verifying is signing in with the registered phone number and the code as the password. */
 export function verifyRequest(usuario: Usuario, code: string): LoginRequest {
@@ -15,6 +21,31 @@ export function verifyRequest(usuario: Usuario, code: string): LoginRequest {
     dialCode: usuario.dialCode,
     telefono: usuario.telefono,
   });
+}
+
+/**
+ * The verification submit of the screen and the dialog: check the code field, sign in with the
+ * code, and on a refusal show the invalid-code text rather than the server's message.
+ */
+export function useVerification(
+  api: ApiService,
+  usuario: Usuario,
+  onVerified: (verified: Usuario) => Promise<void> | void,
+) {
+  const ctx = useAppContext();
+  const form = useFormValidation();
+  const code = useTextController();
+  const submit = async () => {
+    if (!form.validate()) return;
+    removeFocus();
+    const reply = await api.login(verifyRequest(usuario, code.text));
+    if (!reply.status) {
+      mostrarSnackBar(ctx, Strings.get('msgInvalidCode', ctx.db.lang), { isError: true });
+      return;
+    }
+    await onVerified(reply.usuario);
+  };
+  return { form, code, submit };
 }
 
 export function VerifyFields({

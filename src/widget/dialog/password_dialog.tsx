@@ -2,13 +2,12 @@
 // account's phone and e-mail. Only a successful request calls `onBack`.
 import { LockKeyhole } from 'lucide-react';
 import { Strings } from '../../global/strings';
-import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
 import { useAppContext } from '../../routes/app_context';
 import type { ApiService } from '../../services/apiService';
 import { useNotifier } from '../../services/use_notifier';
-import { removeFocus } from '../account_form';
+import { useCodeReset } from '../code_reset';
 import { FormValidationContext } from '../form_validation';
-import { LoginFields, useLoginForm } from '../login_fields';
+import { LoginFields } from '../login_fields';
 import { AccountDialog, DialogAction } from './account_dialog';
 
 interface PasswordDialogProps {
@@ -21,20 +20,10 @@ export function PasswordDialog({ apiService, onBack, close }: PasswordDialogProp
   const ctx = useAppContext();
   const api = useNotifier(apiService);
   const db = useNotifier(ctx.db);
-  const state = useLoginForm();
-
-  const submit = async () => {
-    if (!state.form.validate()) return;
-    removeFocus();
-    const reply = await api.resetPassword(state.request());
-    if (!reply.status) {
-      mostrarSnackBar(ctx, reply.message, { isError: true });
-      return;
-    }
-    mostrarSnackBar(ctx, reply.message);
+  const { state, submit } = useCodeReset(api, () => {
     onBack();
     close();
-  };
+  });
 
   return (
     <AccountDialog

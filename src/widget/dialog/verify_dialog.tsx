@@ -2,15 +2,12 @@
 // that the server sent. It loads no progress and changes no screen.
 import { RectangleEllipsis } from 'lucide-react';
 import { Strings } from '../../global/strings';
-import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
 import type { Usuario } from '../../models/usuario';
 import { useAppContext } from '../../routes/app_context';
 import type { ApiService } from '../../services/apiService';
 import { useNotifier } from '../../services/use_notifier';
-import { removeFocus } from '../account_form';
-import { FormValidationContext, useFormValidation } from '../form_validation';
-import { useTextController } from '../text_controller';
-import { VerifyFields, verifyRequest } from '../verify_fields';
+import { FormValidationContext } from '../form_validation';
+import { useVerification, VerifyFields } from '../verify_fields';
 import { AccountDialog, DialogAction } from './account_dialog';
 
 interface VerifyDialogProps {
@@ -24,20 +21,10 @@ export function VerifyDialog({ apiService, usuario, onVerified, close }: VerifyD
   const ctx = useAppContext();
   const api = useNotifier(apiService);
   const db = useNotifier(ctx.db);
-  const form = useFormValidation();
-  const code = useTextController();
-
-  const submit = async () => {
-    if (!form.validate()) return;
-    removeFocus();
-    const reply = await api.login(verifyRequest(usuario, code.text));
-    if (!reply.status) {
-      mostrarSnackBar(ctx, Strings.get('msgInvalidCode', db.lang), { isError: true });
-      return;
-    }
-    onVerified(reply.usuario);
+  const { form, code, submit } = useVerification(api, usuario, (verified) => {
+    onVerified(verified);
     close();
-  };
+  });
 
   return (
     <AccountDialog

@@ -1,0 +1,24 @@
+// The code-reset submit of the screen and the dialog: the server sends a new access code to the
+// account's phone and e-mail; the form's code, never typed here, goes out empty.
+import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
+import { useAppContext } from '../routes/app_context';
+import type { ApiService } from '../services/apiService';
+import { removeFocus } from './account_form';
+import { useLoginForm } from './login_fields';
+
+export function useCodeReset(api: ApiService, onReset: () => void) {
+  const ctx = useAppContext();
+  const state = useLoginForm();
+  const submit = async () => {
+    if (!state.form.validate()) return;
+    removeFocus();
+    const reply = await api.resetPassword(state.request());
+    if (!reply.status) {
+      mostrarSnackBar(ctx, reply.message, { isError: true });
+      return;
+    }
+    mostrarSnackBar(ctx, reply.message);
+    onReset();
+  };
+  return { state, submit };
+}
