@@ -1,6 +1,6 @@
-// Interface texts of the course screens that the shared text table does not hold: accessible
-// names of icon buttons, and the messages of a failed start-up, a failed lesson list and a
-// share that went to the clipboard.
+// Interface texts that the shared text table does not hold: accessible names of icon buttons
+// and of the phone field's parts, the country picker's texts, and the messages of a failed
+// start-up, a failed lesson list and a share that went to the clipboard.
 
 const texts = {
   back: { es: 'Volver', en: 'Back', fr: 'Retour' },
@@ -33,10 +33,18 @@ const texts = {
     fr: "Les leçons n'ont pas pu être chargées.",
   },
   retry: { es: 'Reintentar', en: 'Try again', fr: 'Réessayer' },
-  close: { es: 'Cerrar', en: 'Close', fr: 'Fermer' },
+  country: { es: 'País', en: 'Country', fr: 'Pays' },
+  chooseCountry: { es: 'Elegir país', en: 'Choose country', fr: 'Choisir le pays' },
+  searchCountry: { es: 'Buscar país', en: 'Search country', fr: 'Rechercher un pays' },
+  noCountry: {
+    es: 'Ningún país coincide',
+    en: 'No country matches',
+    fr: 'Aucun pays ne correspond',
+  },
+  channel: { es: 'Ingresar con', en: 'Sign in with', fr: 'Se connecter avec' },
 } as const;
 
-export type ScreenTextKey = keyof typeof texts;
+type ScreenTextKey = keyof typeof texts;
 
 export function screenText(key: ScreenTextKey, lang: string): string {
   const entry: Readonly<Record<string, string>> = texts[key];

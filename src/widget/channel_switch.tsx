@@ -1,7 +1,7 @@
 // The phone-or-email switch of the sign-in and code-reset forms: two toggle buttons side by
 // side, the phone channel selected first.
 import { useState } from 'react';
-import { accountText } from '../global/account_texts';
+import { screenText } from '../global/screen_texts';
 import { Strings } from '../global/strings';
 import './account_forms.css';
 
@@ -25,7 +25,7 @@ export function ChannelSwitch({ lang, isPhone, onSelect }: ChannelSwitchProps) {
     { phone: false, label: Strings.get('inputEmail', lang) },
   ];
   return (
-    <div className="channel-switch" role="group" aria-label={accountText('channel', lang)}>
+    <div className="channel-switch" role="group" aria-label={screenText('channel', lang)}>
       {channels.map(({ phone, label }) => (
         <button
           key={label}

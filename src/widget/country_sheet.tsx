@@ -3,7 +3,7 @@
 import { Drawer } from '@base-ui/react/drawer';
 import { Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { accountText } from '../global/account_texts';
+import { screenText } from '../global/screen_texts';
 import { countryList, matchesCountry, type Country } from './countries';
 
 interface CountrySheetProps {
@@ -34,22 +34,22 @@ export function CountrySheet({ open, lang, selected, onPick, onClose }: CountryS
           <Drawer.Popup className="country-sheet">
             <div className="country-sheet__handle" aria-hidden="true" />
             <Drawer.Title className="country-sheet__title">
-              {accountText('chooseCountry', lang)}
+              {screenText('chooseCountry', lang)}
             </Drawer.Title>
             <label className="country-sheet__search">
               <Search size={20} aria-hidden="true" />
               <input
                 type="search"
                 value={query}
-                placeholder={accountText('searchCountry', lang)}
-                aria-label={accountText('searchCountry', lang)}
+                placeholder={screenText('searchCountry', lang)}
+                aria-label={screenText('searchCountry', lang)}
                 autoComplete="off"
                 onChange={(event) => setQuery(event.target.value)}
               />
             </label>
             <Drawer.Content className="country-sheet__list">
               {shown.length === 0 ? (
-                <p className="country-sheet__empty">{accountText('noCountry', lang)}</p>
+                <p className="country-sheet__empty">{screenText('noCountry', lang)}</p>
               ) : (
                 <ul>
                   {shown.map((country) => (

@@ -3,7 +3,7 @@
 // PhoneEntry; "Número inválido" shows under it while the number is not valid for the country.
 import { ChevronDown } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { accountText } from '../global/account_texts';
+import { screenText } from '../global/screen_texts';
 import { useAppContext } from '../routes/app_context';
 import { ContainerInput } from './container_input';
 import { countryList } from './countries';
@@ -71,7 +71,7 @@ export function PhoneInput({
               className="phone-input__country"
               disabled={!enabled}
               aria-haspopup="dialog"
-              aria-label={`${accountText('country', db.lang)}: ${country?.name ?? isoCode} ${dialCode}`}
+              aria-label={`${screenText('country', db.lang)}: ${country?.name ?? isoCode} ${dialCode}`}
               onClick={() => setSheetOpen(true)}
             >
               <span className="phone-input__flag" aria-hidden="true">
