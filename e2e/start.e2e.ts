@@ -93,6 +93,24 @@ describe('first start', () => {
     await page.getByRole('dialog').waitFor();
   });
 
+  it('goes on as a guest when the stored user no longer reads, and stays one', async () => {
+    const { page, errors } = await openPhone(browser, {
+      server,
+      preferences: { ISLOGIN: true, USUARIO: '{"idusuario":' },
+    });
+    await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
+    await expect(page.getByText('Anónimo').isVisible()).resolves.toBe(true);
+    // The reminder needs a working sign-in check: it comes only once the broken one is gone.
+    await page.locator('.message-bar', { hasText: 'No tiene cuenta?' }).waitFor();
+    await expect(
+      page.evaluate(() => [
+        localStorage.getItem('CapacitorStorage.ISLOGIN'),
+        localStorage.getItem('CapacitorStorage.USUARIO'),
+      ]),
+    ).resolves.toEqual([null, null]);
+    expect(errors).toEqual([]);
+  });
+
   it('tells when the course cannot be prepared, and starts once a retry succeeds', async () => {
     const server = new CourseServer();
     await server.start();
