@@ -27,8 +27,3 @@ export function accountFormClass(): string {
     ? 'account-form account-form--tablet'
     : 'account-form';
 }
-
-/** Closes the on-screen keyboard. */
-export function removeFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}

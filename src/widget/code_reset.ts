@@ -3,7 +3,7 @@
 import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
 import { useAppContext } from '../routes/app_context';
 import type { ApiService } from '../services/apiService';
-import { removeFocus } from './account_form';
+import { removeFocus } from '../helpers/remove_focus';
 import { useLoginForm } from './login_fields';
 
 export function useCodeReset(api: ApiService, onReset: () => void) {

@@ -7,7 +7,7 @@ import { LoginRequest } from '../models/request/login_request';
 import type { Usuario } from '../models/usuario';
 import { useAppContext } from '../routes/app_context';
 import type { ApiService } from '../services/apiService';
-import { removeFocus } from './account_form';
+import { removeFocus } from '../helpers/remove_focus';
 import { CustomInput } from './custom_input';
 import { useFormValidation } from './form_validation';
 import { useTextController, type TextController } from './text_controller';

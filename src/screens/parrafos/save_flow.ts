@@ -6,6 +6,7 @@ import { PartyPopper } from 'lucide-react';
 import { AlertTypeEnum } from '../../global/enum/type_alert_enum';
 import { debugLog } from '../../helpers/debug_log';
 import { mostrarAlerta } from '../../helpers/mostrar_alerta';
+import { removeFocus } from '../../helpers/remove_focus';
 import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
 import { showDialogRegister } from '../../helpers/showDialogRegister';
 import type { Pregunta } from '../../models/pregunta';
@@ -15,10 +16,6 @@ import { ContactScreen } from '../contact_screen';
 import { firstShortAnswer } from './answer_check';
 
 const LAST_LESSON_ID = 20;
-
-function removeKeyboardFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
 
 export function _validarRespuestaField(ctx: AppContext, pregunta: Pregunta): boolean {
   const short = firstShortAnswer(pregunta);
@@ -36,7 +33,7 @@ export function _validarRespuestaField(ctx: AppContext, pregunta: Pregunta): boo
 
 export function _saveRespuesta(ctx: AppContext, pregunta: Pregunta): void {
   if (!_validarRespuestaField(ctx, pregunta)) return;
-  removeKeyboardFocus();
+  removeFocus();
   ctx.db
     .savePregunta(pregunta)
     .catch((error: unknown) => debugLog(`savePregunta: ${String(error)}`));
@@ -47,7 +44,7 @@ export async function _saveRespuestas(ctx: AppContext): Promise<void> {
   for (const pregunta of db.preguntas) {
     if (!_validarRespuestaField(ctx, pregunta)) return;
   }
-  removeKeyboardFocus();
+  removeFocus();
   await db.saveLeccion();
 
   if (!(await api.isLoggedIn())) {

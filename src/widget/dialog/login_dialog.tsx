@@ -8,7 +8,7 @@ import type { Usuario } from '../../models/usuario';
 import { useAppContext } from '../../routes/app_context';
 import type { ApiService } from '../../services/apiService';
 import { useNotifier } from '../../services/use_notifier';
-import { removeFocus } from '../account_form';
+import { removeFocus } from '../../helpers/remove_focus';
 import { FormValidationContext } from '../form_validation';
 import { LabelNav } from '../label_nav';
 import { LabelsNav } from '../labels_nav';

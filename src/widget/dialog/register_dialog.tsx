@@ -11,7 +11,7 @@ import { useAppContext } from '../../routes/app_context';
 import { showDialog } from '../../routes/show_dialog';
 import type { ApiService } from '../../services/apiService';
 import { useNotifier } from '../../services/use_notifier';
-import { removeFocus } from '../account_form';
+import { removeFocus } from '../../helpers/remove_focus';
 import { FormValidationContext } from '../form_validation';
 import { LabelsLink } from '../labels_link';
 import { LabelsNav } from '../labels_nav';
