@@ -1,11 +1,10 @@
 // The lesson's reading text: its HTML, sanitized, at the reading font size, in a pinch-zoom
-// area (1× to 3×). Link taps are handled here: mail addresses open directly, other addresses
-// only when they can be opened, and an address whose opening fails goes to the clipboard.
+// area (1× to 3×), with its link taps handed to `openLink`.
 // Each text is sanitized once per app run: reopening a lesson reuses the clean HTML.
 import Panzoom from '@panzoom/panzoom';
 import DOMPurify from 'dompurify';
 import { memo, useEffect, useRef, type MouseEvent } from 'react';
-import { platform } from '../../platform/platform';
+import { openLink } from './open_link';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 3;
@@ -19,16 +18,6 @@ function sanitizedHtml(html: string): string {
     sanitizedTexts.set(html, clean);
   }
   return clean;
-}
-
-async function openLink(address: string): Promise<void> {
-  const { urlOpener, clipboard } = platform();
-  try {
-    if (address.includes('mailto')) await urlOpener.open(address);
-    else if (await urlOpener.canOpen(address)) await urlOpener.open(address);
-  } catch {
-    await clipboard.writeText(address);
-  }
 }
 
 interface ReadingTextProps {
@@ -60,8 +49,7 @@ export const ReadingText = memo(function ReadingText({ html, fontSize, lang }: R
     const link = event.target instanceof Element ? event.target.closest('a') : null;
     if (!link) return;
     event.preventDefault();
-    const address = link.getAttribute('href');
-    if (address) void openLink(address);
+    void openLink(link.getAttribute('href') ?? '');
   };
 
   return (
