@@ -1,7 +1,7 @@
 // An editable text that an input edits in place and every reader (save, share, upload) reads.
-import { ChangeNotifier } from '../services/change_notifier';
+import { Observable } from '../services/observable';
 
-export class TextModel extends ChangeNotifier {
+export class TextModel extends Observable {
   #text: string;
 
   constructor(text = '') {
@@ -16,6 +16,6 @@ export class TextModel extends ChangeNotifier {
   set text(value: string) {
     if (value === this.#text) return;
     this.#text = value;
-    this.notifyListeners();
+    this.announce();
   }
 }

@@ -3,7 +3,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { screenText } from '../global/screen_texts';
 import { anonymousUser } from '../models/usuario';
-import { useNotifier } from '../services/use_notifier';
+import { useObservable } from '../services/use_observable';
 import { Spinner } from '../widget/spinner';
 import { useAppContext } from './app_context';
 
@@ -21,7 +21,7 @@ const VerifyScreen = lazy(() =>
 );
 
 function Loading({ children }: { readonly children: ReactNode }) {
-  const db = useNotifier(useAppContext().db);
+  const db = useObservable(useAppContext().db);
   return (
     <Suspense fallback={<Spinner label={screenText('loading', db.lang)} />}>{children}</Suspense>
   );

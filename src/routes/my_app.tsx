@@ -3,7 +3,7 @@
 import { Toast } from '@base-ui/react/toast';
 import { useState } from 'react';
 import { debugLog } from '../helpers/debug_log';
-import { useNotifier } from '../services/use_notifier';
+import { useObservable } from '../services/use_observable';
 import { MessageBarHost } from '../widget/message_bar_host';
 import { SplashUI } from '../widget/splash_ui';
 import { StartErrorUI } from '../widget/start_error_ui';
@@ -22,7 +22,7 @@ export function MyApp() {
     startCourseState(created);
     return created;
   });
-  const db = useNotifier(ctx.db);
+  const db = useObservable(ctx.db);
 
   let content;
   if (db.initialized) content = <NavigatorView navigator={ctx.navigator} />;

@@ -4,7 +4,7 @@
 // The system back action goes through `back()`: it closes the top dialog, or asks the top
 // screen's back guard, or pops the top screen.
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../services/change_notifier';
+import { Observable } from '../services/observable';
 
 export type RouteBuilder = (args: unknown) => ReactNode;
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;
@@ -42,7 +42,7 @@ export interface NavigationOptions {
 
 type BackGuard = () => void;
 
-export class AppNavigator extends ChangeNotifier {
+export class AppNavigator extends Observable {
   #screens: readonly ScreenEntry[] = [];
   #dialogs: readonly DialogEntry[] = [];
   readonly #guards = new Map<number, BackGuard>();
@@ -100,7 +100,7 @@ export class AppNavigator extends ChangeNotifier {
     const top = this.topScreen;
     this.#screens = this.#screens.slice(0, -1);
     this.#guards.delete(top.key);
-    this.notifyListeners();
+    this.announce();
     top.settle(result);
     return true;
   }
@@ -119,7 +119,7 @@ export class AppNavigator extends ChangeNotifier {
           settle: resolve,
         },
       ];
-      this.notifyListeners();
+      this.announce();
     });
   }
 
@@ -127,7 +127,7 @@ export class AppNavigator extends ChangeNotifier {
     const dialog = this.#dialogs.find((entry) => entry.key === key);
     if (!dialog) return;
     this.#dialogs = this.#dialogs.filter((entry) => entry !== dialog);
-    this.notifyListeners();
+    this.announce();
     dialog.settle();
   }
 
@@ -181,7 +181,7 @@ export class AppNavigator extends ChangeNotifier {
         ...this.#screens,
         this.#entry(element, name, options.instant ?? false, settle),
       ];
-      this.notifyListeners();
+      this.announce();
     });
   }
 
@@ -197,7 +197,7 @@ export class AppNavigator extends ChangeNotifier {
       ...this.#screens.slice(0, -1),
       this.#entry(element, name, options.instant ?? false, () => {}),
     ];
-    this.notifyListeners();
+    this.announce();
     top.settle(result);
   }
 }

@@ -5,7 +5,7 @@ import { AlertDialog } from '@base-ui/react/alert-dialog';
 import { Dialog } from '@base-ui/react/dialog';
 import { memo, useEffect, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { useNotifier } from '../services/use_notifier';
+import { useObservable } from '../services/use_observable';
 import type { AppNavigator, DialogEntry } from './navigator';
 import { ScreenKeyContext } from './screen_context';
 
@@ -14,7 +14,7 @@ export const NavigatorView = memo(function NavigatorView({
 }: {
   navigator: AppNavigator;
 }) {
-  useNotifier(navigator);
+  useObservable(navigator);
   useEffect(() => {
     const { backButton } = platform();
     return backButton.subscribe(() => {

@@ -4,7 +4,7 @@ import { lazy, Suspense } from 'react';
 import { Strings } from '../global/strings';
 import { useAppContext } from '../routes/app_context';
 import { useBackGuard } from '../routes/screen_context';
-import { useNotifier } from '../services/use_notifier';
+import { useObservable } from '../services/use_observable';
 import { AppBar } from '../widget/app_bar';
 import { Spinner } from '../widget/spinner';
 import { screenText } from '../global/screen_texts';
@@ -13,7 +13,7 @@ const ContactForm = lazy(() => import('../widget/contact_form'));
 
 export function ContactScreen() {
   const ctx = useAppContext();
-  const db = useNotifier(ctx.db);
+  const db = useObservable(ctx.db);
   useBackGuard(() => ctx.navigator.pop(false));
   return (
     <div className="page page--contact">

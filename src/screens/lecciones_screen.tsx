@@ -10,7 +10,7 @@ import { showDialogRegister } from '../helpers/showDialogRegister';
 import type { Leccion } from '../models/leccion';
 import { useAppContext, type AppContext } from '../routes/app_context';
 import * as LocalService from '../services/localService';
-import { useNotifier } from '../services/use_notifier';
+import { useObservable } from '../services/use_observable';
 import { AppBar } from '../widget/app_bar';
 import { showDialogMessage } from '../widget/dialog/dialog_message';
 import { Spinner } from '../widget/spinner';
@@ -25,8 +25,8 @@ const REMINDER_SHOWN_MS = 6000;
 
 export function LeccionesScreen() {
   const ctx = useAppContext();
-  const db = useNotifier(ctx.db);
-  const api = useNotifier(ctx.api);
+  const db = useObservable(ctx.db);
+  const api = useObservable(ctx.api);
   const registerReminderShown = useRef(false);
   const mounted = useRef(true);
 

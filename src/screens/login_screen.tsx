@@ -4,7 +4,7 @@ import { Strings } from '../global/strings';
 import { debugLog } from '../helpers/debug_log';
 import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
 import { useAppContext } from '../routes/app_context';
-import { useNotifier } from '../services/use_notifier';
+import { useObservable } from '../services/use_observable';
 import { accountFormClass } from '../widget/account_form';
 import { removeFocus } from '../helpers/remove_focus';
 import { ButtonBlue } from '../widget/button_blue';
@@ -18,8 +18,8 @@ import { Logo } from '../widget/logo';
 
 function LoginForm() {
   const ctx = useAppContext();
-  const api = useNotifier(ctx.api);
-  const db = useNotifier(ctx.db);
+  const api = useObservable(ctx.api);
+  const db = useObservable(ctx.db);
   const state = useLoginForm();
   debugLog('login Build');
 
@@ -54,7 +54,7 @@ function LoginForm() {
 }
 
 export function LoginScreen() {
-  const db = useNotifier(useAppContext().db);
+  const db = useObservable(useAppContext().db);
   return (
     <main className="account-page">
       <div className="account-page__column">

@@ -11,7 +11,7 @@ import { debugLog } from '../helpers/debug_log';
 import type { Pregunta } from '../models/pregunta';
 import { useAppContext } from '../routes/app_context';
 import { useBackGuard } from '../routes/screen_context';
-import { useNotifier } from '../services/use_notifier';
+import { useObservable } from '../services/use_observable';
 import { AppBar } from '../widget/app_bar';
 import { FontSizeButtons } from './parrafos/font_size_buttons';
 import { PreguntasPanel } from './parrafos/preguntas_panel';
@@ -26,7 +26,7 @@ interface ParrafosScreenProps {
 
 export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
   const ctx = useAppContext();
-  const db = useNotifier(ctx.db);
+  const db = useObservable(ctx.db);
 
   useEffect(() => debugLog('leccionDetail builded'));
 
@@ -110,8 +110,8 @@ const PreguntasSection = memo(function PreguntasSection({
 
 function SaveButton({ lang }: { lang: string }) {
   const ctx = useAppContext();
-  const db = useNotifier(ctx.db);
-  const api = useNotifier(ctx.api);
+  const db = useObservable(ctx.db);
+  const api = useObservable(ctx.api);
   return (
     <button
       type="button"

@@ -2,7 +2,7 @@
 // sends a new access code to the account's phone and e-mail.
 import { Strings } from '../global/strings';
 import { useAppContext } from '../routes/app_context';
-import { useNotifier } from '../services/use_notifier';
+import { useObservable } from '../services/use_observable';
 import { accountFormClass } from '../widget/account_form';
 import { AppBar } from '../widget/app_bar';
 import { ButtonBlue } from '../widget/button_blue';
@@ -12,8 +12,8 @@ import { LoginFields } from '../widget/login_fields';
 
 export function PasswordScreen() {
   const ctx = useAppContext();
-  const api = useNotifier(ctx.api);
-  const db = useNotifier(ctx.db);
+  const api = useObservable(ctx.api);
+  const db = useObservable(ctx.db);
   const { state, submit } = useCodeReset(api, () => ctx.navigator.pop(true));
 
   return (

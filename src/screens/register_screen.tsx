@@ -4,7 +4,7 @@ import { Strings } from '../global/strings';
 import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
 import { registerMember } from '../helpers/register_member';
 import { useAppContext } from '../routes/app_context';
-import { useNotifier } from '../services/use_notifier';
+import { useObservable } from '../services/use_observable';
 import { accountFormClass } from '../widget/account_form';
 import { removeFocus } from '../helpers/remove_focus';
 import { ButtonBlue } from '../widget/button_blue';
@@ -18,8 +18,8 @@ import { VerifyScreen } from './verify_screen';
 
 function RegisterForm() {
   const ctx = useAppContext();
-  const api = useNotifier(ctx.api);
-  const db = useNotifier(ctx.db);
+  const api = useObservable(ctx.api);
+  const db = useObservable(ctx.db);
   const state = useRegisterForm();
 
   const submit = async () => {
@@ -47,7 +47,7 @@ function RegisterForm() {
 }
 
 export function RegisterScreen() {
-  const db = useNotifier(useAppContext().db);
+  const db = useObservable(useAppContext().db);
   return (
     <main className="account-page">
       <div className="account-page__column account-page__column--short">

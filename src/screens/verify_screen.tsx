@@ -3,7 +3,7 @@
 import { restoreProgress } from '../helpers/restore_progress';
 import type { Usuario } from '../models/usuario';
 import { useAppContext } from '../routes/app_context';
-import { useNotifier } from '../services/use_notifier';
+import { useObservable } from '../services/use_observable';
 import { AppBar } from '../widget/app_bar';
 import { ButtonBlue } from '../widget/button_blue';
 import { FormValidationContext } from '../widget/form_validation';
@@ -11,8 +11,8 @@ import { useVerification, VerifyFields } from '../widget/verify_fields';
 
 export function VerifyScreen({ usuario }: { readonly usuario: Usuario }) {
   const ctx = useAppContext();
-  const api = useNotifier(ctx.api);
-  const db = useNotifier(ctx.db);
+  const api = useObservable(ctx.api);
+  const db = useObservable(ctx.db);
   // The lesson index follows only once the progress is in.
   const { form, code, submit } = useVerification(api, usuario, async () => {
     await restoreProgress(api, db);

@@ -11,7 +11,7 @@ import type { LoginRequest } from '../models/request/login_request';
 import type { RegisterRequest } from '../models/request/register_request';
 import { ProgresoResponse, progresoResponseFromJson } from '../models/response/progreso_response';
 import { anonymousUser, type Usuario } from '../models/usuario';
-import { ChangeNotifier } from './change_notifier';
+import { Observable } from './observable';
 import { HttpHelper } from './http_helper';
 import * as LocalService from './localService';
 
@@ -40,7 +40,7 @@ function logFailure(error: unknown, withStack: boolean): void {
   debugLog('Stacktrace: ' + (error instanceof Error ? (error.stack ?? '') : ''));
 }
 
-export class ApiService extends ChangeNotifier {
+export class ApiService extends Observable {
   /** Stored without an announcement; the anonymous user while nobody is signed in. */
   usuario: Usuario = anonymousUser();
   #loading = false;
@@ -53,7 +53,7 @@ export class ApiService extends ChangeNotifier {
 
   set loading(value: boolean) {
     this.#loading = value;
-    this.notifyListeners();
+    this.announce();
   }
 
   /** True while a lesson upload runs. */
@@ -63,13 +63,13 @@ export class ApiService extends ChangeNotifier {
 
   set loadingSend(value: boolean) {
     this.#loadingSend = value;
-    this.notifyListeners();
+    this.announce();
   }
 
   /** At logout, after the stored preferences have been cleared. */
   initValues(): void {
     this.usuario = anonymousUser();
-    this.notifyListeners();
+    this.announce();
   }
 
   async isLoggedIn(): Promise<boolean> {

@@ -11,7 +11,7 @@ import type { Pregunta } from '../models/pregunta';
 import { Respuesta } from '../models/respuesta';
 import type { LeccionResponse } from '../models/response/leccion_response';
 import { platform } from '../platform/platform';
-import { ChangeNotifier } from './change_notifier';
+import { Observable } from './observable';
 import * as LocalService from './localService';
 
 export const MIN_FONT_SIZE = 8;
@@ -37,7 +37,7 @@ function parseLocaleTag(tag: string | null): Locale | null {
   };
 }
 
-export class DBService extends ChangeNotifier {
+export class DBService extends Observable {
   initialized = false;
   lang: string = Consts.locale.languageCode;
   countryCode: string = Consts.locale.countryCode;
@@ -64,7 +64,7 @@ export class DBService extends ChangeNotifier {
   }
   set lecciones(value: Leccion[]) {
     this.#lecciones = value;
-    this.notifyListeners();
+    this.announce();
   }
 
   get preguntas(): Pregunta[] {
@@ -72,7 +72,7 @@ export class DBService extends ChangeNotifier {
   }
   set preguntas(value: Pregunta[]) {
     this.#preguntas = value;
-    this.notifyListeners();
+    this.announce();
   }
 
   get loadingLecciones(): boolean {
@@ -80,7 +80,7 @@ export class DBService extends ChangeNotifier {
   }
   set loadingLecciones(value: boolean) {
     this.#loadingLecciones = value;
-    this.notifyListeners();
+    this.announce();
   }
 
   get loadingButton(): boolean {
@@ -88,7 +88,7 @@ export class DBService extends ChangeNotifier {
   }
   set loadingButton(value: boolean) {
     this.#loadingButton = value;
-    this.notifyListeners();
+    this.announce();
   }
 
   get loadingParrafos(): boolean {
@@ -96,7 +96,7 @@ export class DBService extends ChangeNotifier {
   }
   set loadingParrafos(value: boolean) {
     this.#loadingParrafos = value;
-    this.notifyListeners();
+    this.announce();
   }
 
   async initValues(): Promise<void> {
@@ -119,10 +119,10 @@ export class DBService extends ChangeNotifier {
       await this.#loadTitles();
       this.initialized = true;
       this.initError = null;
-      this.notifyListeners();
+      this.announce();
     } catch (error) {
       this.initError = error;
-      this.notifyListeners();
+      this.announce();
       throw error;
     }
   }
@@ -189,30 +189,30 @@ export class DBService extends ChangeNotifier {
   async #setFontSize(size: number): Promise<void> {
     this.fontSize = clampFontSize(size);
     await LocalService.setFontSize(this.fontSize);
-    this.notifyListeners();
+    this.announce();
   }
 
   async changeLang(lang: Lang): Promise<void> {
     await LocalService.setLang(lang.key);
     this.lang = lang.key;
-    this.notifyListeners();
+    this.announce();
   }
 
   changeCountry(code?: string | null): void {
     this.countryCode = code || Consts.countryCode;
-    this.notifyListeners();
+    this.announce();
   }
 
   // Answer saving and lesson completion
 
   checkRespuesta(respuesta: Respuesta, value?: boolean | null): void {
     respuesta.flagseleccionado = value ?? false;
-    this.notifyListeners();
+    this.announce();
   }
 
   async savePregunta(pregunta: Pregunta): Promise<void> {
     pregunta.saving = true;
-    this.notifyListeners();
+    this.announce();
     try {
       debugLog('savePregunta');
       for (const respuesta of pregunta.respuestas) {
@@ -221,7 +221,7 @@ export class DBService extends ChangeNotifier {
       await this._updateLeccion();
     } finally {
       pregunta.saving = false;
-      this.notifyListeners();
+      this.announce();
     }
   }
 
@@ -270,7 +270,7 @@ export class DBService extends ChangeNotifier {
         if (leccion.idleccion === next) leccion.flagactivo = true;
       }
     }
-    this.notifyListeners();
+    this.announce();
     return changes;
   }
 

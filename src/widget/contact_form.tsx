@@ -6,7 +6,7 @@ import { mostrarAlerta } from '../helpers/mostrar_alerta';
 import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
 import { ContactRequest } from '../models/request/contact_request';
 import { useAppContext } from '../routes/app_context';
-import { useNotifier } from '../services/use_notifier';
+import { useObservable } from '../services/use_observable';
 import { accountFormClass, useAccountPhone } from './account_form';
 import { removeFocus } from '../helpers/remove_focus';
 import { ButtonBlue } from './button_blue';
@@ -18,8 +18,8 @@ import { useTextController } from './text_controller';
 
 export default function ContactForm() {
   const ctx = useAppContext();
-  const api = useNotifier(ctx.api);
-  const db = useNotifier(ctx.db);
+  const api = useObservable(ctx.api);
+  const db = useObservable(ctx.db);
   const member = api.usuario.idusuario > 0 ? api.usuario : null;
   const form = useFormValidation();
   const name = useTextController(member?.nombres ?? '');

@@ -4,7 +4,7 @@ import { Lock, Mail } from 'lucide-react';
 import { Strings } from '../global/strings';
 import { LoginRequest } from '../models/request/login_request';
 import { useAppContext } from '../routes/app_context';
-import { useNotifier } from '../services/use_notifier';
+import { useObservable } from '../services/use_observable';
 import { useAccountPhone } from './account_form';
 import { ChannelSwitch, useChannelSwitch } from './channel_switch';
 import { CustomInput } from './custom_input';
@@ -54,7 +54,7 @@ interface LoginFieldsProps {
 }
 
 export function LoginFields({ state, phoneAutofocus, withCode }: LoginFieldsProps) {
-  const db = useNotifier(useAppContext().db);
+  const db = useObservable(useAppContext().db);
   const { channel, email, code, phone } = state;
   return (
     <>

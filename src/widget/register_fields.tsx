@@ -2,7 +2,7 @@
 import { AtSign, House, User } from 'lucide-react';
 import { Strings } from '../global/strings';
 import { useAppContext } from '../routes/app_context';
-import { useNotifier } from '../services/use_notifier';
+import { useObservable } from '../services/use_observable';
 import { useAccountPhone } from './account_form';
 import { CustomInput } from './custom_input';
 import { useFormValidation, type FormValidation } from './form_validation';
@@ -35,7 +35,7 @@ export function RegisterFields({
   readonly state: RegisterFormState;
   readonly nameAutofocus: boolean;
 }) {
-  const db = useNotifier(useAppContext().db);
+  const db = useObservable(useAppContext().db);
   const text = (key: 'inputName' | 'inputEmail' | 'inputIglesia' | 'inputPhone') =>
     Strings.get(key, db.lang);
   return (

@@ -13,7 +13,7 @@ import type { Pregunta } from '../../models/pregunta';
 import type { Respuesta } from '../../models/respuesta';
 import { textIn } from '../../models/row_reader';
 import { useAppContext } from '../../routes/app_context';
-import { useNotifier } from '../../services/use_notifier';
+import { useObservable } from '../../services/use_observable';
 import { Spinner } from '../../widget/spinner';
 import { MAX_ANSWER_LENGTH } from './answer_check';
 import { _saveRespuesta } from './save_flow';
@@ -28,7 +28,7 @@ interface PanelProps {
 
 export function PreguntasPanel({ preguntas, lang, fontSize }: PanelProps) {
   // In-place edits (saving flag, ticks) come with an announcement but no new props.
-  useNotifier(useAppContext().db);
+  useObservable(useAppContext().db);
   return (
     <div className="preguntas">
       {preguntas.map((pregunta) => (
@@ -162,7 +162,7 @@ function editAnswer(respuesta: Respuesta, text: string): void {
 
 /** A free-text answer: edits the slot's text in place; nothing is stored until a save. */
 function AnswerField({ respuesta, label, placeholder, fontSize }: AnswerFieldProps) {
-  const { text } = useNotifier(respuesta.controller);
+  const { text } = useObservable(respuesta.controller);
   const counterId = useId();
   return (
     <div className="answer-field">

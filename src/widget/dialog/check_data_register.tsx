@@ -5,7 +5,7 @@ import { AppColors } from '../../helpers/app_colors';
 import type { Usuario } from '../../models/usuario';
 import { useAppContext } from '../../routes/app_context';
 import type { ApiService } from '../../services/apiService';
-import { useNotifier } from '../../services/use_notifier';
+import { useObservable } from '../../services/use_observable';
 import { AccountDialog, DialogAction } from './account_dialog';
 
 interface CheckDataRegisterDialogProps {
@@ -21,8 +21,8 @@ export function CheckDataRegisterDialog({
   onConfirm,
   close,
 }: CheckDataRegisterDialogProps) {
-  const api = useNotifier(apiService);
-  const db = useNotifier(useAppContext().db);
+  const api = useObservable(apiService);
+  const db = useObservable(useAppContext().db);
   const accent = { color: AppColors.textAccent };
   return (
     <AccountDialog

@@ -7,7 +7,7 @@ import { restoreProgress } from '../../helpers/restore_progress';
 import type { Usuario } from '../../models/usuario';
 import { useAppContext } from '../../routes/app_context';
 import type { ApiService } from '../../services/apiService';
-import { useNotifier } from '../../services/use_notifier';
+import { useObservable } from '../../services/use_observable';
 import { removeFocus } from '../../helpers/remove_focus';
 import { FormValidationContext } from '../form_validation';
 import { LabelNav } from '../label_nav';
@@ -31,8 +31,8 @@ export function LoginDialog({
   close,
 }: LoginDialogProps) {
   const ctx = useAppContext();
-  const api = useNotifier(apiService);
-  const db = useNotifier(ctx.db);
+  const api = useObservable(apiService);
+  const db = useObservable(ctx.db);
   const state = useLoginForm();
 
   const submit = async () => {

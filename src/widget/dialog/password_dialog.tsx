@@ -4,7 +4,7 @@ import { LockKeyhole } from 'lucide-react';
 import { Strings } from '../../global/strings';
 import { useAppContext } from '../../routes/app_context';
 import type { ApiService } from '../../services/apiService';
-import { useNotifier } from '../../services/use_notifier';
+import { useObservable } from '../../services/use_observable';
 import { useCodeReset } from '../code_reset';
 import { FormValidationContext } from '../form_validation';
 import { LoginFields } from '../login_fields';
@@ -18,8 +18,8 @@ interface PasswordDialogProps {
 
 export function PasswordDialog({ apiService, onBack, close }: PasswordDialogProps) {
   const ctx = useAppContext();
-  const api = useNotifier(apiService);
-  const db = useNotifier(ctx.db);
+  const api = useObservable(apiService);
+  const db = useObservable(ctx.db);
   const { state, submit } = useCodeReset(api, () => {
     onBack();
     close();

@@ -10,7 +10,7 @@ import { Usuario } from '../../models/usuario';
 import { useAppContext } from '../../routes/app_context';
 import { showDialog } from '../../routes/show_dialog';
 import type { ApiService } from '../../services/apiService';
-import { useNotifier } from '../../services/use_notifier';
+import { useObservable } from '../../services/use_observable';
 import { removeFocus } from '../../helpers/remove_focus';
 import { FormValidationContext } from '../form_validation';
 import { LabelsLink } from '../labels_link';
@@ -39,8 +39,8 @@ export function RegisterDialog({
   close,
 }: RegisterDialogProps) {
   const ctx = useAppContext();
-  const api = useNotifier(apiService);
-  const db = useNotifier(ctx.db);
+  const api = useObservable(apiService);
+  const db = useObservable(ctx.db);
   const state = useRegisterForm();
 
   const confirmData = async (): Promise<boolean> => {

@@ -5,7 +5,7 @@ import { Strings } from '../../global/strings';
 import type { Usuario } from '../../models/usuario';
 import { useAppContext } from '../../routes/app_context';
 import type { ApiService } from '../../services/apiService';
-import { useNotifier } from '../../services/use_notifier';
+import { useObservable } from '../../services/use_observable';
 import { FormValidationContext } from '../form_validation';
 import { useVerification, VerifyFields } from '../verify_fields';
 import { AccountDialog, DialogAction } from './account_dialog';
@@ -19,8 +19,8 @@ interface VerifyDialogProps {
 
 export function VerifyDialog({ apiService, usuario, onVerified, close }: VerifyDialogProps) {
   const ctx = useAppContext();
-  const api = useNotifier(apiService);
-  const db = useNotifier(ctx.db);
+  const api = useObservable(apiService);
+  const db = useObservable(ctx.db);
   const { form, code, submit } = useVerification(api, usuario, (verified) => {
     onVerified(verified);
     close();

@@ -4,16 +4,16 @@
 import { use, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { AppContextProvider } from '../routes/app_context';
 import { ScreenKeyContext } from '../routes/screen_context';
-import type { ChangeNotifier } from './change_notifier';
+import type { Observable } from './observable';
 
-export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+export function useObservable<T extends Observable>(state: T): T {
   const screenKey = use(ScreenKeyContext);
   const navigator = use(AppContextProvider)?.navigator;
   // The version last drawn: what a covered screen keeps reporting, so that React skips it.
-  const drawn = useRef(notifier.version);
+  const drawn = useRef(state.version);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const stopState = notifier.addListener(onChange);
+      const stopState = state.addListener(onChange);
       if (screenKey === null || !navigator) return stopState;
       const stopStack = navigator.addListener(onChange);
       return () => {
@@ -21,15 +21,15 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
         stopStack();
       };
     },
-    [notifier, navigator, screenKey],
+    [state, navigator, screenKey],
   );
   const version = useSyncExternalStore(subscribe, () =>
     screenKey === null || !navigator || navigator.topScreen.key === screenKey
-      ? notifier.version
+      ? state.version
       : drawn.current,
   );
   useLayoutEffect(() => {
     drawn.current = version;
   });
-  return notifier;
+  return state;
 }

@@ -3,7 +3,7 @@
 
 export type Listener = () => void;
 
-export class ChangeNotifier {
+export class Observable {
   readonly #listeners = new Set<Listener>();
   #version = 0;
 
@@ -17,7 +17,7 @@ export class ChangeNotifier {
     return () => this.#listeners.delete(listener);
   }
 
-  protected notifyListeners(): void {
+  protected announce(): void {
     this.#version++;
     for (const listener of [...this.#listeners]) listener();
   }
