@@ -1,8 +1,8 @@
 // Runs axe-core on the current page and lists its serious or critical findings. The one
 // exception: the contrast of texts whose colours are fixed by the palette (the theme's body
 // text, black at alpha 0x73; the grey lead texts of the two-part labels; the accent and info
-// blues of the dialogs' actions; the white on red of the error message bar), which the app
-// raises under `prefers-contrast: more`.
+// blues of the dialogs' actions; the white on red of the error message bar). The app raises
+// those under `prefers-contrast: more`, so a page that asks for more contrast gets no exception.
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -13,7 +13,7 @@ const FIXED_COLOUR_CLASSES = [
   'body-text',
   'accent-text',
   'label-line__lead',
-  'text-button--info',
+  'dialog-action--info',
   'message-bar__text',
 ];
 
@@ -30,8 +30,12 @@ function settleAnimations(page: Page): Promise<unknown> {
 }
 
 async function scan(page: Page): Promise<string[]> {
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),
+  const [results, moreContrast] = await page.evaluate(
+    async () =>
+      [
+        await (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),
+        matchMedia('(prefers-contrast: more)').matches,
+      ] as const,
   );
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -40,6 +44,7 @@ async function scan(page: Page): Promise<string[]> {
         .filter(
           (node) =>
             !(
+              !moreContrast &&
               violation.id === 'color-contrast' &&
               FIXED_COLOUR_CLASSES.some((name) => node.html.includes(name))
             ),

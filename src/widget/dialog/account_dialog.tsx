@@ -35,12 +35,17 @@ interface DialogActionProps {
   readonly tone?: 'plain' | 'accent' | 'info';
 }
 
+const TONE_CLASSES = {
+  plain: 'dialog-action--plain',
+  accent: 'accent-text',
+  info: 'dialog-action--info',
+} as const;
+
 export function DialogAction({ text, onPressed, tone = 'plain' }: DialogActionProps) {
   return (
     <button
       type="button"
-      className={`text-button ${tone === 'info' ? 'text-button--info' : ''}`.trim()}
-      style={tone === 'accent' ? { color: AppColors.textAccent } : undefined}
+      className={`dialog-action ${TONE_CLASSES[tone]}`}
       disabled={!onPressed}
       onClick={onPressed}
     >
