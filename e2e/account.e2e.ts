@@ -7,7 +7,7 @@ import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
 import { launchChromium } from './harness/chromium';
 import { openPhone } from './harness/phone';
-import { member } from './harness/member';
+import { lesson1Done, member } from './harness/member';
 
 let browser: Browser;
 const server = new CourseServer();
@@ -173,33 +173,7 @@ describe('login dialog', () => {
     await messageBar(page, 'Datos incorrectos').waitFor();
 
     server.answer('usuario/login', { status: true, message: 'Bienvenido', usuario: member });
-    server.answer('progreso/get', {
-      status: true,
-      message: '',
-      result: [
-        {
-          idleccion: 1,
-          flagcompleto: 1,
-          preguntas: [
-            {
-              idpregunta: 101,
-              idtipopregunta: 1,
-              flagcompleto: 1,
-              respuestas: [
-                { idrespuesta: 10101, respuesta: 'La creación', flagseleccionado: 0 },
-                { idrespuesta: 10102, respuesta: 'La promesa', flagseleccionado: 0 },
-              ],
-            },
-            {
-              idpregunta: 102,
-              idtipopregunta: 2,
-              flagcompleto: 1,
-              respuestas: [{ idrespuesta: 10201, respuesta: '', flagseleccionado: 1 }],
-            },
-          ],
-        },
-      ],
-    });
+    server.answer('progreso/get', { status: true, message: '', result: [lesson1Done] });
     const logins = server.requestsTo('usuario/login').length;
     await login.getByRole('button', { name: 'Ingresar' }).tap();
     await login.waitFor({ state: 'detached' });

@@ -7,7 +7,7 @@ import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
 import { launchChromium } from './harness/chromium';
 import { openPhone } from './harness/phone';
-import { member } from './harness/member';
+import { lesson1Done, member } from './harness/member';
 
 let browser: Browser;
 const server = new CourseServer();
@@ -26,29 +26,6 @@ async function open(): Promise<Awaited<ReturnType<typeof openPhone>>> {
   await phone.page.emulateMedia({ reducedMotion: 'reduce' });
   return phone;
 }
-
-/** Lesson 1 of the fixture course as the server keeps it once completed. */
-const lesson1Done = {
-  idleccion: 1,
-  flagcompleto: 1,
-  preguntas: [
-    {
-      idpregunta: 101,
-      idtipopregunta: 1,
-      flagcompleto: 1,
-      respuestas: [
-        { idrespuesta: 10101, respuesta: 'La creación', flagseleccionado: 0 },
-        { idrespuesta: 10102, respuesta: 'La promesa', flagseleccionado: 0 },
-      ],
-    },
-    {
-      idpregunta: 102,
-      idtipopregunta: 2,
-      flagcompleto: 1,
-      respuestas: [{ idrespuesta: 10201, respuesta: '', flagseleccionado: 1 }],
-    },
-  ],
-};
 
 const index = (page: Page) => page.getByRole('heading', { name: 'Índice de Lecciones' });
 
