@@ -18,10 +18,11 @@ const INSTALLED_STAMP = 1;
 
 export type TitleModule = 'leccion' | 'contenido' | 'pregunta' | 'respuesta';
 
-const LESSON_COLUMNS =
-  'idleccion,orden,leccion,flageliminado,flagactivo,flagcompleto,flagpublicado,' +
+const LESSON_FLAGS = 'flageliminado,flagactivo,flagcompleto,flagpublicado,';
+const QUESTION_COUNTS =
   ' (SELECT count(*) from pregunta where pregunta.idleccion=leccion.idleccion) as cantidadpregunta,' +
   ' (SELECT count(*) from pregunta where pregunta.idleccion=leccion.idleccion and pregunta.flagcompleto=1) as cantidadpregunta_respondida';
+const LESSON_COLUMNS = `idleccion,orden,leccion,${LESSON_FLAGS}${QUESTION_COUNTS}`;
 
 const QUESTION_COMPLETE =
   ' ((pregunta.idtipopregunta=1 and numrespuesta' +
@@ -77,7 +78,7 @@ export async function getLecciones(): Promise<Leccion[]> {
 
 export async function getLeccion(idleccion: number): Promise<Leccion> {
   const [row] = await query(
-    `select ${LESSON_COLUMNS.replace('leccion,', 'leccion,estudioadicional,')} from leccion where idleccion=?`,
+    `select idleccion,orden,leccion,estudioadicional,${LESSON_FLAGS}${QUESTION_COUNTS} from leccion where idleccion=?`,
     [idleccion],
   );
   if (!row) throw new Error(`No lesson has the id ${idleccion}`);

@@ -1,6 +1,7 @@
 // Interface texts that the shared text table does not hold: accessible names of icon buttons
 // and of the phone field's parts, the country picker's texts, and the messages of a failed
 // start-up, a failed lesson list and a share that went to the clipboard.
+import { inLanguage, type Texts } from './strings';
 
 const texts = {
   back: { es: 'Volver', en: 'Back', fr: 'Retour' },
@@ -42,11 +43,10 @@ const texts = {
     fr: 'Aucun pays ne correspond',
   },
   channel: { es: 'Ingresar con', en: 'Sign in with', fr: 'Se connecter avec' },
-} as const;
+} satisfies Record<string, Texts<string>>;
 
 type ScreenTextKey = keyof typeof texts;
 
 export function screenText(key: ScreenTextKey, lang: string): string {
-  const entry: Readonly<Record<string, string>> = texts[key];
-  return entry[lang] ?? texts[key].es;
+  return inLanguage(texts[key], lang);
 }

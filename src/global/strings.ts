@@ -3,7 +3,7 @@
 
 const LANGUAGES = ['es', 'en', 'fr'] as const;
 type Language = (typeof LANGUAGES)[number];
-type Texts<T> = Readonly<Record<Language, T>>;
+export type Texts<T> = Readonly<Record<Language, T>>;
 type LabelPair = readonly [lead: string, link: string];
 
 const FALLBACK_LANGUAGE: Language = 'es';
@@ -73,7 +73,8 @@ const labelPairs = {
 export type TextKey = keyof typeof singleTexts;
 export type LabelKey = keyof typeof labelPairs;
 
-function inLanguage<T>(texts: Texts<T>, lang: string): T {
+/** The text of `lang`, or the Spanish one for a language without interface texts. */
+export function inLanguage<T>(texts: Texts<T>, lang: string): T {
   return Strings.languages.includes(lang) ? texts[lang as Language] : texts[FALLBACK_LANGUAGE];
 }
 

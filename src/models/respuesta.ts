@@ -28,7 +28,11 @@ export class Respuesta {
   }
 
   /** Reads one answer of the server's progress reply. */
-  static fromRest(json: Readonly<Record<string, unknown>>): Respuesta {
+  static fromRest(json: {
+    readonly idrespuesta?: unknown;
+    readonly respuesta?: unknown;
+    readonly flagseleccionado?: unknown;
+  }): Respuesta {
     const { idrespuesta, respuesta, flagseleccionado } = json;
     if (idrespuesta !== undefined && idrespuesta !== null && !Number.isInteger(idrespuesta)) {
       throw new TypeError('"idrespuesta" must be an integer');

@@ -289,9 +289,7 @@ export class DBService extends Observable {
       for (const pregunta of leccion.preguntas) {
         if (pregunta.flagcompleto === 1) completedQuestions.push(pregunta.idpregunta);
         for (const respuesta of pregunta.respuestas) {
-          const restored = Respuesta.fromRest(
-            respuesta.toJson() as unknown as Record<string, unknown>,
-          );
+          const restored = Respuesta.fromRest(respuesta.toJson());
           await MyDatabase.updateRespuesta(restored, pregunta.idtipopregunta);
         }
       }
