@@ -1,5 +1,6 @@
 // Sizes of the built app: the JavaScript that index.html loads at start (followed through its
-// static imports), and apart from it the SQLite worker and the files it fetches.
+// static imports), and apart from it the SQLite worker and the files it fetches; and their
+// listing for the report.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, posix, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -137,3 +138,26 @@ export function measureBuildSizes(dist: string): BuildSizes {
 
 export const totalGzip = (files: readonly FileSize[]): number =>
   files.reduce((sum, file) => sum + file.gzipBytes, 0);
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function listing(files: readonly FileSize[]): string {
+  return [...files]
+    .sort((a, b) => b.gzipBytes - a.gzipBytes)
+    .map(
+      (f) =>
+        `    ${f.file.padEnd(48)} ${kb(f.bytes).padStart(10)} ${kb(f.gzipBytes).padStart(10)} gz`,
+    )
+    .join('\n');
+}
+
+export function describeSizes(sizes: BuildSizes): string {
+  return [
+    `Start-up JavaScript (import graph from the ${sizes.source}; 1 KB = 1024 B):`,
+    listing(sizes.startup),
+    `  total ${kb(totalGzip(sizes.startup))} gzipped`,
+    'Loaded apart from it by the SQLite worker:',
+    listing([...sizes.worker, ...sizes.wasm]),
+    `  worker ${kb(totalGzip(sizes.worker))} gz, wasm ${kb(totalGzip(sizes.wasm))} gz`,
+  ].join('\n');
+}
