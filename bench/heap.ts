@@ -29,7 +29,7 @@ async function heapUsed(page: Page, cdp: CDPSession): Promise<number> {
 async function tapButton(page: Page, name: RegExp): Promise<void> {
   const centre = await page.evaluate((source) => {
     const pattern = new RegExp(source);
-    const button = [...document.querySelectorAll('button')].find(
+    const button = [...document.querySelectorAll('button, [role="button"]')].find(
       (b) =>
         b.closest('[inert], [aria-hidden="true"]') === null &&
         pattern.test(b.getAttribute('aria-label') ?? b.textContent ?? ''),

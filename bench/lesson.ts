@@ -32,12 +32,15 @@ async function fillAnswers(page: Page, questions: number): Promise<void> {
 }
 
 async function openAndSave(page: Page, lesson: LessonFacts): Promise<LessonTimes> {
+  const row = rowButton(page, lesson.orden);
+  // The driver's first locator loads its own script into the page: not before the timed tap.
+  await row.waitFor();
   await arm(page, 'lesson', {
     header: UI.questionsHeader,
     questions: lesson.questions,
     fields: lesson.fields,
   });
-  const open = await timeOf(page, 'lesson', () => rowButton(page, lesson.orden).tap());
+  const open = await timeOf(page, 'lesson', () => row.tap());
   const { cards, fields } = open.result;
   if (cards !== lesson.questions || fields !== lesson.fields) {
     throw new Error(

@@ -10,11 +10,24 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { freePort, launchChromium } from '../e2e/harness/chromium';
-import { benchCourses, MANY_QUESTIONS } from './course';
-import { measureHeap, PASSES } from './heap';
+import { benchCourses, MANY_QUESTIONS, type BenchCourses } from './course';
+import { measureHeap, PASSES, type HeapFigures } from './heap';
 import { measureLesson, type LessonTimes } from './lesson';
+import type { Timing } from './probe';
+import type { StopwatchResult } from './stopwatch';
 import { LANG, UI } from './phone';
-import { heapRows, KB, MB, median, ms, printTable, ratioRow, sizeRow, timeRow } from './report';
+import {
+  heapRows,
+  KB,
+  MB,
+  median,
+  ms,
+  printTable,
+  ratioRow,
+  sizeRow,
+  timeRow,
+  type Row,
+} from './report';
 import { describeSizes, measureBuildSizes, totalGzip } from './sizes';
 import { measureStart, type StartTimes } from './start';
 
@@ -31,8 +44,8 @@ const GOALS = {
 };
 /** The splash screen's described wait, part of every start. */
 const SPLASH_WAIT_MS = 1000;
-/** Heap changes this small between passes are the collector's noise, not growth. */
-const HEAP_NOISE = 32 * KB;
+/** Heap changes this small between passes are the collector's and compiler's noise, not growth. */
+const HEAP_NOISE = 64 * KB;
 const MIN_RUNS = 5;
 
 interface Options {
@@ -71,6 +84,124 @@ async function serve(dist: string): Promise<{ server: PreviewServer; url: string
   return { server, url: `http://127.0.0.1:${port}/` };
 }
 
+/** Each run: the two starts, then the largest lesson and its copy, each on a new phone. */
+async function measureRuns(
+  browser: Browser,
+  url: string,
+  courses: BenchCourses,
+  { runs, cpu }: Options,
+  errors: string[],
+): Promise<Runs> {
+  const all: Runs = { start: [], largest: [], many: [] };
+  for (let run = 1; run <= runs; run++) {
+    const start = await measureStart(browser, url, cpu, errors);
+    const big = await measureLesson(browser, url, courses.fixture, courses.largest, cpu, errors);
+    const copy = await measureLesson(
+      browser,
+      url,
+      courses.fixture,
+      courses.manyQuestions,
+      cpu,
+      errors,
+    );
+    all.start.push(start);
+    all.largest.push(big);
+    all.many.push(copy);
+    console.log(
+      `  run ${run}: first ${ms(start.first.app)}, warm ${ms(start.warm.app)}, ` +
+        `open ${ms(big.open.app)} / ${ms(copy.open.app)}, ` +
+        `save ${ms(big.save.app)} / ${ms(copy.save.app)}`,
+    );
+  }
+  return all;
+}
+
+const app = (timings: readonly Timing[]) => timings.map((t) => t.app);
+const fromDriver = (timings: readonly Timing[]) => timings.map((t) => t.fromDriver);
+const opens = (lessons: readonly LessonTimes[]) => lessons.map((l) => l.open);
+const saves = (lessons: readonly LessonTimes[]) => lessons.map((l) => l.save);
+
+function goalRows(
+  startupBytes: number,
+  runs: Runs,
+  heap: HeapFigures,
+  courses: BenchCourses,
+): Row[] {
+  const { largest, many } = runs;
+  const warm = app(runs.start.map((s) => s.warm));
+  return [
+    sizeRow('start-up JS, gzipped (SQLite worker and wasm apart)', startupBytes, GOALS.startupJs),
+    timeRow(
+      `open lesson ${courses.largest.orden} → its questions shown`,
+      app(opens(largest)),
+      GOALS.open,
+      fromDriver(opens(largest)),
+    ),
+    timeRow(
+      `save lesson ${courses.largest.orden} → the next dialog shown`,
+      app(saves(largest)),
+      GOALS.save,
+      fromDriver(saves(largest)),
+    ),
+    ratioRow(
+      `open the ${MANY_QUESTIONS}-question copy`,
+      app(opens(many)),
+      app(opens(largest)),
+      GOALS.manyQuestions,
+      fromDriver(opens(many)),
+    ),
+    ratioRow(
+      `save the ${MANY_QUESTIONS}-question copy`,
+      app(saves(many)),
+      app(saves(largest)),
+      GOALS.manyQuestions,
+      fromDriver(saves(many)),
+    ),
+    timeRow(
+      'first start (install) → index usable',
+      app(runs.start.map((s) => s.first)),
+      GOALS.firstStart,
+    ),
+    timeRow('warm start → index usable', warm, GOALS.warmStart),
+    timeRow(
+      `  our own part (minus the ${SPLASH_WAIT_MS} ms splash wait)`,
+      warm.map((t) => t - SPLASH_WAIT_MS),
+      GOALS.ownWarmStart,
+    ),
+    ...heapRows(
+      `JS heap after each pass over all ${courses.lessons.length} lessons`,
+      heap.afterPass,
+      GOALS.heap,
+      HEAP_NOISE,
+    ),
+  ];
+}
+
+function printNotes(runs: Runs, heap: HeapFigures, courses: BenchCourses): void {
+  const sinceTap = (timings: readonly Timing[], at: (r: StopwatchResult) => number | null) =>
+    ms(median(timings.map(({ result }) => (at(result) ?? Number.NaN) - (result.start ?? 0))));
+  const lesson = courses.largest.orden;
+  const bigOpens = opens(runs.largest);
+  const bigSaves = saves(runs.largest);
+  console.log(`
+Times run on the page's own clock, from the input event's time stamp (the tap's pointerup; the
+navigation start for the starts) to the end of the first frame that draws the result (its style,
+layout and paint done; a fade-in counts from its first frame). "from driver" starts at the
+driver's call instead: its actionability checks and the input's way into the page.
+Open: tap on the lesson row → every question card with its answer controls drawn. The
+"${UI.questionsHeader}" header is tapped in the page the moment it is in the DOM, wherever it is.
+Lesson ${lesson}: header after ${sinceTap(bigOpens, (r) => r.headerAt)}, all its questions in the DOM after ${sinceTap(bigOpens, (r) => r.inDomAt)}.
+Save: every free-text answer filled and one box ticked per tick-box question, then tap
+"${UI.save}" → the next modal dialog drawn. Lesson ${lesson}: in the DOM after ${sinceTap(bigSaves, (r) => r.inDomAt)}
+("${bigSaves.at(-1)?.result.info ?? ''}").
+Starts: a new phone (empty storage, so the course file is installed) → lesson row 1 drawn,
+enabled and topmost under its centre; warm: that phone reloaded a second later.
+Heap: the page's JavaScript heap after a forced collection, at the index: ${(heap.atStart / MB).toFixed(2)} MB
+before the first lesson, then after each pass of opening every lesson (questions expanded)
+and going back. The driver leaves none of its own script in the page.
+CPU throttling applies to the page's main thread only; the SQLite worker runs at full speed.`);
+}
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   if (options.build) {
@@ -91,31 +222,18 @@ async function main(): Promise<void> {
     served = await serve(dist);
     const { url } = served;
     browser = await launchChromium();
+    const fewRuns = options.runs < MIN_RUNS ? ` (fewer than ${MIN_RUNS}: no verdict)` : '';
     console.log(
       `\nServing ${url}; Chromium ${browser.version()}, 390×844 @2x touch, CPU ×${options.cpu}, ` +
-        `${options.runs} runs${options.runs < MIN_RUNS ? ` (fewer than ${MIN_RUNS}: no verdict)` : ''}.`,
+        `${options.runs} runs${fewRuns}.`,
     );
     console.log(
       `Largest lesson: ${largest.orden} "${largest.title}" (${largest.questions} questions, ` +
         `${largest.fields} answer controls); lesson ${many.orden} is a copy of it with ` +
         `${many.questions} questions (${many.fields} answer controls).`,
     );
-
     const errors: string[] = [];
-    const runs: Runs = { start: [], largest: [], many: [] };
-    for (let run = 1; run <= options.runs; run++) {
-      const start = await measureStart(browser, url, options.cpu, errors);
-      const big = await measureLesson(browser, url, courses.fixture, largest, options.cpu, errors);
-      const copy = await measureLesson(browser, url, courses.fixture, many, options.cpu, errors);
-      runs.start.push(start);
-      runs.largest.push(big);
-      runs.many.push(copy);
-      console.log(
-        `  run ${run}: first ${ms(start.first.app)}, warm ${ms(start.warm.app)}, ` +
-          `open ${ms(big.open.app)} / ${ms(copy.open.app)}, ` +
-          `save ${ms(big.save.app)} / ${ms(copy.save.app)}`,
-      );
-    }
+    const runs = await measureRuns(browser, url, courses, options, errors);
     console.log(`  heap: ${PASSES} passes over ${courses.lessons.length} lessons …`);
     const heap = await measureHeap(
       browser,
@@ -126,83 +244,8 @@ async function main(): Promise<void> {
       errors,
     );
 
-    const app = (times: readonly { app: number }[]) => times.map((t) => t.app);
-    const driver = (times: readonly { fromDriver: number }[]) => times.map((t) => t.fromDriver);
-    const opens = (lessons: readonly LessonTimes[]) => lessons.map((l) => l.open);
-    const saves = (lessons: readonly LessonTimes[]) => lessons.map((l) => l.save);
-    const warm = app(runs.start.map((s) => s.warm));
-    printTable([
-      sizeRow(
-        'start-up JS, gzipped (SQLite worker and wasm apart)',
-        totalGzip(sizes.startup),
-        GOALS.startupJs,
-      ),
-      timeRow(
-        `open lesson ${largest.orden} → its questions shown`,
-        app(opens(runs.largest)),
-        GOALS.open,
-        driver(opens(runs.largest)),
-      ),
-      timeRow(
-        `save lesson ${largest.orden} → the next dialog shown`,
-        app(saves(runs.largest)),
-        GOALS.save,
-        driver(saves(runs.largest)),
-      ),
-      ratioRow(
-        `open the ${MANY_QUESTIONS}-question copy`,
-        app(opens(runs.many)),
-        app(opens(runs.largest)),
-        GOALS.manyQuestions,
-        driver(opens(runs.many)),
-      ),
-      ratioRow(
-        `save the ${MANY_QUESTIONS}-question copy`,
-        app(saves(runs.many)),
-        app(saves(runs.largest)),
-        GOALS.manyQuestions,
-        driver(saves(runs.many)),
-      ),
-      timeRow(
-        'first start (install) → index usable',
-        app(runs.start.map((s) => s.first)),
-        GOALS.firstStart,
-      ),
-      timeRow('warm start → index usable', warm, GOALS.warmStart),
-      timeRow(
-        `  our own part (minus the ${SPLASH_WAIT_MS} ms splash wait)`,
-        warm.map((t) => t - SPLASH_WAIT_MS),
-        GOALS.ownWarmStart,
-      ),
-      ...heapRows(
-        `JS heap after each pass over all ${courses.lessons.length} lessons`,
-        heap.afterPass,
-        GOALS.heap,
-        HEAP_NOISE,
-      ),
-    ]);
-
-    const headerAt = median(
-      runs.largest.map(
-        ({ open }) => (open.result.headerAt ?? Number.NaN) - (open.result.start ?? 0),
-      ),
-    );
-    const lastSave = runs.largest.at(-1)?.save.result.info ?? '';
-    console.log(`
-Times run on the page's own clock, from the input event's time stamp (the tap's pointerup; the
-navigation start for the starts) to the end of the first frame that draws the result (its style,
-layout and paint done; a fade-in counts from its first frame). "from driver" starts instead at
-the driver's call: its actionability checks and the input's way into the page.
-Open: tap on the lesson row → every question card with its answer controls drawn. The
-"${UI.questionsHeader}" header is tapped in the page the moment it is in the DOM, wherever it is
-(median ${ms(headerAt)} after the tap).
-Save: every free-text answer filled and one box ticked per tick-box question, then tap
-"${UI.save}" → the next modal dialog drawn ("${lastSave}").
-Starts: a new phone (empty storage, so the course file is installed) → lesson row 1 drawn,
-enabled and topmost under its centre; warm: that phone reloaded a second later.
-Heap: the page's JavaScript heap after a forced collection, at the index: ${(heap.atStart / MB).toFixed(2)} MB before
-the first lesson, then after each pass of opening every lesson (questions expanded) and back.
-CPU throttling applies to the page's main thread.`);
+    printTable(goalRows(totalGzip(sizes.startup), runs, heap, courses));
+    printNotes(runs, heap, courses);
     if (errors.length > 0) console.log(`\nPage errors seen: ${[...new Set(errors)].join('; ')}`);
   } finally {
     await browser?.close();

@@ -27,6 +27,8 @@ export interface StopwatchResult {
   start: number | null;
   /** lesson: when its questions header was first in the DOM (and was expanded). */
   headerAt: number | null;
+  /** When the DOM first held the whole end point; the frame that draws it comes after. */
+  inDomAt: number | null;
   /** ms on the page clock: the frame that first draws the end point has been produced. */
   end: number | null;
   /** lesson: question cards and answer controls last seen. */
@@ -45,6 +47,7 @@ export interface Stopwatch {
 export function installStopwatch(tag: string, index: EndPointParams): void {
   if (window.top !== window) return;
   const TAPS = ['pointerup', 'touchend', 'click'];
+  const BUTTONS = 'button, [role="button"]';
   const MODAL = '[role="alertdialog"], [role="dialog"][aria-modal="true"], dialog:modal';
   const CARDS = 'article, [role="article"]';
   // A styled tick box keeps a hidden native one for forms: count the one a user sees.
@@ -74,25 +77,29 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
     find(): Element[] | null;
     /** Layout reads, once a frame. */
     isDrawn(found: Element[]): boolean;
+    /** What the end point shows, once it is drawn. */
+    describe(found: Element[]): string;
     onMutation?(): void;
   }
+  const shownText = (el: Element | undefined) =>
+    ((el as HTMLElement | undefined)?.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 90);
 
   const endPoints = {
-    index(p: EndPointParams, r: StopwatchResult): EndPoint {
+    index(p: EndPointParams): EndPoint {
       const word = (p.rowWord ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       const row = new RegExp(`${word}\\s*${p.rowNumber ?? 1}(?!\\d)`);
       return {
         find() {
-          const button = all('button').find(
+          const button = all(BUTTONS).find(
             (b) =>
               row.test(text(b)) &&
               !(b as HTMLButtonElement).disabled &&
               b.getAttribute('aria-disabled') !== 'true',
           );
-          if (button) r.info = text(button);
           return button ? [button] : null;
         },
         isDrawn: ([button]) => button !== undefined && reachable(button),
+        describe: ([button]) => shownText(button),
       };
     },
 
@@ -102,9 +109,7 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
         // The user's next tap, without a reaction time, wherever the header is rendered.
         onMutation() {
           if (headerTapped || r.start === null) return;
-          const header = all('button, summary, [role="button"]').find(
-            (el) => text(el) === p.header,
-          );
+          const header = all(`${BUTTONS}, summary`).find((el) => text(el) === p.header);
           if (!header) return;
           headerTapped = true;
           r.headerAt = performance.now();
@@ -118,22 +123,22 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
           const cards = all(CARDS);
           r.cards = cards.length;
           r.fields = cards.reduce((sum, card) => sum + card.querySelectorAll(FIELDS).length, 0);
-          r.info = `${r.cards} question cards, ${r.fields} answer controls`;
           return r.cards >= (p.questions ?? 1) && r.fields >= (p.fields ?? 0) ? cards : null;
         },
         isDrawn: (cards) => cards.every(drawn),
+        describe: () => `${r.cards} question cards, ${r.fields} answer controls`,
       };
     },
 
-    dialog(_p: EndPointParams, r: StopwatchResult): EndPoint {
+    dialog(): EndPoint {
       const before = new Set(document.querySelectorAll(MODAL));
       return {
         find() {
           const dialog = all(MODAL).find((d) => !before.has(d));
-          if (dialog) r.info = text(dialog).slice(0, 90);
           return dialog ? [dialog] : null;
         },
         isDrawn: ([dialog]) => dialog !== undefined && reachable(dialog),
+        describe: ([dialog]) => shownText(dialog),
       };
     },
   };
@@ -146,6 +151,7 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
         timeOrigin: performance.timeOrigin,
         start: kind === 'index' ? 0 : null,
         headerAt: null,
+        inDomAt: null,
         end: null,
         cards: 0,
         fields: 0,
@@ -172,6 +178,7 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
         // Drawing can wait on layout or an animation without a mutation: look again next frame.
         if (!endPoint.isDrawn(found)) return requestFrame();
         done = true;
+        r.info = endPoint.describe(found);
         observer.disconnect();
         for (const type of TAPS) removeEventListener(type, onTap, true);
         const afterFrame = new MessageChannel();
@@ -183,7 +190,9 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
       };
       const onMutation = () => {
         endPoint.onMutation?.();
-        if (endPoint.find() !== null) requestFrame();
+        if (endPoint.find() === null || r.start === null) return;
+        r.inDomAt ??= performance.now();
+        requestFrame();
       };
       const observer = new MutationObserver(onMutation);
 
