@@ -198,7 +198,7 @@ Starts: a new phone (empty storage, so the course file is installed) → lesson 
 enabled and topmost under its centre; warm: that phone reloaded a second later.
 Heap: the page's JavaScript heap after a forced collection, at the index: ${(heap.atStart / MB).toFixed(2)} MB
 before the first lesson, then after each pass of opening every lesson (questions expanded)
-and going back. The driver leaves none of its own script in the page.
+and going back; at full CPU speed. The driver leaves none of its own script in the page.
 CPU throttling applies to the page's main thread only; the SQLite worker runs at full speed.`);
 }
 
@@ -235,14 +235,8 @@ async function main(): Promise<void> {
     const errors: string[] = [];
     const runs = await measureRuns(browser, url, courses, options, errors);
     console.log(`  heap: ${PASSES} passes over ${courses.lessons.length} lessons …`);
-    const heap = await measureHeap(
-      browser,
-      url,
-      courses.unlocked,
-      courses.lessons,
-      options.cpu,
-      errors,
-    );
+    // What the app keeps does not depend on the CPU's speed: at full speed the passes are short.
+    const heap = await measureHeap(browser, url, courses.unlocked, courses.lessons, 1, errors);
 
     printTable(goalRows(totalGzip(sizes.startup), runs, heap, courses));
     printNotes(runs, heap, courses);

@@ -131,7 +131,8 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
     },
 
     dialog(): EndPoint {
-      const before = new Set(document.querySelectorAll(MODAL));
+      // Only the dialogs drawn now: a closed native dialog may stay in the DOM and open later.
+      const before = new Set(all(MODAL).filter(drawn));
       return {
         find() {
           const dialog = all(MODAL).find((d) => !before.has(d));
