@@ -13,9 +13,8 @@ import { freePort, launchChromium } from '../e2e/harness/chromium';
 import { benchCourses, MANY_QUESTIONS, type BenchCourses } from './course';
 import { measureHeap, PASSES, type HeapFigures } from './heap';
 import { measureLesson, type LessonTimes } from './lesson';
-import type { Timing } from './probe';
-import type { StopwatchResult } from './stopwatch';
 import { LANG, UI } from './phone';
+import type { Timing } from './probe';
 import {
   heapRows,
   KB,
@@ -28,8 +27,9 @@ import {
   timeRow,
   type Row,
 } from './report';
-import { describeSizes, measureBuildSizes, totalGzip } from './sizes';
+import { describeSizes, measureBuildSizes, sizeOf, totalGzip } from './sizes';
 import { measureStart, type StartTimes } from './start';
+import type { StopwatchResult } from './stopwatch';
 
 const GOALS = {
   startupJs: 100 * KB,
@@ -211,7 +211,6 @@ async function main(): Promise<void> {
   }
   const dist = resolve('dist');
   const sizes = measureBuildSizes(dist);
-  console.log(`\n${describeSizes(sizes)}`);
 
   const folder = mkdtempSync(join(tmpdir(), 'corvalia-bench-'));
   const courses = benchCourses(resolve('public/assets/dbLeccion.db'), folder, LANG);
@@ -238,7 +237,12 @@ async function main(): Promise<void> {
     // What the app keeps does not depend on the CPU's speed: at full speed the passes are short.
     const heap = await measureHeap(browser, url, courses.unlocked, courses.lessons, 1, errors);
 
-    printTable(goalRows(totalGzip(sizes.startup), runs, heap, courses));
+    const workerFiles = new Set(sizes.worker.map((file) => file.file));
+    const loaded = [...new Set(runs.start.flatMap((start) => start.scripts))]
+      .filter((file) => !workerFiles.has(file))
+      .map((file) => sizeOf(dist, file));
+    console.log(`\n${describeSizes(sizes, loaded)}`);
+    printTable(goalRows(totalGzip(loaded), runs, heap, courses));
     printNotes(runs, heap, courses);
     if (errors.length > 0) console.log(`\nPage errors seen: ${[...new Set(errors)].join('; ')}`);
   } finally {

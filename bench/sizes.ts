@@ -1,9 +1,10 @@
 // Sizes of the built app: the JavaScript that index.html loads at start (followed through its
-// static imports), and apart from it the SQLite worker and the files it fetches; and their
-// listing for the report.
+// static imports), apart from it the SQLite worker and the files it fetches, and any set of
+// built files; and their listing for the report.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, posix, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { kb, KB } from './report';
 
 export interface FileSize {
   readonly file: string;
@@ -29,7 +30,7 @@ interface ManifestChunk {
 
 type Manifest = Readonly<Record<string, ManifestChunk>>;
 
-function sizeOf(dist: string, file: string): FileSize {
+export function sizeOf(dist: string, file: string): FileSize {
   const content = readFileSync(join(dist, file));
   return { file, bytes: content.length, gzipBytes: gzipSync(content).length };
 }
@@ -139,8 +140,6 @@ export function measureBuildSizes(dist: string): BuildSizes {
 export const totalGzip = (files: readonly FileSize[]): number =>
   files.reduce((sum, file) => sum + file.gzipBytes, 0);
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
 function listing(files: readonly FileSize[]): string {
   return [...files]
     .sort((a, b) => b.gzipBytes - a.gzipBytes)
@@ -151,11 +150,13 @@ function listing(files: readonly FileSize[]): string {
     .join('\n');
 }
 
-export function describeSizes(sizes: BuildSizes): string {
+/** `loaded`: the scripts the page fetched at start, apart from the worker's. */
+export function describeSizes(sizes: BuildSizes, loaded: readonly FileSize[]): string {
   return [
-    `Start-up JavaScript (import graph from the ${sizes.source}; 1 KB = 1024 B):`,
-    listing(sizes.startup),
-    `  total ${kb(totalGzip(sizes.startup))} gzipped`,
+    `Start-up JavaScript: what the page fetched before the index was usable (1 KB = ${KB} B):`,
+    listing(loaded),
+    `  total ${kb(totalGzip(loaded))} gzipped; index.html's static import graph alone ` +
+      `(from the ${sizes.source}): ${kb(totalGzip(sizes.startup))}`,
     'Loaded apart from it by the SQLite worker:',
     listing([...sizes.worker, ...sizes.wasm]),
     `  worker ${kb(totalGzip(sizes.worker))} gz, wasm ${kb(totalGzip(sizes.wasm))} gz`,
