@@ -118,8 +118,6 @@ async function measureRuns(
 
 const app = (timings: readonly Timing[]) => timings.map((t) => t.app);
 const fromDriver = (timings: readonly Timing[]) => timings.map((t) => t.fromDriver);
-const opens = (lessons: readonly LessonTimes[]) => lessons.map((l) => l.open);
-const saves = (lessons: readonly LessonTimes[]) => lessons.map((l) => l.save);
 
 function goalRows(
   startupBytes: number,
@@ -128,35 +126,30 @@ function goalRows(
   courses: BenchCourses,
 ): Row[] {
   const { largest, many } = runs;
+  /** The largest lesson's figure against its goal, and the many-question copy's against it. */
+  const lessonRows = (action: 'open' | 'save', result: string, limit: number): Row[] => {
+    const pick = (lessons: readonly LessonTimes[]) => lessons.map((lesson) => lesson[action]);
+    return [
+      timeRow(
+        `${action} lesson ${courses.largest.orden} → ${result}`,
+        app(pick(largest)),
+        limit,
+        fromDriver(pick(largest)),
+      ),
+      ratioRow(
+        `${action} the ${MANY_QUESTIONS}-question copy`,
+        app(pick(many)),
+        app(pick(largest)),
+        GOALS.manyQuestions,
+        fromDriver(pick(many)),
+      ),
+    ];
+  };
   const warm = app(runs.start.map((s) => s.warm));
   return [
     sizeRow('start-up JS, gzipped (SQLite worker and wasm apart)', startupBytes, GOALS.startupJs),
-    timeRow(
-      `open lesson ${courses.largest.orden} → its questions shown`,
-      app(opens(largest)),
-      GOALS.open,
-      fromDriver(opens(largest)),
-    ),
-    timeRow(
-      `save lesson ${courses.largest.orden} → the next dialog shown`,
-      app(saves(largest)),
-      GOALS.save,
-      fromDriver(saves(largest)),
-    ),
-    ratioRow(
-      `open the ${MANY_QUESTIONS}-question copy`,
-      app(opens(many)),
-      app(opens(largest)),
-      GOALS.manyQuestions,
-      fromDriver(opens(many)),
-    ),
-    ratioRow(
-      `save the ${MANY_QUESTIONS}-question copy`,
-      app(saves(many)),
-      app(saves(largest)),
-      GOALS.manyQuestions,
-      fromDriver(saves(many)),
-    ),
+    ...lessonRows('open', 'its questions shown', GOALS.open),
+    ...lessonRows('save', 'the next dialog shown', GOALS.save),
     timeRow(
       'first start (install) → index usable',
       app(runs.start.map((s) => s.first)),
@@ -181,8 +174,8 @@ function printNotes(runs: Runs, heap: HeapFigures, courses: BenchCourses): void 
   const sinceTap = (timings: readonly Timing[], at: (r: StopwatchResult) => number | null) =>
     ms(median(timings.map(({ result }) => (at(result) ?? Number.NaN) - (result.start ?? 0))));
   const lesson = courses.largest.orden;
-  const bigOpens = opens(runs.largest);
-  const bigSaves = saves(runs.largest);
+  const bigOpens = runs.largest.map((lesson) => lesson.open);
+  const bigSaves = runs.largest.map((lesson) => lesson.save);
   console.log(`
 Times run on the page's own clock, from the input event's time stamp (the tap's pointerup; the
 navigation start for the starts) to the end of the first frame that draws the result (its style,
