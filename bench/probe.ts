@@ -1,106 +1,71 @@
-// The in-page stopwatch. Timing inside the page keeps the driver's polling and round trips out
-// of the figures: the start is the tap's own event time stamp (or the navigation start), the end
-// the DOM mutation that satisfies the end point, both on the page's performance clock.
-//
-// It is plain JavaScript text because functions handed to the page are serialised, and the
-// TypeScript runner adds helper calls to compiled functions that the page would not know.
+// The driver's side of the in-page stopwatch: installs it in every page of a browser context,
+// arms it for an end point, and takes its results from the page's console, so that nothing polls
+// the page while it is being measured.
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  installStopwatch,
+  type EndPointKind,
+  type EndPointParams,
+  type Stopwatch,
+  type StopwatchResult,
+} from './stopwatch';
 
-export type ProbeKind = 'index' | 'lesson' | 'dialog';
+const TAG = 'bench-stopwatch:';
+export const WAIT_MS = 30_000;
 
-export interface ProbeParams {
-  /** index: the lesson rows' word ("Lección") and the row's number. */
-  readonly rowWord?: string;
-  readonly rowNumber?: number;
-  /** lesson: the questions section's header text and what must be rendered under it. */
-  readonly header?: string;
-  readonly questions?: number;
-  readonly fields?: number;
+export interface Timing {
+  /** From the input event's time stamp (or the navigation start) to the frame that shows it. */
+  readonly app: number;
+  /** From the driver's call (the tap, the navigation) to that same frame. */
+  readonly fromDriver: number;
+  readonly result: StopwatchResult;
 }
 
-export interface ProbeResult {
-  readonly kind: ProbeKind;
-  /** ms on the page clock; 0 for a navigation. */
-  readonly start: number | null;
-  /** lesson: when the questions header appeared (and was expanded). */
-  readonly shown: number | null;
-  readonly end: number | null;
-  readonly info: string;
+/** Installs the stopwatch in every page load of `context`, armed at once for the index row. */
+export async function installProbe(context: BrowserContext, index: EndPointParams): Promise<void> {
+  // The TypeScript runner wraps named functions in a `__name` helper that the page lacks.
+  const call = `(${installStopwatch.toString()})(${JSON.stringify(TAG)}, ${JSON.stringify(index)})`;
+  await context.addInitScript({ content: `(() => { const __name = (f) => f; ${call}; })();` });
 }
 
-export const PROBE_SCRIPT = String.raw`(() => {
-  if (window.top !== window || window.__bench) return;
-  const bench = { result: null };
-  window.__bench = bench;
+export async function arm(page: Page, kind: EndPointKind, params: EndPointParams): Promise<void> {
+  await page.evaluate(
+    ([k, p]) => (window as unknown as { __stopwatch: Stopwatch }).__stopwatch.arm(k, p),
+    [kind, params] as const,
+  );
+}
 
-  const usable = (el) => {
-    if (!el.isConnected || el.disabled || el.getAttribute('aria-disabled') === 'true') return false;
-    if (el.closest('[inert],[aria-hidden="true"]')) return false;
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 &&
-      box.top < innerHeight && box.left < innerWidth;
+const driverNow = () => performance.timeOrigin + performance.now();
+
+/** Runs `action` and waits for the stopwatch's next `kind` result (armed before, or by a load). */
+export async function timeOf(
+  page: Page,
+  kind: EndPointKind,
+  action: () => Promise<unknown>,
+): Promise<Timing> {
+  const parse = (text: string) => JSON.parse(text.slice(TAG.length)) as StopwatchResult;
+  const line = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(TAG) && parse(message.text()).kind === kind,
+    timeout: WAIT_MS,
+  });
+  line.catch(() => undefined); // An action that fails is reported instead.
+  const actionAt = driverNow();
+  await action();
+  let result: StopwatchResult;
+  try {
+    result = parse((await line).text());
+  } catch (error) {
+    const seen = await page
+      .evaluate(() => (window as unknown as { __stopwatch?: Stopwatch }).__stopwatch?.result)
+      .catch(() => undefined);
+    throw new Error(`No ${kind} end point within ${WAIT_MS} ms (seen: ${JSON.stringify(seen)})`, {
+      cause: error,
+    });
+  }
+  if (result.start === null || result.end === null) throw new Error(`${kind}: incomplete result`);
+  return {
+    app: result.end - result.start,
+    fromDriver: result.timeOrigin + result.end - actionAt,
+    result,
   };
-  const live = (el) => el.isConnected && !el.closest('[inert],[aria-hidden="true"]');
-  const escape = (text) => text.replace(/[.*+?^$${'{'}}()|[\]\\]/g, '\\$&');
-
-  bench.arm = (kind, p) => {
-    const r = { kind, start: kind === 'index' ? 0 : null, shown: null, end: null, info: '' };
-    bench.result = r;
-    const onTap = (event) => { if (r.start === null) r.start = event.timeStamp; };
-    const tapEvents = ['pointerup', 'touchend', 'click'];
-    if (kind !== 'index') for (const name of tapEvents) window.addEventListener(name, onTap, true);
-    const dialogsBefore = new Set(document.querySelectorAll('[role="alertdialog"]'));
-    const row = kind === 'index'
-      ? new RegExp(escape(p.rowWord) + '\\s*' + p.rowNumber + '(?!\\d)') : null;
-
-    const reached = () => {
-      if (kind === 'index') {
-        const button = [...document.querySelectorAll('button')]
-          .find((b) => row.test(b.textContent ?? '') && usable(b));
-        if (button) r.info = (button.innerText ?? '').replace(/\s+/g, ' ').trim();
-        return button !== undefined;
-      }
-      if (r.start === null) return false;
-      if (kind === 'lesson') {
-        if (r.shown === null) {
-          const trigger = [...document.querySelectorAll('button')]
-            .find((b) => (b.textContent ?? '').trim() === p.header && usable(b));
-          if (!trigger) return false;
-          r.shown = performance.now();
-          // The user's next tap, without a reaction time.
-          if (trigger.getAttribute('aria-expanded') !== 'true') trigger.click();
-        }
-        const cards = [...document.querySelectorAll('article')].filter(live);
-        const fields = cards.reduce((sum, card) =>
-          sum + card.querySelectorAll('textarea, [role="checkbox"]').length, 0);
-        r.info = cards.length + ' question cards, ' + fields + ' answer fields';
-        return cards.length >= p.questions && fields >= p.fields;
-      }
-      const dialog = [...document.querySelectorAll('[role="alertdialog"]')]
-        .find((d) => !dialogsBefore.has(d) && live(d));
-      if (dialog) r.info = (dialog.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 90);
-      return dialog !== undefined;
-    };
-
-    let done = false;
-    const observer = new MutationObserver(() => check());
-    const check = () => {
-      if (done || !reached()) return;
-      done = true;
-      r.end = performance.now();
-      observer.disconnect();
-      for (const name of tapEvents) window.removeEventListener(name, onTap, true);
-    };
-    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-    // Visibility can change without a mutation (layout, animation): look once a frame too.
-    const frame = () => { check(); if (!done) requestAnimationFrame(frame); };
-    requestAnimationFrame(frame);
-    check();
-  };
-})();`;
-
-/** Arms the stopwatch for the first lesson row on every page load of a context. */
-export function indexProbeScript(rowWord: string): string {
-  const params: ProbeParams = { rowWord, rowNumber: 1 };
-  return `${PROBE_SCRIPT}\nwindow.top === window && window.__bench.arm('index', ${JSON.stringify(params)});`;
 }

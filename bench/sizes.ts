@@ -1,8 +1,10 @@
 // Sizes of the built app: the JavaScript that index.html loads at start (followed through its
-// static imports), and apart from it the SQLite worker and the files it fetches.
+// static imports), apart from it the SQLite worker and the files it fetches, and any set of
+// built files; and their listing for the report.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, posix, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { kb, KB } from './report';
 
 export interface FileSize {
   readonly file: string;
@@ -28,7 +30,7 @@ interface ManifestChunk {
 
 type Manifest = Readonly<Record<string, ManifestChunk>>;
 
-function sizeOf(dist: string, file: string): FileSize {
+export function sizeOf(dist: string, file: string): FileSize {
   const content = readFileSync(join(dist, file));
   return { file, bytes: content.length, gzipBytes: gzipSync(content).length };
 }
@@ -137,3 +139,26 @@ export function measureBuildSizes(dist: string): BuildSizes {
 
 export const totalGzip = (files: readonly FileSize[]): number =>
   files.reduce((sum, file) => sum + file.gzipBytes, 0);
+
+function listing(files: readonly FileSize[]): string {
+  return [...files]
+    .sort((a, b) => b.gzipBytes - a.gzipBytes)
+    .map(
+      (f) =>
+        `    ${f.file.padEnd(48)} ${kb(f.bytes).padStart(10)} ${kb(f.gzipBytes).padStart(10)} gz`,
+    )
+    .join('\n');
+}
+
+/** `loaded`: the scripts the page fetched at start, apart from the worker's. */
+export function describeSizes(sizes: BuildSizes, loaded: readonly FileSize[]): string {
+  return [
+    `Start-up JavaScript: what the page fetched before the index was usable (1 KB = ${KB} B):`,
+    listing(loaded),
+    `  total ${kb(totalGzip(loaded))} gzipped; index.html's static import graph alone ` +
+      `(from the ${sizes.source}): ${kb(totalGzip(sizes.startup))}`,
+    'Loaded apart from it by the SQLite worker:',
+    listing([...sizes.worker, ...sizes.wasm]),
+    `  worker ${kb(totalGzip(sizes.worker))} gz, wasm ${kb(totalGzip(sizes.wasm))} gz`,
+  ].join('\n');
+}

@@ -1,0 +1,75 @@
+// A guest opens a lesson on a new phone and saves it: from the tap on its row to the frame that
+// shows its questions (the header is expanded as soon as it is there), then, with every answer
+// filled, from the tap on the save button to the frame that shows the next dialog.
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { LessonFacts } from './course';
+import { openPhone, UI, waitForQuiet } from './phone';
+import { arm, timeOf, type Timing } from './probe';
+
+export interface LessonTimes {
+  readonly open: Timing;
+  readonly save: Timing;
+}
+
+const ANSWER_TEXT = 'Respuesta de prueba';
+
+const rowButton = (page: Page, orden: number): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${UI.rowWord} ${orden}(?!\\d)`) });
+
+/** Every free-text slot filled, the first tick box of each tick-box question ticked. */
+async function fillAnswers(page: Page, questions: number): Promise<void> {
+  const cards = page.getByRole('article');
+  for (let i = 0; i < questions; i++) {
+    const card = cards.nth(i);
+    const boxes = card.getByRole('textbox');
+    for (let j = 0, n = await boxes.count(); j < n; j++) {
+      await boxes.nth(j).fill(`${ANSWER_TEXT} ${i + 1}.${j + 1}`);
+    }
+    const ticks = card.getByRole('checkbox');
+    if ((await ticks.count()) > 0) await ticks.first().tap();
+  }
+  await page.waitForTimeout(300);
+}
+
+async function openAndSave(page: Page, lesson: LessonFacts): Promise<LessonTimes> {
+  const row = rowButton(page, lesson.orden);
+  // The driver's first locator loads its own script into the page: not before the timed tap.
+  await row.waitFor();
+  await arm(page, 'lesson', {
+    header: UI.questionsHeader,
+    questions: lesson.questions,
+    fields: lesson.fields,
+  });
+  const open = await timeOf(page, 'lesson', () => row.tap());
+  const { cards, fields } = open.result;
+  if (cards !== lesson.questions || fields !== lesson.fields) {
+    throw new Error(
+      `Lesson ${lesson.orden} shows ${cards} questions and ${fields} answer controls ` +
+        `(it has ${lesson.questions} and ${lesson.fields})`,
+    );
+  }
+  await fillAnswers(page, lesson.questions);
+  await arm(page, 'dialog', {});
+  const save = await timeOf(page, 'dialog', () =>
+    page.getByRole('button', { name: UI.save, exact: true }).tap(),
+  );
+  return { open, save };
+}
+
+export async function measureLesson(
+  browser: Browser,
+  url: string,
+  course: string,
+  lesson: LessonFacts,
+  cpu: number,
+  errors: string[],
+): Promise<LessonTimes> {
+  const { context, page } = await openPhone(browser, { cpu, course, errors });
+  try {
+    await timeOf(page, 'index', () => page.goto(url));
+    await waitForQuiet(page);
+    return await openAndSave(page, lesson);
+  } finally {
+    await context.close();
+  }
+}
