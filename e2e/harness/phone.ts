@@ -13,6 +13,9 @@ export interface PhoneOptions {
   /** Preference values, stored before the app starts, as the app stores them (JSON-encoded). */
   readonly preferences?: Readonly<Record<string, unknown>>;
   readonly locale?: string;
+  /** Lets the app register its service worker (off by default). Requests the worker answers
+   *  from its own copy never reach the routes above; those it sends to the network do. */
+  readonly serviceWorker?: boolean;
 }
 
 export interface Phone {
@@ -33,6 +36,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     deviceScaleFactor: 2,
     locale: options.locale ?? 'es-PE',
     permissions: ['clipboard-read', 'clipboard-write'],
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   const course = options.course === undefined ? inject('fixtureCourse') : options.course;
   let courseRequests = 0;

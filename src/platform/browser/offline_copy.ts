@@ -1,13 +1,12 @@
 // Registers the service worker that keeps a copy of the app in the browser, so that after one
-// visit it starts with no network. Only production builds in a browser register it: a native
-// wrapper has its files on the device already, and the development server's files change with
-// every edit.
+// visit it starts with no network. Only builds in a browser register it: a native wrapper has
+// its files on the device already, and the development server's files change with every edit.
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../../helpers/debug_log';
 
 export function keepOfflineCopy(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator))
-    return;
+  const developmentServer = import.meta.env.MODE === 'development';
+  if (developmentServer || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
   const register = () => {
     navigator.serviceWorker

@@ -1,0 +1,176 @@
+// The app with its service worker: after one visit it starts with no network, opens a lesson,
+// keeps saved answers across offline starts, opens the account dialogs (lazy code) with only
+// their server calls failing, and starts with the settings the network gave it last.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CourseServer } from './harness/course_server';
+import { launchChromium } from './harness/chromium';
+import { openPhone, type Phone } from './harness/phone';
+
+let browser: Browser;
+const server = new CourseServer();
+/** A second course server, named only by a later config.json. */
+const movedServer = new CourseServer();
+
+beforeAll(async () => {
+  [browser] = await Promise.all([launchChromium(), server.start(), movedServer.start()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([server.stop(), movedServer.stop()]);
+});
+
+const index = (page: Page) => page.getByRole('heading', { name: 'Índice de Lecciones' });
+const answer = (page: Page, slot: number) =>
+  page.getByRole('textbox', { name: `Pregunta 1, Respuesta ${slot}` });
+const messageBar = (page: Page, text: string) =>
+  page.getByRole('region', { name: 'Notifications' }).getByText(text);
+
+interface OfflinePhone extends Phone {
+  offline: boolean;
+  /** The course server that config.json names from now on. */
+  configServer: CourseServer;
+}
+
+/**
+ * A first visit, online, that lasts until the service worker has kept its copy of the app.
+ * Playwright's offline mode leaves the service worker's own requests to the routes, so the
+ * config.json route refuses them itself while the phone is offline.
+ */
+async function visitOnce(): Promise<OfflinePhone> {
+  const phone: OfflinePhone = {
+    ...(await openPhone(browser, { server, serviceWorker: true })),
+    offline: false,
+    configServer: server,
+  };
+  await phone.context.route('**/config.json', (route) =>
+    phone.offline
+      ? route.abort('internetdisconnected')
+      : route.fulfill({ json: { serverBaseUrl: phone.configServer.baseUrl } }),
+  );
+  await index(phone.page).waitFor();
+  await phone.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  return phone;
+}
+
+async function setNetwork(phone: OfflinePhone, network: 'online' | 'offline'): Promise<void> {
+  phone.offline = network === 'offline';
+  await phone.context.setOffline(phone.offline);
+}
+
+/** Reloads the page with the network in the given state; the lesson index follows. */
+async function restart(phone: OfflinePhone, network: 'online' | 'offline'): Promise<void> {
+  await setNetwork(phone, network);
+  await phone.page.reload();
+  await index(phone.page).waitFor();
+}
+
+async function openLesson1(page: Page): Promise<void> {
+  await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
+  await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
+  await page.getByRole('button', { name: 'Preguntas' }).tap();
+  await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
+  await answer(page, 1).waitFor();
+}
+
+async function openRegisterDialog(page: Page) {
+  await page.getByRole('button', { name: 'Más opciones' }).tap();
+  await page.getByRole('menuitem', { name: 'Registrar' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Registro Miembro' });
+  await dialog.waitFor();
+  return dialog;
+}
+
+async function openLoginDialog(page: Page) {
+  const register = await openRegisterDialog(page);
+  await register.getByRole('button', { name: ' Ingrese ahora' }).tap();
+  const login = page.getByRole('dialog', { name: 'Login' });
+  await login.waitFor();
+  await login.getByRole('textbox', { name: 'Número de Celular' }).fill('912345678');
+  await login.getByRole('textbox', { name: 'Código' }).fill('654321');
+  return login;
+}
+
+describe('an offline start after one visit', () => {
+  it('shows the index, opens a lesson and keeps a saved answer across offline starts', async () => {
+    const phone = await visitOnce();
+    const { page } = phone;
+    await restart(phone, 'offline');
+
+    await openLesson1(page);
+    await answer(page, 1).fill('Dios habla sin red');
+    await answer(page, 2).fill('Y su palabra queda');
+    await page.getByRole('checkbox', { name: 'Éxodo' }).tap();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
+    // A guest is asked to register once the answers are written.
+    const prompt = page.getByRole('alertdialog', {
+      name: 'Debe resgistrarse o iniciar sesión para seguir con las lecciones',
+    });
+    await prompt.getByRole('button', { name: 'Cancelar' }).tap();
+    await prompt.waitFor({ state: 'detached' });
+
+    await restart(phone, 'offline');
+    await expect
+      .poll(() => page.locator('.leccion-tile').nth(0).getAttribute('data-state'))
+      .toBe('completed');
+    await openLesson1(page);
+    await expect.poll(() => answer(page, 1).inputValue()).toBe('Dios habla sin red');
+    await expect
+      .poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).getAttribute('aria-checked'))
+      .toBe('true');
+    // Every file the app asked for came from the kept copy: no load failed.
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('opens the account dialogs and the contact form; a sign-in fails with the usual text', async () => {
+    const phone = await visitOnce();
+    const { page } = phone;
+    const sent = server.requests.length;
+    await restart(phone, 'offline');
+
+    const login = await openLoginDialog(page);
+    await login.getByRole('button', { name: 'Ingresar' }).tap();
+    await messageBar(page, 'app error interno').waitFor();
+
+    await login.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).tap();
+    const reset = page.getByRole('dialog', { name: 'Restablecer Contraseña' });
+    await reset.getByRole('textbox', { name: 'Número de Celular' }).waitFor();
+    await reset.getByRole('button', { name: 'Cancelar' }).tap();
+    await reset.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Más opciones' }).tap();
+    await page.getByRole('menuitem', { name: 'Contacto' }).tap();
+    await page.getByRole('textbox', { name: 'Message' }).waitFor();
+    expect(server.requests.slice(sent)).toEqual([]);
+    // The sign-in request is the one load that failed: every file came from the kept copy.
+    expect(phone.errors).toEqual(['Failed to load resource: net::ERR_INTERNET_DISCONNECTED']);
+  });
+});
+
+describe('config.json', () => {
+  /** Starts offline, then lets the network back and signs in: the request goes to the course
+   *  server of the settings that this start read. */
+  async function signInAfterAnOfflineStart(phone: OfflinePhone): Promise<void> {
+    await restart(phone, 'offline');
+    await setNetwork(phone, 'online');
+    const login = await openLoginDialog(phone.page);
+    await login.getByRole('button', { name: 'Ingresar' }).tap();
+  }
+
+  it('kept while online is what an offline start uses', async () => {
+    // The first visit read it before the service worker ran: the worker kept its own copy.
+    const phone = await visitOnce();
+    const signIns = server.requestsTo('usuario/login').length;
+    await signInAfterAnOfflineStart(phone);
+    await expect.poll(() => server.requestsTo('usuario/login').length).toBe(signIns + 1);
+
+    // A later online start reads the network's copy first, and keeps that one.
+    phone.configServer = movedServer;
+    await restart(phone, 'online');
+    await signInAfterAnOfflineStart(phone);
+    await expect.poll(() => movedServer.requestsTo('usuario/login')).toHaveLength(1);
+    expect(server.requestsTo('usuario/login')).toHaveLength(signIns + 1);
+  });
+});
