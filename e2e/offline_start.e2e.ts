@@ -1,11 +1,17 @@
 // The app with its service worker: after one visit it starts with no network, opens a lesson,
 // keeps saved answers across offline starts, opens the account dialogs (lazy code) with only
-// their server calls failing, and starts with the settings the network gave it last.
+// their server calls failing, and starts with the settings the network gave it last. A new
+// build never runs under an open page of the old one, and takes over at the next start.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CourseServer } from './harness/course_server';
 import { launchChromium } from './harness/chromium';
 import { openPhone, type Phone } from './harness/phone';
+import { SwitchableSite } from './harness/switchable_site';
 
 let browser: Browser;
 const server = new CourseServer();
@@ -37,9 +43,9 @@ interface OfflinePhone extends Phone {
  * Playwright's offline mode leaves the service worker's own requests to the routes, so the
  * config.json route refuses them itself while the phone is offline.
  */
-async function visitOnce(): Promise<OfflinePhone> {
+async function visitOnce(appUrl?: string): Promise<OfflinePhone> {
   const phone: OfflinePhone = {
-    ...(await openPhone(browser, { server, serviceWorker: true })),
+    ...(await openPhone(browser, { server, serviceWorker: true, ...(appUrl && { appUrl }) })),
     offline: false,
     configServer: server,
   };
@@ -75,6 +81,26 @@ async function openLesson1(page: Page): Promise<void> {
   await answer(page, 1).waitFor();
 }
 
+/** Answers lesson 1 completely and saves it, then goes back to the index. */
+async function finishLesson1(page: Page): Promise<void> {
+  await openLesson1(page);
+  await answer(page, 1).fill('Dios habla sin red');
+  await answer(page, 2).fill('Y su palabra queda');
+  await page.getByRole('checkbox', { name: 'Éxodo' }).tap();
+  await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
+  // A guest is asked to register once the answers are written.
+  const prompt = page.getByRole('alertdialog', {
+    name: 'Debe resgistrarse o iniciar sesión para seguir con las lecciones',
+  });
+  await prompt.getByRole('button', { name: 'Cancelar' }).tap();
+  await prompt.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Volver' }).tap();
+  await index(page).waitFor();
+}
+
+const lesson1State = (page: Page) =>
+  page.locator('.leccion-tile').nth(0).getAttribute('data-state');
+
 async function openRegisterDialog(page: Page) {
   await page.getByRole('button', { name: 'Más opciones' }).tap();
   await page.getByRole('menuitem', { name: 'Registrar' }).tap();
@@ -99,22 +125,10 @@ describe('an offline start after one visit', () => {
     const { page } = phone;
     await restart(phone, 'offline');
 
-    await openLesson1(page);
-    await answer(page, 1).fill('Dios habla sin red');
-    await answer(page, 2).fill('Y su palabra queda');
-    await page.getByRole('checkbox', { name: 'Éxodo' }).tap();
-    await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
-    // A guest is asked to register once the answers are written.
-    const prompt = page.getByRole('alertdialog', {
-      name: 'Debe resgistrarse o iniciar sesión para seguir con las lecciones',
-    });
-    await prompt.getByRole('button', { name: 'Cancelar' }).tap();
-    await prompt.waitFor({ state: 'detached' });
+    await finishLesson1(page);
 
     await restart(phone, 'offline');
-    await expect
-      .poll(() => page.locator('.leccion-tile').nth(0).getAttribute('data-state'))
-      .toBe('completed');
+    await expect.poll(() => lesson1State(page)).toBe('completed');
     await openLesson1(page);
     await expect.poll(() => answer(page, 1).inputValue()).toBe('Dios habla sin red');
     await expect
@@ -172,5 +186,74 @@ describe('config.json', () => {
     await signInAfterAnOfflineStart(phone);
     await expect.poll(() => movedServer.requestsTo('usuario/login')).toHaveLength(1);
     expect(server.requestsTo('usuario/login')).toHaveLength(signIns + 1);
+  });
+});
+
+describe('a new build', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'corvalia-update-'));
+  const builds = { first: join(folder, 'first'), next: join(folder, 'next') };
+  let site: SwitchableSite;
+
+  /** The start chunk a build's page loads, which names the build. */
+  const startChunkOf = (outDir: string) =>
+    /<script type="module"[^>]* src="([^"]+)"/.exec(
+      readFileSync(join(outDir, 'index.html'), 'utf8'),
+    )?.[1];
+  /** A new build's worker copies the whole app before it waits; starts a person makes come
+   *  a moment apart. */
+  const START_AGAIN = { interval: 500, timeout: 20_000 };
+  const startChunk = (page: Page) => page.locator('script[type="module"]').getAttribute('src');
+
+  beforeAll(async () => {
+    // Two builds whose every chunk differs, as after a change in the code.
+    await build({ logLevel: 'warn', build: { outDir: builds.first, emptyOutDir: true } });
+    await build({
+      logLevel: 'warn',
+      build: { outDir: builds.next, emptyOutDir: true, minify: false },
+    });
+    site = await new SwitchableSite(builds.first).start();
+  });
+  afterAll(async () => {
+    await site?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('waits while a page of the old one is open, runs from the next start and keeps the progress', async () => {
+    const phone = await visitOnce(site.url);
+    const { page } = phone;
+    await finishLesson1(page);
+
+    site.publish(builds.next);
+    await page.reload();
+    await index(page).waitFor();
+    const newBuildWaits = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+    await expect.poll(newBuildWaits, START_AGAIN).toBe(true);
+    // The open page's lazy code is gone from the site, and still loads from the kept copy,
+    // while the new build keeps waiting.
+    await openRegisterDialog(page);
+    await expect.poll(newBuildWaits).toBe(true);
+    await expect.poll(() => startChunk(page)).toBe(startChunkOf(builds.first));
+    expect(phone.errors).toEqual([]);
+
+    // The old worker hands over once its last page has closed: a start just after may still
+    // meet it, and is closed again, as a person would.
+    await page.close();
+    const newBuild = startChunkOf(builds.next);
+    let next: Page | undefined;
+    await expect
+      .poll(async () => {
+        const start = await phone.context.newPage();
+        await start.goto(site.url);
+        const chunk = await startChunk(start);
+        if (chunk === newBuild) next = start;
+        else await start.close();
+        return chunk;
+      }, START_AGAIN)
+      .toBe(newBuild);
+    if (!next) throw new Error('No page of the new build');
+    const started = next;
+    await index(started).waitFor();
+    await expect.poll(() => lesson1State(started)).toBe('completed');
   });
 });

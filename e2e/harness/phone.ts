@@ -16,6 +16,8 @@ export interface PhoneOptions {
   /** Lets the app register its service worker (off by default). Requests the worker answers
    *  from its own copy never reach the routes above; those it sends to the network do. */
   readonly serviceWorker?: boolean;
+  /** Where the app is served; the build shared by every test file by default. */
+  readonly appUrl?: string;
 }
 
 export interface Phone {
@@ -63,7 +65,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  await page.goto(inject('appUrl'));
+  await page.goto(options.appUrl ?? inject('appUrl'));
   return {
     context,
     page,
