@@ -163,6 +163,47 @@ describe('an offline start after one visit', () => {
   });
 });
 
+describe('installing', () => {
+  it("meets the browser's install criteria, with the icons the manifest names", async () => {
+    const { page, context } = await visitOnce();
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test browser's context is a private window, in which nothing installs.
+    expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
+
+    const icons = await page.evaluate(async (href) => {
+      const { icons } = (await (await fetch(href)).json()) as {
+        icons: { src: string; sizes: string; purpose: string }[];
+      };
+      return Promise.all(
+        icons.map(async ({ src, sizes, purpose }) => {
+          const image = await createImageBitmap(await (await fetch(new URL(src, href))).blob());
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const drawing = canvas.getContext('2d');
+          drawing?.drawImage(image, 0, 0);
+          const cornerAlpha = drawing?.getImageData(0, 0, 1, 1).data[3];
+          return { purpose, sizes, drawn: `${image.width}x${image.height}`, cornerAlpha };
+        }),
+      );
+    }, manifest.url);
+    // The logo keeps its rounded corners; a maskable icon fills its square to the edges, for
+    // the platform to cut to its own shape.
+    const cornerAlpha = { any: 0, maskable: 255 };
+    expect(icons).toEqual(
+      (['any', 'maskable'] as const).flatMap((purpose) =>
+        ['192x192', '512x512'].map((sizes) => ({
+          purpose,
+          sizes,
+          drawn: sizes,
+          cornerAlpha: cornerAlpha[purpose],
+        })),
+      ),
+    );
+  });
+});
+
 describe('config.json', () => {
   /** Starts offline, then lets the network back and signs in: the request goes to the course
    *  server of the settings that this start read. */
