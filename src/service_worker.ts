@@ -27,8 +27,11 @@ const CONFIG_NETWORK_WAIT_SECONDS = 3;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// The app has no paths of its own: every navigation within its scope gets the kept page.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The app has no paths of its own: every navigation within its scope gets the kept page, but
+// for addresses of files (a document a lesson links to), which go to the network as they are.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/[^/]+\.[^/]+$/] }),
+);
 
 const configUrl = new URL('config.json', self.registration.scope).href;
 const config = new NetworkFirst({
