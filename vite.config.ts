@@ -16,8 +16,8 @@ export default defineConfig({
       injectManifest: {
         // Fonts are kept in woff2 only: every browser with service workers reads it.
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,webp,webmanifest,db}'],
-        // The SQLite wasm and the course file are larger than the default limit of 2 MiB allows
-        // for comfort; nothing of the app may be left out.
+        // A file above the limit (2 MiB by default) is left out with only a warning; the course
+        // file grows with its content, and nothing of the app may be missing offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's own files carry a content hash in their name; the files copied from
         // public/ (course file, images, flags) keep their names, so a change must be detected
