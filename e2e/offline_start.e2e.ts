@@ -109,6 +109,8 @@ async function openRegisterDialog(page: Page) {
   return dialog;
 }
 
+/** The login dialog, reached through the registration dialog, with a member's number and code
+ *  typed in. */
 async function openLoginDialog(page: Page) {
   const register = await openRegisterDialog(page);
   await register.getByRole('button', { name: ' Ingrese ahora' }).tap();
