@@ -1,8 +1,32 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker (src/service_worker.ts) with the list of every file it keeps. The app
+    // registers it itself (src/platform/browser/offline_copy.ts); the manifest is public/'s.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'service_worker.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // Fonts are kept in woff2 only: every browser with service workers reads it.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,webp,webmanifest,db}'],
+        // A file above the limit (2 MiB by default) is left out with only a warning; the course
+        // file grows with its content, and nothing of the app may be missing offline.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Only the build's own files carry a content hash in their name; the files copied from
+        // public/ (course file, images, flags) keep their names, so a change must be detected
+        // by their content.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        rollupFormat: 'iife',
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,4 +1,4 @@
-// Program entry: platform services, portrait lock, settings, then the root.
+// Program entry: platform services, the offline copy, portrait lock, settings, then the root.
 import '@fontsource/source-sans-pro/latin-400.css';
 import '@fontsource/source-sans-pro/latin-700.css';
 import '@fontsource/roboto/latin-400.css';
@@ -9,12 +9,14 @@ import { createRoot } from 'react-dom/client';
 import { debugLog } from './helpers/debug_log';
 import { loadSettings } from './helpers/settings';
 import { browserPlatform } from './platform/browser/browser_platform';
+import { keepOfflineCopy } from './platform/browser/offline_copy';
 import { installPlatform, platform } from './platform/platform';
 import { MyApp } from './routes/my_app';
 import { applyTheme } from './styles/theme';
 
 async function main(): Promise<void> {
   installPlatform(browserPlatform());
+  keepOfflineCopy();
   applyTheme();
   try {
     await platform().orientation.lockPortrait();

@@ -13,6 +13,11 @@ export interface PhoneOptions {
   /** Preference values, stored before the app starts, as the app stores them (JSON-encoded). */
   readonly preferences?: Readonly<Record<string, unknown>>;
   readonly locale?: string;
+  /** Lets the app register its service worker (off by default). Requests the worker answers
+   *  from its own copy never reach the routes above; those it sends to the network do. */
+  readonly serviceWorker?: boolean;
+  /** Where the app is served; the build shared by every test file by default. */
+  readonly appUrl?: string;
 }
 
 export interface Phone {
@@ -33,6 +38,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     deviceScaleFactor: 2,
     locale: options.locale ?? 'es-PE',
     permissions: ['clipboard-read', 'clipboard-write'],
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   const course = options.course === undefined ? inject('fixtureCourse') : options.course;
   let courseRequests = 0;
@@ -59,7 +65,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  await page.goto(inject('appUrl'));
+  await page.goto(options.appUrl ?? inject('appUrl'));
   return {
     context,
     page,
