@@ -13,6 +13,8 @@ export interface PhoneOptions {
   /** Preference values, stored before the app starts, as the app stores them (JSON-encoded). */
   readonly preferences?: Readonly<Record<string, unknown>>;
   readonly locale?: string;
+  /** Runs before the app opens: routes added here take precedence over the harness's own. */
+  readonly beforeStart?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface Phone {
@@ -23,6 +25,8 @@ export interface Phone {
   clipboard(): Promise<string>;
   /** How many times the course file has been asked for so far. */
   courseRequests(): number;
+  /** Opens the app again on the same phone, as after the app was closed, in a new page. */
+  openAgain(): Promise<Page>;
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
@@ -53,18 +57,24 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
       for (const [key, value] of entries) localStorage.setItem(key, value);
     }, preferences);
   }
-  const page = await context.newPage();
+  await options.beforeStart?.(context);
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await page.goto(inject('appUrl'));
+  const open = async () => {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(inject('appUrl'));
+    return page;
+  };
+  const page = await open();
   return {
     context,
     page,
     errors,
     clipboard: () => page.evaluate(() => navigator.clipboard.readText()),
     courseRequests: () => courseRequests,
+    openAgain: open,
   };
 }
