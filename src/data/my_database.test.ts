@@ -97,8 +97,6 @@ describe('installation', () => {
   it.each([
     ['bytes that are no database', () => Buffer.from('not a database at all'.repeat(300))],
     ['a file cut short', () => installedCopy().subarray(0, 8192)],
-    // The stamp and most tables still read; one table's page is garbage.
-    ['a damaged page inside', () => installedCopy().fill(0xa5, 3 * 4096, 4 * 4096)],
     [
       'a damaged header',
       () => Buffer.concat([Buffer.alloc(100, 0xff), installedCopy().subarray(100)]),

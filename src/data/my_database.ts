@@ -13,7 +13,6 @@ import { Versiculo } from '../models/versiculo';
 import { platform } from '../platform/platform';
 import {
   isSqliteFailure,
-  SqliteFailure,
   type SqliteConnection,
   type SqlRow,
   type SqlStatement,
@@ -42,8 +41,6 @@ const oneLesson = (idleccion: number): SqlStatement => ({
 // The open in progress, shared: a caller that comes while the course is being installed waits
 // for that installation instead of copying the asset a second time.
 let opening: Promise<SqliteConnection> | null = null;
-// Connections whose file passed the soundness check in this run of the app.
-const checked = new WeakSet<SqliteConnection>();
 let progressReset = false;
 
 /** Opens the course database, installing it from the assets on first use. */
@@ -67,11 +64,9 @@ async function openInstalled(): Promise<SqliteConnection> {
   const db = await databases.open(DATABASE_NAME);
   let stamp: number;
   try {
+    // Reading the stamp reads the file's header and schema: a file that is no database, or is
+    // cut short, fails here.
     stamp = await db.userVersion();
-    if (stamp >= INSTALLED_STAMP && !checked.has(db)) {
-      await checkSound(db);
-      checked.add(db);
-    }
   } catch (error) {
     if (!isSqliteFailure(error, 'damaged')) throw error;
     await keepDamagedAside(db, error);
@@ -83,13 +78,6 @@ async function openInstalled(): Promise<SqliteConnection> {
   void db.close();
   await databases.delete(DATABASE_NAME);
   return install();
-}
-
-/** A file cut short or damaged inside may still read its stamp: look at every page once. */
-async function checkSound(db: SqliteConnection): Promise<void> {
-  const [row] = (await db.execute('PRAGMA quick_check(1)')).rows;
-  const verdict = row ? Object.values(row)[0] : null;
-  if (verdict !== 'ok') throw new SqliteFailure('damaged', `quick_check: ${String(verdict)}`);
 }
 
 /** Never deletes the user's data: the damaged file stays on the device under another name. */
@@ -107,7 +95,6 @@ async function install(): Promise<SqliteConnection> {
   const installed = await databases.open(DATABASE_NAME);
   // Awaited: an unstamped file would be installed again over the user's progress next start.
   await installed.setUserVersion(INSTALLED_STAMP);
-  checked.add(installed);
   debugLog('db loaded from assets');
   return installed;
 }

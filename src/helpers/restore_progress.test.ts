@@ -1,5 +1,5 @@
-// The member's progress after a sign-in and after a start that installed the course afresh,
-// over real SQLite: a merge that fails is told and changes nothing; a member gets the progress
+// The testMember's progress after a sign-in and after a start that installed the course afresh,
+// over real SQLite: a merge that fails is told and changes nothing; a testMember gets the progress
 // back at once after such a start, a guest is told where to find it.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -7,8 +7,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as MyDatabase from '../data/my_database';
 import { LeccionResponse } from '../models/response/leccion_response';
 import { ProgresoResponse } from '../models/response/progreso_response';
-import { Usuario } from '../models/usuario';
-import { installFixtureCourse, nextDialog, testAppContext } from '../platform/testing/test_app';
+import {
+  installFixtureCourse,
+  nextDialog,
+  testAppContext,
+  testMember,
+} from '../platform/testing/test_app';
 import type { TestPlatform } from '../platform/testing/test_platform';
 import type { AppContext } from '../routes/app_context';
 import { ApiService } from '../services/apiService';
@@ -16,16 +20,6 @@ import { DBService } from '../services/dbService';
 import * as LocalService from '../services/localService';
 import { captureDebugLog } from './debug_log';
 import { restoreAfterReset, restoreProgress } from './restore_progress';
-
-const member = new Usuario({
-  idusuario: 7,
-  nombres: 'Ana Quispe',
-  correo: 'ana@example.org',
-  telefono: '912345678',
-  isoCode: 'PE',
-  dialCode: '+51',
-  pais: 'Perú',
-});
 
 /** Lesson 2 done on another device. */
 const lesson2Done = LeccionResponse.fromJson({
@@ -80,15 +74,15 @@ const lesson2 = () => ctx.db.lecciones.find((l) => l.idleccion === 2);
 
 describe('restoreProgress', () => {
   it('merges the progress and reloads the lessons', async () => {
-    api.usuario = member;
+    api.usuario = testMember;
     expect(await restoreProgress(ctx)).toBe(true);
     expect(lesson2()).toMatchObject({ flagcompleto: true, flagpublicado: true });
     expect(ctx.navigator.dialogs).toEqual([]);
   });
 
-  it('keeps the member signed in, says so and shows the lessons as they are when the merge fails', async () => {
-    await LocalService.saveUser(member);
-    api.usuario = member;
+  it('keeps the testMember signed in, says so and shows the lessons as they are when the merge fails', async () => {
+    await LocalService.saveUser(testMember);
+    api.usuario = testMember;
     const before = stored('select * from respuesta', '');
     stored(
       'select 1',
@@ -110,8 +104,8 @@ describe('restoreProgress', () => {
 });
 
 describe('restoreAfterReset', () => {
-  it('gets a signed-in member the progress back at once, then tells', async () => {
-    await LocalService.saveUser(member);
+  it('gets a signed-in testMember the progress back at once, then tells', async () => {
+    await LocalService.saveUser(testMember);
     const told = nextDialog(ctx);
     const done = restoreAfterReset(ctx);
     const dialog = await told;

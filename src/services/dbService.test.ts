@@ -618,70 +618,40 @@ describe('progress restore', () => {
     );
   });
 
-  it('unlocks the lesson after the restored complete ones', async () => {
-    const service = await started();
-    await service.loadProgreso([
-      restored(1, 1, [
+  /** Lesson 1 as a device that finished it uploaded it. */
+  const lesson1Complete = () =>
+    restored(1, 1, [
+      [
+        101,
+        1,
+        1,
         [
-          101,
-          1,
-          1,
-          [
-            [10101, 'uno', 0],
-            [10102, 'dos', 0],
-          ],
+          [10101, 'uno', 0],
+          [10102, 'dos', 0],
         ],
-        [102, 2, 1, [[10201, '', 1]]],
-      ]),
+      ],
+      [102, 2, 1, [[10201, '', 1]]],
     ]);
-    expect(lesson(service, 1)).toMatchObject({ flagcompleto: true, flagpublicado: true });
-    expect(lesson(service, 2).flagactivo).toBe(true);
-  });
 
-  it('unlocks the lesson missing between restored ones, so it can be finished', async () => {
+  it.each([
+    ['after the restored complete ones', [], [true, true, false]],
+    // Lessons 1 and 3 done, 2 not: lesson 2 must open, so that it can be finished.
+    ['missing between restored ones', [3], [true, true, true]],
+  ])('unlocks the lesson %s', async (_name, alsoDone, unlocked) => {
     const service = await started();
-    await service.loadProgreso([
-      restored(1, 1, [
-        [
-          101,
-          1,
-          1,
-          [
-            [10101, 'uno', 0],
-            [10102, 'dos', 0],
-          ],
-        ],
-        [102, 2, 1, [[10201, '', 1]]],
-      ]),
-      restored(3, 1, []),
-    ]);
-    expect(service.lecciones.map((l) => [l.idleccion, l.flagactivo])).toEqual([
-      [1, true],
-      [2, true],
-      [3, true],
-    ]);
-    expect((await lessonRows())[1]).toMatchObject({ idleccion: 2, flagactivo: 1 });
+    await service.loadProgreso([lesson1Complete(), ...alsoDone.map((id) => restored(id, 1, []))]);
+    expect(lesson(service, 1)).toMatchObject({ flagcompleto: true, flagpublicado: true });
+    expect(service.lecciones.map((l) => l.flagactivo)).toEqual(unlocked);
+    expect((await lessonRows()).map((l) => (l as { flagactivo: number }).flagactivo === 1)).toEqual(
+      unlocked,
+    );
   });
 
   it('writes nothing at all when one write fails, and does not reload the list', async () => {
     const service = await started();
     const before = service.lecciones;
     await sql(failingSlot(10102));
-    await expect(
-      service.loadProgreso([
-        restored(1, 1, [
-          [
-            101,
-            1,
-            1,
-            [
-              [10101, 'uno', 0],
-              [10102, 'dos', 0],
-            ],
-          ],
-        ]),
-      ]),
-    ).rejects.toThrow(/disk full/);
+    await expect(service.loadProgreso([lesson1Complete()])).rejects.toThrow(/disk full/);
     expect(service.lecciones).toBe(before);
     expect((await lessonRows())[0]).toMatchObject({ flagpublicado: 0 });
     expect(await answerRows('101')).toEqual([

@@ -272,6 +272,11 @@ export class DBService extends Observable {
     return this.#selected;
   }
 
+  /** True while no newer selection has replaced the one `lesson` was captured from. */
+  isSelected(lesson: CapturedLesson): boolean {
+    return lesson.token === this.#selection;
+  }
+
   async fontSizeAdd(): Promise<void> {
     await this.#setFontSize(this.fontSize + 1);
   }

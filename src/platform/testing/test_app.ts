@@ -1,17 +1,28 @@
 // What tests of the course state and of the flows on top of it share: the small fixture course
-// built once per test file and installed as the app's asset, and an app context around a given
-// account state and course state, whose dialogs a test can wait for and close.
+// built once per test file and installed as the app's asset, a member, and an app context around
+// a given account state and course state, whose dialogs a test can wait for and close.
 import { Toast } from '@base-ui/react/toast';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildCourse } from '../../../scripts/course/build';
 import { DATABASE_ASSET } from '../../data/my_database';
+import { Usuario } from '../../models/usuario';
 import type { AppContext } from '../../routes/app_context';
 import { AppNavigator, type DialogEntry } from '../../routes/navigator';
 import type { ApiService } from '../../services/apiService';
 import type { DBService } from '../../services/dbService';
 import { installTestPlatform, type TestPlatform, type TestPlatformOptions } from './test_platform';
+
+export const testMember = new Usuario({
+  idusuario: 7,
+  nombres: 'Ana Quispe',
+  correo: 'ana@example.org',
+  telefono: '912345678',
+  isoCode: 'PE',
+  dialCode: '+51',
+  pais: 'Perú',
+});
 
 let fixture: Promise<string> | undefined;
 

@@ -6,24 +6,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as MyDatabase from '../../data/my_database';
 import type { Leccion } from '../../models/leccion';
 import type { Pregunta } from '../../models/pregunta';
-import { Usuario } from '../../models/usuario';
-import { installFixtureCourse, nextDialog, testAppContext } from '../../platform/testing/test_app';
+import {
+  installFixtureCourse,
+  nextDialog,
+  testAppContext,
+  testMember,
+} from '../../platform/testing/test_app';
 import type { TestPlatform } from '../../platform/testing/test_platform';
 import type { AppContext } from '../../routes/app_context';
 import { ApiService } from '../../services/apiService';
 import { DBService } from '../../services/dbService';
 import * as LocalService from '../../services/localService';
 import { _saveRespuestas } from './save_flow';
-
-const member = new Usuario({
-  idusuario: 7,
-  nombres: 'Ana Quispe',
-  correo: 'ana@example.org',
-  telefono: '912345678',
-  isoCode: 'PE',
-  dialCode: '+51',
-  pais: 'Perú',
-});
 
 /** An account state whose lesson uploads wait until the test answers them. */
 class HeldUploads extends ApiService {
@@ -59,7 +53,7 @@ beforeEach(async () => {
   vi.stubGlobal('document', { activeElement: null });
   vi.stubGlobal('HTMLElement', class {});
   platform = await installFixtureCourse();
-  await LocalService.saveUser(member);
+  await LocalService.saveUser(testMember);
   api = new HeldUploads();
   ctx = testAppContext(api, new DBService());
   await ctx.db.initValues();

@@ -78,7 +78,7 @@ export async function _saveRespuestas(ctx: AppContext): Promise<void> {
   }
   // Committed before any dialog: a close of the app right after it keeps the marks.
   if (leccion.flagcompleto) await db.enabledNextLeccion(lesson);
-  const stillReading = () => navigator.topScreen.key === readingScreen;
+  const stillReading = () => navigator.topScreen.key === readingScreen && db.isSelected(lesson);
   if (leccion.idleccion < LAST_LESSON_ID) {
     await _showDialogBack(ctx, stillReading);
     return;
