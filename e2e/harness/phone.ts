@@ -18,6 +18,8 @@ export interface PhoneOptions {
   readonly serviceWorker?: boolean;
   /** Where the app is served; the build shared by every test file by default. */
   readonly appUrl?: string;
+  /** Runs before the app opens: routes added here take precedence over the harness's own. */
+  readonly beforeStart?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface Phone {
@@ -28,6 +30,8 @@ export interface Phone {
   clipboard(): Promise<string>;
   /** How many times the course file has been asked for so far. */
   courseRequests(): number;
+  /** Opens the app again on the same phone, as after the app was closed, in a new page. */
+  openAgain(): Promise<Page>;
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
@@ -59,18 +63,24 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
       for (const [key, value] of entries) localStorage.setItem(key, value);
     }, preferences);
   }
-  const page = await context.newPage();
+  await options.beforeStart?.(context);
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await page.goto(options.appUrl ?? inject('appUrl'));
+  const open = async () => {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(options.appUrl ?? inject('appUrl'));
+    return page;
+  };
+  const page = await open();
   return {
     context,
     page,
     errors,
     clipboard: () => page.evaluate(() => navigator.clipboard.readText()),
     courseRequests: () => courseRequests,
+    openAgain: open,
   };
 }

@@ -1,9 +1,14 @@
-// A strict well-formedness check for the lesson reading texts: only the tags the reading screen
-// renders, every tag closed in order, attribute values quoted, no stray "<" or "&".
+// A strict well-formedness check for the lesson reading texts: only the tags and attributes the
+// reading screen keeps, every tag closed in order, attribute values quoted, no stray "<" or "&".
+import {
+  READING_LINK,
+  READING_TAGS,
+  READING_VOID_TAGS,
+  readingAttributeAllowed,
+} from '../../src/models/reading_text_rules';
 
-const ALLOWED_TAGS = new Set(['h2', 'h3', 'h4', 'p', 'ul', 'ol', 'li', 'em', 'strong', 'a', 'blockquote', 'br']);
-const VOID_TAGS = new Set(['br']);
-const ALLOWED_ATTRIBUTES: Record<string, Set<string>> = { a: new Set(['href']) };
+const ALLOWED_TAGS = new Set(READING_TAGS);
+const VOID_TAGS = new Set(READING_VOID_TAGS);
 const ENTITY = /^&(?:[a-zA-Z]+|#\d+|#x[0-9a-fA-F]+);/;
 const TAG = /^<(\/?)([a-zA-Z][a-zA-Z0-9]*)((?:\s+[a-zA-Z-]+="[^"<>]*")*)\s*(\/?)>/;
 const ATTRIBUTE = /([a-zA-Z-]+)="([^"]*)"/g;
@@ -38,8 +43,8 @@ export function checkHtmlFragment(html: string): string[] {
       continue;
     }
     for (const [, attribute = '', value = ''] of attributes.matchAll(ATTRIBUTE)) {
-      if (!ALLOWED_ATTRIBUTES[name]?.has(attribute)) problems.push(`attribute ${attribute} is not allowed on <${name}>`);
-      if (attribute === 'href' && !/^(https:|mailto:)/.test(value)) problems.push(`link ${value} is not https`);
+      if (!readingAttributeAllowed(name, attribute)) problems.push(`attribute ${attribute} is not allowed on <${name}>`);
+      if (attribute === 'href' && !READING_LINK.test(value)) problems.push(`link ${value} is not https`);
     }
     if (VOID_TAGS.has(name)) continue;
     if (selfClosing) {

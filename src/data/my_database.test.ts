@@ -1,7 +1,7 @@
 // Course database access on real SQLite over the fixture course: installation, reads and their row
 // checks, the completion and unlock rules, the restore statements and the reset.
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -66,7 +66,7 @@ describe('installation', () => {
     expect(platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
     expect(await (await MyDatabase._initDB()).userVersion()).toBe(1);
 
-    await MyDatabase.updateRespuesta(answer(20101, 'guardada'), 1);
+    await MyDatabase.saveAnswers(2, [text(20101, 'guardada')]);
     const restarted = installTestPlatform({
       assets: { [MyDatabase.DATABASE_ASSET]: courseFile },
       databasesPath: platform.databasesPath,
@@ -80,6 +80,49 @@ describe('installation', () => {
   it('fails when the asset is missing', async () => {
     installTestPlatform({});
     await expect(MyDatabase.getLecciones()).rejects.toThrow(/No asset/);
+  });
+
+  it('installs once when several operations start together on a first start', async () => {
+    const reads = await Promise.all([
+      MyDatabase.getLangs(),
+      MyDatabase.getLecciones(),
+      MyDatabase.getPreguntas(1),
+    ]);
+    expect(reads.map((read) => read.length)).toEqual([3, 3, 2]);
+    expect(platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
+    expect(log.lines.filter((line) => line === 'db loaded from assets')).toHaveLength(1);
+  });
+
+  const installedCopy = () => readFileSync(courseFile);
+  it.each([
+    ['bytes that are no database', () => Buffer.from('not a database at all'.repeat(300))],
+    ['a file cut short', () => installedCopy().subarray(0, 8192)],
+    [
+      'a damaged header',
+      () => Buffer.concat([Buffer.alloc(100, 0xff), installedCopy().subarray(100)]),
+    ],
+  ])('keeps %s aside, installs the course afresh and tells so once', async (_name, bytes) => {
+    const stamped = Buffer.from(bytes());
+    // A stamped file: the installation would not replace it on its own.
+    if (stamped.subarray(0, 6).toString() === 'SQLite') stamped.writeUInt32BE(1, 60);
+    writeFileSync(join(platform.databasesPath, MyDatabase.DATABASE_NAME), stamped);
+
+    expect((await MyDatabase.getLecciones()).map((l) => l.idleccion)).toEqual([1, 2, 3]);
+    expect(platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
+    const kept = readdirSync(platform.databasesPath).filter((f) => f.includes('.damaged-'));
+    expect(kept).toHaveLength(1);
+    expect(readFileSync(join(platform.databasesPath, kept[0]!))).toEqual(stamped);
+    expect(MyDatabase.takeProgressReset()).toBe(true);
+    expect(MyDatabase.takeProgressReset()).toBe(false);
+
+    // From then on the fresh copy is used as any installed file.
+    await MyDatabase.getLangs();
+    expect(platform.assets.loaded).toHaveLength(1);
+  });
+
+  it('tells of no reset on an ordinary first start', async () => {
+    await MyDatabase.getLangs();
+    expect(MyDatabase.takeProgressReset()).toBe(false);
   });
 });
 
@@ -99,17 +142,6 @@ describe('reads', () => {
     });
     expect(second).toMatchObject({ flagactivo: false, cantidadpregunta: 1 });
     expect(third).toMatchObject({ cantidadpregunta: 0, cantidadpreguntarespondido: 0 });
-  });
-
-  it('reads one lesson and fails for an id no lesson has', async () => {
-    await direct((db) => db.exec('update pregunta set flagcompleto=1 where idpregunta=102'));
-    expect(await MyDatabase.getLeccion(1)).toMatchObject({
-      idleccion: 1,
-      leccion: 'Inicio',
-      cantidadpregunta: 2,
-      cantidadpreguntarespondido: 1,
-    });
-    await expect(MyDatabase.getLeccion(99)).rejects.toThrow();
   });
 
   it('returns questions by their order, not their id', async () => {
@@ -288,12 +320,39 @@ describe('getTitle', () => {
   });
 });
 
-describe('progress bookkeeping', () => {
+const writeOf = (respuesta: Respuesta, idtipopregunta: number) => ({ respuesta, idtipopregunta });
+const text = (idrespuesta: number | null, value: string) => writeOf(answer(idrespuesta, value), 1);
+const tick = (idrespuesta: number, selected: boolean) =>
+  writeOf(answer(idrespuesta, '', selected), 2);
+
+const lessonFlags = () =>
+  direct(
+    (db) =>
+      db
+        .prepare('select idleccion, flagcompleto, flagactivo, flagpublicado from leccion')
+        .all() as {
+        idleccion: number;
+        flagcompleto: number;
+        flagactivo: number;
+        flagpublicado: number;
+      }[],
+  );
+
+/** Lessons 4 to 20 without questions, locked. */
+const MORE_LESSONS = Array.from(
+  { length: 17 },
+  (_, i) =>
+    `insert into leccion (idleccion, orden, leccion) values (${i + 4}, ${i + 4}, 'L${i + 4}');`,
+).join('');
+
+describe('saving answers', () => {
   it('writes only the text for a free-text question and only the tick otherwise', async () => {
-    await MyDatabase.updateRespuesta(answer(10101, 'texto', true), 1);
-    await MyDatabase.updateRespuesta(answer(10201, 'ignorado', true), 2);
-    await MyDatabase.updateRespuesta(answer(10202, '', false), 2);
-    expect(await MyDatabase.updateRespuesta(answer(null, 'sin id', true), 1)).toBe(0);
+    await MyDatabase.saveAnswers(1, [
+      writeOf(answer(10101, 'texto', true), 1),
+      writeOf(answer(10201, 'ignorado', true), 2),
+      writeOf(answer(10202, '', false), 2),
+      writeOf(answer(null, 'sin id', true), 1),
+    ]);
     const rows = await direct(
       (db) =>
         db
@@ -319,112 +378,124 @@ describe('progress bookkeeping', () => {
     await direct((db) =>
       db.exec('insert into respuesta (idrespuesta, idpregunta, orden) values (10103, 101, 3)'),
     );
-    for (const [i, text] of texts.entries())
-      await MyDatabase.updateRespuesta(answer(10101 + i, text), 1);
-    await MyDatabase.completePregunta(1);
+    await MyDatabase.saveAnswers(
+      1,
+      texts.map((value, i) => text(10101 + i, value)),
+    );
     expect(await direct((db) => flagsOf(db, 'pregunta', 101).flagcompleto)).toBe(complete ? 1 : 0);
   });
 
-  it('completes a lesson only when every question is complete, and reports it', async () => {
-    await MyDatabase.updateRespuesta(answer(10101, 'uno'), 1);
-    await MyDatabase.updateRespuesta(answer(10102, 'dos'), 1);
-    expect(await MyDatabase.completePregunta(1)).toBe(1);
-    expect(await MyDatabase.completeLeccion(1)).toBe(0);
+  it('completes a lesson only when every question is complete, and reads it back', async () => {
+    expect(await MyDatabase.saveAnswers(1, [text(10101, 'uno'), text(10102, 'dos')])).toEqual({
+      complete: false,
+      leccion: expect.objectContaining({ idleccion: 1, cantidadpreguntarespondido: 1 }),
+    });
 
-    await MyDatabase.updateRespuesta(answer(10203, '', true), 2);
-    expect(await MyDatabase.completePregunta(1)).toBe(2);
-    expect(await MyDatabase.completeLeccion(1)).toBe(1);
-    expect(await MyDatabase.getLeccion(1)).toMatchObject({
+    const saved = await MyDatabase.saveAnswers(1, [tick(10203, true)]);
+    expect(saved.complete).toBe(true);
+    expect(saved.leccion).toMatchObject({
+      idleccion: 1,
+      leccion: 'Inicio',
       flagcompleto: true,
+      cantidadpregunta: 2,
       cantidadpreguntarespondido: 2,
     });
 
     // Emptying an answer and recomputing takes both flags back.
-    await MyDatabase.updateRespuesta(answer(10102, ''), 1);
-    await MyDatabase.completePregunta(1);
-    expect(await MyDatabase.completeLeccion(1)).toBe(0);
+    expect((await MyDatabase.saveAnswers(1, [text(10102, '')])).complete).toBe(false);
     expect(await direct((db) => flagsOf(db, 'pregunta', 102).flagcompleto)).toBe(1);
   });
 
-  it('recomputes the flags of one lesson only, or of the whole course', async () => {
+  it('recomputes the flags of that lesson only', async () => {
     await direct((db) =>
       db.exec('update pregunta set flagcompleto=1; update leccion set flagcompleto=1'),
     );
-    await MyDatabase.completePregunta(2);
-    await MyDatabase.completeLeccion(2);
+    await MyDatabase.saveAnswers(2, []);
     await direct((db) => {
       expect(flagsOf(db, 'pregunta', 101).flagcompleto).toBe(1);
       expect(flagsOf(db, 'pregunta', 201).flagcompleto).toBe(0);
       expect(flagsOf(db, 'leccion', 1).flagcompleto).toBe(1);
       expect(flagsOf(db, 'leccion', 2).flagcompleto).toBe(0);
     });
-
-    await MyDatabase.updateRespuesta(answer(20101, 'frase'), 1);
-    await direct((db) =>
-      db.exec(
-        'update pregunta set idtipopregunta=3 where idpregunta=102;' +
-          ' update respuesta set flagseleccionado=1 where idrespuesta=10201',
-      ),
-    );
-    await MyDatabase.completePreguntas();
-    await MyDatabase.completeLecciones();
-    await direct((db) => {
-      // A question of an unknown kind is never complete, whatever its slots hold.
-      expect(flagsOf(db, 'pregunta', 102).flagcompleto).toBe(0);
-      expect(flagsOf(db, 'pregunta', 201).flagcompleto).toBe(1);
-      expect(db.prepare('select idleccion, flagcompleto from leccion').all() as unknown[]).toEqual([
-        { idleccion: 1, flagcompleto: 0 },
-        { idleccion: 2, flagcompleto: 1 },
-        { idleccion: 3, flagcompleto: 1 },
-      ]);
-    });
   });
 
-  it('leaves the flags as they were when the second statement of a recomputation fails', async () => {
+  it.each([
+    ['an answer', "create trigger boom before update on respuesta when new.respuesta='dos'"],
+    [
+      'the question flags',
+      'create trigger boom before update of flagcompleto on pregunta when new.flagcompleto=1',
+    ],
+    [
+      'the lesson flag',
+      'create trigger boom before update of flagcompleto on leccion when new.flagcompleto=1',
+    ],
+  ])('leaves answers and flags as they were when writing %s fails', async (_name, trigger) => {
     await direct((db) => {
+      db.exec("update respuesta set respuesta='antes' where idpregunta=101");
       db.exec('update pregunta set flagcompleto=1 where idpregunta=101');
-      // A trigger that fails only the second statement, which sets flags to 1.
-      db.exec(
-        "create trigger boom before update of flagcompleto on pregunta when new.flagcompleto=1 begin select raise(abort, 'boom'); end",
-      );
-      db.exec("update respuesta set respuesta='x' where idpregunta=101");
+      db.exec(`${trigger} begin select raise(abort, 'boom'); end`);
     });
-    await expect(MyDatabase.completePregunta(1)).rejects.toThrow(/boom/);
+    const before = await direct((db) => db.prepare('select * from respuesta').all());
+    await expect(
+      MyDatabase.saveAnswers(1, [text(10101, 'uno'), text(10102, 'dos'), tick(10201, true)]),
+    ).rejects.toThrow(/boom/);
+    expect(await direct((db) => db.prepare('select * from respuesta').all())).toEqual(before);
     expect(await direct((db) => flagsOf(db, 'pregunta', 101).flagcompleto)).toBe(1);
   });
 
-  it('unlocks the lesson after the complete and uploaded ones', async () => {
-    await direct((db) =>
-      db.exec('update leccion set flagcompleto=1, flagpublicado=1 where idleccion in (1, 2)'),
-    );
-    expect(await MyDatabase.updateLeccionEnabledNext()).toBe(1);
-    expect(await direct((db) => flagsOf(db, 'leccion', 3).flagactivo)).toBe(1);
+  it('fails for an id no lesson has', async () => {
+    await expect(MyDatabase.saveAnswers(99, [])).rejects.toThrow(/99/);
+  });
+});
 
-    // Complete but not uploaded does not count.
-    await direct((db) => db.exec('update leccion set flagcompleto=1 where idleccion=3'));
-    expect(await MyDatabase.updateLeccionEnabledNext()).toBe(1);
-    await MyDatabase.updateLeccionUploaded(3);
-    expect(await direct((db) => flagsOf(db, 'leccion', 3).flagpublicado)).toBe(1);
-    expect(await MyDatabase.updateLeccionEnabledNext()).toBe(0);
+describe('the unlock rule', () => {
+  // Lessons complete and lessons uploaded before, the complete lesson uploaded now, and the
+  // lessons unlocked afterwards.
+  it.each([
+    ['the first upload', [], [], 1, [1, 2]],
+    ['in order', [1, 2], [1, 2], 3, [1, 2, 3, 4]],
+    // Lesson 1 became incomplete after its upload; the lesson after the new upload still opens.
+    ['after an uploaded lesson became incomplete', [2, 3], [1, 2, 3], 4, [1, 2, 3, 4, 5]],
+    // Restored with a gap: lesson 2 opens, so that it can be finished.
+    ['with a gap', [1, 3], [1, 3], 4, [1, 2, 3, 4, 5]],
+    ['the last lesson', [1], [1], 20, [1, 2, 20]],
+  ])('%s', async (_name, complete, uploaded, now, unlocked) => {
+    const list = (ids: number[]) => ids.join(',');
+    await direct((db) => {
+      db.exec(MORE_LESSONS);
+      db.exec(`update leccion set flagcompleto = idleccion in (${list([...complete, now])})`);
+      db.exec(`update leccion set flagpublicado = idleccion in (${list(uploaded)})`);
+      db.exec(`update leccion set flagactivo = idleccion in (1,${list([...uploaded, now])})`);
+    });
+    const { lecciones } = await MyDatabase.markUploaded(now);
+    const active = (await lessonFlags()).filter((l) => l.flagactivo === 1).map((l) => l.idleccion);
+    expect(active).toEqual(unlocked);
+    expect(lecciones.filter((l) => l.flagactivo).map((l) => l.idleccion)).toEqual(unlocked);
+    expect(lecciones.find((l) => l.idleccion === now)?.flagpublicado).toBe(true);
   });
 
-  it('marks restored lessons and questions by their ids', async () => {
-    expect(await MyDatabase.updateLeccionesProgreso([2, 3])).toBe(2);
-    expect(await MyDatabase.updatePreguntasProgreso([102, 201, 999])).toBe(2);
-    expect(await MyDatabase.updateLeccionesProgreso([])).toBe(0);
-    expect(await MyDatabase.updatePreguntasProgreso([])).toBe(0);
+  it('keeps a lesson open that is no longer complete, and unlocks nothing for an incomplete one', async () => {
+    await direct((db) => db.exec('update leccion set flagactivo=1 where idleccion=3'));
+    expect((await MyDatabase.markUploaded(1)).unlocked).toBe(0);
+    expect((await lessonFlags()).map((l) => l.flagactivo)).toEqual([1, 0, 1]);
+  });
+});
+
+describe('progress restore', () => {
+  it('marks restored lessons and questions, then lets the answers decide completion', async () => {
+    await MyDatabase.restoreProgreso(
+      [text(20101, 'restaurada'), text(99999, 'no existe')],
+      [2, 3],
+      [102, 201, 999],
+    );
+    expect(await lessonFlags()).toEqual([
+      { idleccion: 1, flagcompleto: 0, flagactivo: 1, flagpublicado: 0 },
+      { idleccion: 2, flagcompleto: 1, flagactivo: 1, flagpublicado: 1 },
+      { idleccion: 3, flagcompleto: 1, flagactivo: 1, flagpublicado: 1 },
+    ]);
     await direct((db) => {
-      expect(flagsOf(db, 'leccion', 1)).toMatchObject({
-        flagcompleto: 0,
-        flagactivo: 1,
-        flagpublicado: 0,
-      });
-      expect(flagsOf(db, 'leccion', 2)).toMatchObject({
-        flagcompleto: 1,
-        flagactivo: 1,
-        flagpublicado: 1,
-      });
-      expect(flagsOf(db, 'pregunta', 101).flagcompleto).toBe(0);
+      // Reported complete, but no tick is stored: completion follows the answers.
+      expect(flagsOf(db, 'pregunta', 102).flagcompleto).toBe(0);
       expect(flagsOf(db, 'pregunta', 201).flagcompleto).toBe(1);
     });
     expect(log.lines).toContain(
@@ -432,9 +503,41 @@ describe('progress bookkeeping', () => {
     );
   });
 
+  it('recomputes every flag of the course, even with nothing to restore', async () => {
+    await direct((db) =>
+      db.exec(
+        "update respuesta set respuesta='frase' where idrespuesta=20101;" +
+          ' update pregunta set idtipopregunta=3 where idpregunta=102;' +
+          ' update respuesta set flagseleccionado=1 where idrespuesta=10201;' +
+          ' update pregunta set flagcompleto=1 where idpregunta=102',
+      ),
+    );
+    await MyDatabase.restoreProgreso([], [], []);
+    await direct((db) => {
+      // A question of an unknown kind is never complete, whatever its slots hold.
+      expect(flagsOf(db, 'pregunta', 102).flagcompleto).toBe(0);
+      expect(flagsOf(db, 'pregunta', 201).flagcompleto).toBe(1);
+    });
+    expect((await lessonFlags()).map((l) => l.flagcompleto)).toEqual([0, 1, 1]);
+  });
+
+  it('writes nothing at all when one step fails', async () => {
+    await direct((db) =>
+      db.exec(
+        "create trigger boom before update on leccion when new.flagpublicado=1 begin select raise(abort, 'boom'); end",
+      ),
+    );
+    const before = await direct((db) => db.prepare('select * from respuesta').all());
+    await expect(MyDatabase.restoreProgreso([text(10101, 'uno')], [1], [101])).rejects.toThrow(
+      /boom/,
+    );
+    expect(await direct((db) => db.prepare('select * from respuesta').all())).toEqual(before);
+  });
+});
+
+describe('reset', () => {
   it('clears all progress, selections included', async () => {
-    await MyDatabase.updateRespuesta(answer(10101, 'uno'), 1);
-    await MyDatabase.updateRespuesta(answer(10202, '', true), 2);
+    await MyDatabase.saveAnswers(1, [text(10101, 'uno'), tick(10202, true)]);
     await direct((db) =>
       db.exec(
         "update respuesta set respuesta='etiqueta' where idrespuesta=10201;" +

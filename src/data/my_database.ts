@@ -1,7 +1,8 @@
-// Access to the course database "dbLeccion.db": its first-use installation from the app's assets,
-// the course reads, and the progress bookkeeping. Completion is never set from outside: the
-// statements below recompute it from the stored answers, so the rules live in them. Every id is
-// bound as a statement parameter; no text from the user or the server reaches a statement.
+// Access to the course database "dbLeccion.db": its first-use installation from the app's assets
+// (and its reinstallation when the file is damaged), the course reads, and the progress writes.
+// Each progress write is one transaction: its answers, the completion recomputed from them and
+// the flags it sets take effect together or not at all. Every id is bound as a statement
+// parameter; no text from the user or the server reaches a statement.
 import { debugLog } from '../helpers/debug_log';
 import { Lang } from '../models/lang';
 import { Leccion } from '../models/leccion';
@@ -10,7 +11,15 @@ import { Respuesta } from '../models/respuesta';
 import type { TextMap } from '../models/row_reader';
 import { Versiculo } from '../models/versiculo';
 import { platform } from '../platform/platform';
-import type { SqliteConnection, SqlRow, SqlStatement } from '../platform/sqlite';
+import {
+  isSqliteFailure,
+  type SqliteConnection,
+  type SqlRow,
+  type SqlStatement,
+} from '../platform/sqlite';
+import * as Progress from './progress_statements';
+
+export type { AnswerWrite } from './progress_statements';
 
 export const DATABASE_NAME = 'dbLeccion.db';
 export const DATABASE_ASSET = 'assets/dbLeccion.db';
@@ -23,24 +32,65 @@ const QUESTION_COUNTS =
   ' (SELECT count(*) from pregunta where pregunta.idleccion=leccion.idleccion) as cantidadpregunta,' +
   ' (SELECT count(*) from pregunta where pregunta.idleccion=leccion.idleccion and pregunta.flagcompleto=1) as cantidadpregunta_respondida';
 const LESSON_COLUMNS = `idleccion,orden,leccion,${LESSON_FLAGS}${QUESTION_COUNTS}`;
+const ALL_LESSONS: SqlStatement = { sql: `select ${LESSON_COLUMNS} from leccion` };
+const oneLesson = (idleccion: number): SqlStatement => ({
+  sql: `select idleccion,orden,leccion,estudioadicional,${LESSON_FLAGS}${QUESTION_COUNTS} from leccion where idleccion=?`,
+  params: [idleccion],
+});
 
-const QUESTION_COMPLETE =
-  ' ((pregunta.idtipopregunta=1 and numrespuesta' +
-  " =(SELECT count(*) from respuesta where respuesta.idpregunta=pregunta.idpregunta and respuesta.respuesta!=''))" +
-  ' or (pregunta.idtipopregunta=2 and (SELECT count(*) from respuesta where respuesta.idpregunta=pregunta.idpregunta and respuesta.flagseleccionado=1)>0))';
-
-const LESSON_COMPLETE =
-  ' (SELECT count(*) from pregunta where pregunta.idleccion=leccion.idleccion)' +
-  ' = (SELECT count(*) from pregunta where pregunta.idleccion=leccion.idleccion and pregunta.flagcompleto=1)';
+// The open in progress, shared: a caller that comes while the course is being installed waits
+// for that installation instead of copying the asset a second time.
+let opening: Promise<SqliteConnection> | null = null;
+let progressReset = false;
 
 /** Opens the course database, installing it from the assets on first use. */
-export async function _initDB(): Promise<SqliteConnection> {
-  const { databases, assets } = platform();
-  const db = await databases.open(DATABASE_NAME);
-  if ((await db.userVersion()) >= INSTALLED_STAMP) return db;
+export function _initDB(): Promise<SqliteConnection> {
+  opening ??= openInstalled().finally(() => (opening = null));
+  return opening;
+}
 
+/**
+ * True once after the course file on the device was found damaged, kept aside and installed
+ * afresh: the progress that was on the device is gone from the course.
+ */
+export function takeProgressReset(): boolean {
+  const reset = progressReset;
+  progressReset = false;
+  return reset;
+}
+
+async function openInstalled(): Promise<SqliteConnection> {
+  const { databases } = platform();
+  const db = await databases.open(DATABASE_NAME);
+  let stamp: number;
+  try {
+    // Reading the stamp reads the file's header and schema: a file that is no database, or is
+    // cut short, fails here.
+    stamp = await db.userVersion();
+  } catch (error) {
+    if (!isSqliteFailure(error, 'damaged')) throw error;
+    await keepDamagedAside(db, error);
+    return install();
+  }
+  if (stamp >= INSTALLED_STAMP) return db;
+
+  // Not stamped: a first start, or an installation cut short. Nothing of the user's is in it.
   void db.close();
   await databases.delete(DATABASE_NAME);
+  return install();
+}
+
+/** Never deletes the user's data: the damaged file stays on the device under another name. */
+async function keepDamagedAside(db: SqliteConnection, error: unknown): Promise<void> {
+  const asideName = `${DATABASE_NAME}.damaged-${Date.now()}`;
+  await db.close().catch(() => {});
+  await platform().databases.keepAside(DATABASE_NAME, asideName);
+  debugLog(`db damaged (${String(error)}), kept as ${asideName}`);
+  progressReset = true;
+}
+
+async function install(): Promise<SqliteConnection> {
+  const { databases, assets } = platform();
   await databases.writeFile(DATABASE_NAME, await assets.load(DATABASE_ASSET));
   const installed = await databases.open(DATABASE_NAME);
   // Awaited: an unstamped file would be installed again over the user's progress next start.
@@ -56,31 +106,21 @@ async function query(
   return (await (await _initDB()).execute(sql, params)).rows;
 }
 
-async function update(sql: string, params: readonly (number | string)[] = []): Promise<number> {
-  return (await (await _initDB()).execute(sql, params)).changes;
+/** Runs the statements in one transaction and gives each one's result. */
+async function inTransaction(statements: readonly SqlStatement[]) {
+  return (await _initDB()).transaction(statements);
 }
-
-/** Runs the statements in one transaction; the result is the last one's changed-row count. */
-async function updateAll(statements: readonly SqlStatement[]): Promise<number> {
-  const results = await (await _initDB()).transaction(statements);
-  return results.at(-1)?.changes ?? 0;
-}
-
-const placeholders = (ids: readonly number[]) => ids.map(() => '?').join(',');
 
 // Reads
 
+const lessonsOf = (rows: readonly SqlRow[]) => rows.map((row) => Leccion.fromMapDB(row));
+
 export async function getLecciones(): Promise<Leccion[]> {
-  return (await query(`select ${LESSON_COLUMNS} from leccion`)).map((row) =>
-    Leccion.fromMapDB(row),
-  );
+  return lessonsOf(await query(ALL_LESSONS.sql));
 }
 
-export async function getLeccion(idleccion: number): Promise<Leccion> {
-  const [row] = await query(
-    `select idleccion,orden,leccion,estudioadicional,${LESSON_FLAGS}${QUESTION_COUNTS} from leccion where idleccion=?`,
-    [idleccion],
-  );
+function lessonOf(rows: readonly SqlRow[] | undefined, idleccion: number): Leccion {
+  const [row] = rows ?? [];
   if (!row) throw new Error(`No lesson has the id ${idleccion}`);
   return Leccion.fromMapDB(row);
 }
@@ -134,90 +174,69 @@ export async function getTitle(module: TitleModule, idmodule: string): Promise<T
   return new Map(rows.map((row) => [textOf(row.key), decodeStoredText(textOf(row.value))]));
 }
 
-// Progress bookkeeping
+// Progress writes
 
-export async function updateRespuesta(
-  respuesta: Respuesta,
-  idtipopregunta: number,
-): Promise<number> {
-  const [column, value] =
-    idtipopregunta === 1
-      ? ['respuesta', respuesta.toMapText().respuesta]
-      : ['flagseleccionado', respuesta.toMapSelectable().flagseleccionado];
-  if (respuesta.idrespuesta === null) return 0;
-  return update(`update respuesta set ${column}=? where idrespuesta=?`, [
-    value,
-    respuesta.idrespuesta,
+/**
+ * Stores answers of one lesson and recomputes its completion, then reads the lesson back with
+ * its flags and counts, all in one transaction. `complete` tells whether every question of the
+ * lesson is now complete.
+ */
+export async function saveAnswers(
+  idleccion: number,
+  writes: readonly Progress.AnswerWrite[],
+): Promise<{ complete: boolean; leccion: Leccion }> {
+  const results = await inTransaction([
+    ...writes.flatMap(Progress.updateRespuesta),
+    ...Progress.completePregunta(idleccion),
+    ...Progress.completeLeccion(idleccion),
+    oneLesson(idleccion),
   ]);
+  return {
+    complete: results.at(-2)?.changes === 1,
+    leccion: lessonOf(results.at(-1)?.rows, idleccion),
+  };
 }
 
-export async function completePregunta(idleccion: number): Promise<number> {
-  return updateAll([
-    { sql: 'update pregunta set flagcompleto=0 where idleccion=?', params: [idleccion] },
-    {
-      sql: `update pregunta set flagcompleto=1 where idleccion=? and${QUESTION_COMPLETE}`,
-      params: [idleccion],
-    },
+/**
+ * After the server took a lesson: marks it uploaded and applies the unlock rule in one
+ * transaction, and reads every lesson back. `unlocked` counts the lessons it unlocked.
+ */
+export async function markUploaded(
+  idleccion: number,
+): Promise<{ unlocked: number; lecciones: Leccion[] }> {
+  const [, unlock, lessons] = await inTransaction([
+    Progress.updateLeccionUploaded(idleccion),
+    Progress.updateLeccionEnabledNext(),
+    ALL_LESSONS,
   ]);
+  return { unlocked: unlock?.changes ?? 0, lecciones: lessonsOf(lessons?.rows ?? []) };
 }
 
-export async function completePreguntas(): Promise<number> {
-  return updateAll([
-    { sql: 'update pregunta set flagcompleto=0' },
-    { sql: `update pregunta set flagcompleto=1 where ${QUESTION_COMPLETE}` },
+/**
+ * Merges the progress kept on the server, all or nothing: every answer it returns overwrites the
+ * stored one, its completed lessons are marked complete, unlocked and uploaded and its completed
+ * questions complete; then completion is recomputed from the answers and the unlock rule applied.
+ */
+export async function restoreProgreso(
+  writes: readonly Progress.AnswerWrite[],
+  completedLessons: readonly number[],
+  completedQuestions: readonly number[],
+): Promise<void> {
+  const lessons = Progress.updateLeccionesProgreso(completedLessons);
+  const questions = Progress.updatePreguntasProgreso(completedQuestions);
+  await inTransaction([
+    ...writes.flatMap(Progress.updateRespuesta),
+    lessons,
+    questions,
+    ...Progress.completePreguntas(),
+    ...Progress.completeLecciones(),
+    Progress.updateLeccionEnabledNext(),
   ]);
+  debugLog(`db:updateLeccionesProgreso() ${lessons.sql} [${completedLessons.join(',')}]`);
+  debugLog(`db:updatePreguntasProgreso() ${questions.sql} [${completedQuestions.join(',')}]`);
 }
 
-export async function completeLeccion(idleccion: number): Promise<number> {
-  return updateAll([
-    { sql: 'update leccion set flagcompleto=0 where idleccion=?', params: [idleccion] },
-    {
-      sql: `update leccion set flagcompleto=1 where idleccion=? and${LESSON_COMPLETE}`,
-      params: [idleccion],
-    },
-  ]);
-}
-
-export async function completeLecciones(): Promise<number> {
-  return updateAll([
-    { sql: 'update leccion set flagcompleto=0' },
-    { sql: `update leccion set flagcompleto=1 where ${LESSON_COMPLETE}` },
-  ]);
-}
-
-export async function updateLeccionUploaded(idleccion: number): Promise<number> {
-  return update('update leccion set flagpublicado=1 where idleccion=?', [idleccion]);
-}
-
-/** Unlocks the lesson after the ones that are both complete and uploaded. */
-export async function updateLeccionEnabledNext(): Promise<number> {
-  return update(
-    'update leccion set flagactivo=1 where idleccion=' +
-      '((select count(*) from leccion where flagcompleto=1 and flagpublicado=1)+1)',
-  );
-}
-
-export async function updateLeccionesProgreso(ids: readonly number[]): Promise<number> {
-  const sql = `update leccion set flagcompleto=1,flagactivo=1,flagpublicado=1 where idleccion in (${placeholders(ids)})`;
-  const changes = await update(sql, ids);
-  debugLog(`db:updateLeccionesProgreso() ${sql} [${ids.join(',')}]`);
-  return changes;
-}
-
-export async function updatePreguntasProgreso(ids: readonly number[]): Promise<number> {
-  const sql = `update pregunta set flagcompleto=1 where idpregunta in (${placeholders(ids)})`;
-  const changes = await update(sql, ids);
-  debugLog(`db:updatePreguntasProgreso() ${sql} [${ids.join(',')}]`);
-  return changes;
-}
-
-/** Resets all progress: lesson 1 unlocked, nothing complete or uploaded, no answer kept. */
+/** Resets all progress in one transaction; gives the number of answer slots. */
 export async function clearData(): Promise<number> {
-  await update('update leccion set flagcompleto=0, flagactivo=0, flagpublicado=0;');
-  await update('update leccion set flagactivo=1 where idleccion=1;');
-  await update('update pregunta set flagcompleto=0;');
-  return update(
-    "update respuesta set respuesta=ifnull((SELECT '' from pregunta where pregunta.idtipopregunta=1" +
-      ' and pregunta.idpregunta=respuesta.idpregunta),respuesta), flagseleccionado=0;',
-  );
+  return (await inTransaction(Progress.clearData())).at(-1)?.changes ?? 0;
 }

@@ -1,6 +1,6 @@
 // Interface texts that the shared text table does not hold: accessible names of icon buttons
-// and of the phone field's parts, the country picker's texts, and the messages of a failed
-// start-up, a failed lesson list and a share that went to the clipboard.
+// and of the phone field's parts, the country picker's texts, the messages of a failed start-up,
+// lesson list, lesson or step, of a reinstalled course and of a share that went to the clipboard.
 import { inLanguage, type Texts } from './strings';
 
 const texts = {
@@ -32,6 +32,41 @@ const texts = {
     es: 'No se pudieron cargar las lecciones.',
     en: 'The lessons could not be loaded.',
     fr: "Les leçons n'ont pas pu être chargées.",
+  },
+  startInUse: {
+    es: 'El curso está abierto en otra pestaña o ventana. Ciérrela y toque Reintentar.',
+    en: 'The course is open in another tab or window. Close it and tap Try again.',
+    fr: 'Le cours est ouvert dans un autre onglet ou une autre fenêtre. Fermez-le et touchez Réessayer.',
+  },
+  lessonFailed: {
+    es: 'No se pudo cargar la lección.',
+    en: 'The lesson could not be loaded.',
+    fr: "La leçon n'a pas pu être chargée.",
+  },
+  stepFailed: {
+    es: 'No se pudo completar la operación. Inténtelo de nuevo.',
+    en: 'This could not be completed. Please try again.',
+    fr: "L'opération n'a pas pu aboutir. Veuillez réessayer.",
+  },
+  restoreFailed: {
+    es: 'Su sesión está iniciada, pero su avance guardado no se pudo copiar en este dispositivo.',
+    en: 'You are signed in, but your saved progress could not be copied to this device.',
+    fr: "Vous êtes connecté, mais votre progression enregistrée n'a pas pu être copiée sur cet appareil.",
+  },
+  progressResetTitle: {
+    es: 'Curso instalado de nuevo',
+    en: 'Course installed again',
+    fr: 'Cours réinstallé',
+  },
+  progressReset: {
+    es: 'Los datos del curso en este dispositivo estaban dañados, así que se instaló el curso de nuevo y su avance en este dispositivo empezó de cero. Si tiene una cuenta, lo recuperará al iniciar sesión.',
+    en: 'The course data on this device was damaged, so the course was installed again and your progress on this device started over. If you have an account, you will get it back when you sign in.',
+    fr: 'Les données du cours sur cet appareil étaient endommagées : le cours a été réinstallé et votre progression sur cet appareil repart de zéro. Si vous avez un compte, vous la retrouverez en vous connectant.',
+  },
+  progressResetRestored: {
+    es: 'Los datos del curso en este dispositivo estaban dañados, así que se instaló el curso de nuevo y se recuperó el avance guardado en su cuenta.',
+    en: 'The course data on this device was damaged, so the course was installed again and the progress saved in your account was brought back.',
+    fr: 'Les données du cours sur cet appareil étaient endommagées : le cours a été réinstallé et la progression enregistrée dans votre compte a été récupérée.',
   },
   retry: { es: 'Reintentar', en: 'Try again', fr: 'Réessayer' },
   country: { es: 'País', en: 'Country', fr: 'Pays' },

@@ -1,10 +1,50 @@
 // After a sign-in: fetch the member's progress from the server and merge it into the course
-// database, or just reload the lessons when the server has none.
-import type { ApiService } from '../services/apiService';
-import type { DBService } from '../services/dbService';
+// database, or just reload the lessons when the server has none. A merge that fails changes
+// nothing on the device: the member stays signed in, is told so, and sees the lessons as they
+// are. After a start that had to install the course afresh, a signed-in member gets the
+// progress back at once, and everyone is told what happened.
+import { screenText } from '../global/screen_texts';
+import type { AppContext } from '../routes/app_context';
+import { debugLog } from './debug_log';
+import { mostrarAlerta } from './mostrar_alerta';
 
-export async function restoreProgress(api: ApiService, db: DBService): Promise<void> {
+/** A list that fails to load shows its own error and retry on the lesson index. */
+const reloadLessons = (ctx: AppContext) => ctx.db.loadLecciones().catch(() => {});
+
+/**
+ * True when the member's progress is now on the device. `downloaded` runs between the download
+ * and the merge (the login screen moves on to the lesson index there).
+ */
+export async function restoreProgress(
+  ctx: AppContext,
+  downloaded: () => void = () => {},
+): Promise<boolean> {
+  const { api, db } = ctx;
   const progreso = await api.getProgreso(api.usuario.idusuario);
-  if (progreso.status) await db.loadProgreso(progreso.result);
-  else await db.loadLecciones();
+  downloaded();
+  if (!progreso.status) {
+    await reloadLessons(ctx);
+    return false;
+  }
+  try {
+    await db.loadProgreso(progreso.result);
+    return true;
+  } catch (error) {
+    debugLog(`loadProgreso: ${String(error)}`);
+    void mostrarAlerta(ctx, screenText('restoreFailed', db.lang), 'Error');
+    await reloadLessons(ctx);
+    return false;
+  }
+}
+
+/** Run once a start has found the course file damaged and installed the course afresh. */
+export async function restoreAfterReset(ctx: AppContext): Promise<void> {
+  const signedIn = await ctx.api.isLoggedIn().catch(() => false);
+  const restored = signedIn && (await restoreProgress(ctx));
+  const lang = ctx.db.lang;
+  await mostrarAlerta(
+    ctx,
+    screenText(restored ? 'progressResetRestored' : 'progressReset', lang),
+    screenText('progressResetTitle', lang),
+  );
 }

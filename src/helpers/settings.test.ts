@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applySettings, loadSettings, settings } from './settings';
+import { applySettings, CONFIG_TIME_LIMIT_MS, loadSettings, settings } from './settings';
 
 const defaults = { ...settings() };
 let errors: ReturnType<typeof vi.spyOn>;
@@ -8,6 +8,7 @@ beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
+  vi.useRealTimers();
   applySettings({});
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -52,6 +53,8 @@ describe('settings', () => {
     ['requestTimeoutMs', 0],
     ['requestTimeoutMs', 1.5],
     ['requestTimeoutMs', '30000'],
+    // Timers take a delay above 2^31 - 1 ms as 1 ms: every request would fail at once.
+    ['requestTimeoutMs', 2 ** 31],
     ['serverUrl', 'https://cursos.example/api/'],
   ])('rejects %s = %j with a console error and keeps the default', (key, value) => {
     applySettings({ [key]: value });
@@ -86,6 +89,28 @@ describe('loadSettings', () => {
     await loadSettings();
     expect(settings()).toEqual(defaults);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('gives up on a config.json that does not answer and keeps the defaults', async () => {
+    vi.useFakeTimers();
+    let aborted = false;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => {
+              aborted = true;
+              reject(init.signal?.reason);
+            }),
+          ),
+      ),
+    );
+    const loaded = loadSettings();
+    await vi.advanceTimersByTimeAsync(CONFIG_TIME_LIMIT_MS);
+    await loaded;
+    expect(aborted).toBe(true);
+    expect(settings()).toEqual(defaults);
   });
 
   it('reports a file that is not JSON', async () => {

@@ -13,6 +13,12 @@ export interface Settings {
 
 type Check = (value: unknown) => string | undefined;
 
+/** Timers take any longer delay as 1 ms, which would fail every request at once. */
+const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+
+/** How long the start waits for config.json before it goes on with the defaults. */
+export const CONFIG_TIME_LIMIT_MS = 3000;
+
 function httpUrlProblem(value: unknown): string | undefined {
   if (typeof value !== 'string') return 'must be a text';
   let url: URL;
@@ -38,9 +44,9 @@ const checks: Readonly<Record<keyof Settings, Check>> = {
   developerPrivacyUrl: httpUrlProblem,
   coursePrivacyUrl: httpUrlProblem,
   requestTimeoutMs: (value) =>
-    typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+    typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= MAX_TIMER_DELAY_MS
       ? undefined
-      : 'must be a whole number of milliseconds above 0',
+      : `must be a whole number of milliseconds from 1 to ${MAX_TIMER_DELAY_MS}`,
 };
 
 const embedded: Settings = {
@@ -107,22 +113,33 @@ export function applySettings(config: unknown, source = 'config.json'): void {
   current = merge(defaults, config as Record<string, unknown>, source);
 }
 
-/** Run once at start. A missing config.json leaves the defaults in place. */
+/**
+ * Run once at start. A missing config.json, or one that does not arrive within the time limit,
+ * leaves the defaults in place.
+ */
 export async function loadSettings(): Promise<void> {
-  let reply: Response;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), CONFIG_TIME_LIMIT_MS);
   try {
-    reply = await fetch('./config.json', { cache: 'no-store' });
-  } catch {
-    return;
+    let reply: Response;
+    try {
+      reply = await fetch('./config.json', { cache: 'no-store', signal: abort.signal });
+    } catch {
+      return;
+    }
+    // A development server answers unknown paths with the app's own page.
+    if (!reply.ok || (reply.headers.get('Content-Type') ?? '').includes('html')) return;
+    let config: unknown;
+    try {
+      config = await reply.json();
+    } catch (error) {
+      if (!abort.signal.aborted) {
+        console.error('config.json is not JSON; keeping the default settings', error);
+      }
+      return;
+    }
+    applySettings(config);
+  } finally {
+    clearTimeout(timer);
   }
-  // A development server answers unknown paths with the app's own page.
-  if (!reply.ok || (reply.headers.get('Content-Type') ?? '').includes('html')) return;
-  let config: unknown;
-  try {
-    config = await reply.json();
-  } catch (error) {
-    console.error('config.json is not JSON; keeping the default settings', error);
-    return;
-  }
-  applySettings(config);
 }

@@ -30,6 +30,18 @@ export class Leccion {
     return lesson;
   }
 
+  /** Takes what a newer read of this lesson's row says: its flags, counts and columns. */
+  refreshFrom(stored: Leccion): void {
+    this.orden = stored.orden;
+    this.leccion = stored.leccion;
+    this.cantidadpregunta = stored.cantidadpregunta;
+    this.cantidadpreguntarespondido = stored.cantidadpreguntarespondido;
+    this.flageliminado = stored.flageliminado;
+    this.flagcompleto = stored.flagcompleto;
+    this.flagactivo = stored.flagactivo;
+    this.flagpublicado = stored.flagpublicado;
+  }
+
   toJson() {
     return {
       idleccion: this.idleccion,

@@ -1,5 +1,7 @@
-// One question of a lesson with its verses and answer slots.
+// One question of a lesson with its verses and answer slots. Its save state changes in place
+// while its card is shown, so it announces that change to the card.
 import type { SqlRow } from '../platform/sqlite';
+import { Observable } from '../services/observable';
 import type { Respuesta, RespuestaJson } from './respuesta';
 import { flag, optionalInt, optionalText, requiredInt, textIn, type TextMap } from './row_reader';
 import type { Versiculo } from './versiculo';
@@ -10,17 +12,26 @@ export interface PreguntaJson {
   respuestas: RespuestaJson[];
 }
 
-export class Pregunta {
+export class Pregunta extends Observable {
   idpregunta = 0;
   orden: number | null = null;
   /** 1 = free-text answers, 2 = answers to tick. */
   idtipopregunta = -1;
   flagcompleto: boolean | null = null;
-  /** True while this question's answers are being saved. */
-  saving = false;
+  #saving = false;
   title: TextMap | null = null;
   versiculos: Versiculo[] = [];
   respuestas: Respuesta[] = [];
+
+  /** True while this question's answers are being saved. */
+  get saving(): boolean {
+    return this.#saving;
+  }
+  set saving(value: boolean) {
+    if (value === this.#saving) return;
+    this.#saving = value;
+    this.announce();
+  }
 
   static fromMapDB(row: SqlRow): Pregunta {
     optionalInt(row, 'idleccion');

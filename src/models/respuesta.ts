@@ -1,5 +1,8 @@
 // One answer slot of a question: a typed text (free-text questions) or a tick (tick-box questions).
+// The tick changes in place while the slot is shown, so the slot announces it; the text has its
+// own editable model.
 import type { SqlRow } from '../platform/sqlite';
+import { Observable } from '../services/observable';
 import { flag, optionalInt, requiredText, type TextMap } from './row_reader';
 import { TextModel } from './text_model';
 
@@ -9,13 +12,22 @@ export interface RespuestaJson {
   flagseleccionado: boolean;
 }
 
-export class Respuesta {
+export class Respuesta extends Observable {
   idrespuesta: number | null = null;
   orden: number | null = null;
-  flagseleccionado = false;
+  #flagseleccionado = false;
   /** The answer text lives only here; the answer field edits it in place. */
   readonly controller = new TextModel();
   title: TextMap | null = null;
+
+  get flagseleccionado(): boolean {
+    return this.#flagseleccionado;
+  }
+  set flagseleccionado(value: boolean) {
+    if (value === this.#flagseleccionado) return;
+    this.#flagseleccionado = value;
+    this.announce();
+  }
 
   static fromMap(row: SqlRow): Respuesta {
     optionalInt(row, 'idpregunta');

@@ -19,7 +19,10 @@ export interface StatementResult {
 
 export interface SqliteConnection {
   execute(sql: string, params?: readonly SqlValue[]): Promise<StatementResult>;
-  /** Runs the statements in one transaction: all of them take effect, or none. */
+  /**
+   * Runs the statements in order in one transaction: all of them take effect, or none. Queries
+   * among them give their rows, so a batch can read back what it wrote.
+   */
   transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
   userVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
@@ -33,4 +36,28 @@ export interface DatabasesFolder {
   delete(name: string): Promise<void>;
   /** Writes `bytes` as the named database file, replacing any file there, flushed when it resolves. */
   writeFile(name: string, bytes: Uint8Array): Promise<void>;
+  /** Closes the named database and moves its file, as it is, to `asideName`, out of use. */
+  keepAside(name: string, asideName: string): Promise<void>;
+}
+
+/**
+ * What went wrong below the statements:
+ * - `damaged`: the file is not a database, or its content is corrupt;
+ * - `in-use`: another tab or window of the app holds the databases folder;
+ * - `unavailable`: the database engine stopped, or could not start.
+ */
+export type SqliteFailureKind = 'damaged' | 'in-use' | 'unavailable';
+
+export class SqliteFailure extends Error {
+  override name = 'SqliteFailure';
+  constructor(
+    readonly kind: SqliteFailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function isSqliteFailure(error: unknown, kind: SqliteFailureKind): boolean {
+  return error instanceof SqliteFailure && error.kind === kind;
 }

@@ -1,8 +1,11 @@
 // The root: makes the account state and the course state once, starts the course state, shows
 // the start banner until it is ready (or what went wrong, with a retry) and then the routes.
+// A start that had to install the course afresh is told, and a member's progress restored.
 import { Toast } from '@base-ui/react/toast';
 import { useState } from 'react';
 import { debugLog } from '../helpers/debug_log';
+import { restoreAfterReset } from '../helpers/restore_progress';
+import { isSqliteFailure } from '../platform/sqlite';
 import { useObservable } from '../services/use_observable';
 import { MessageBarHost } from '../widget/message_bar_host';
 import { SplashUI } from '../widget/splash_ui';
@@ -12,8 +15,11 @@ import { NavigatorView } from './navigator_view';
 import { appRoutes } from './routes';
 
 function startCourseState(ctx: AppContext): void {
-  // The course state keeps the failure in `initError`, which the root shows.
-  ctx.db.initValues().catch((error: unknown) => debugLog(`Start-up failed: ${String(error)}`));
+  ctx.db
+    .initValues()
+    .then(() => (ctx.db.takeProgressReset() ? restoreAfterReset(ctx) : undefined))
+    // The course state keeps a failed start in `initError`, which the root shows.
+    .catch((error: unknown) => debugLog(`Start-up failed: ${String(error)}`));
 }
 
 export function MyApp() {
@@ -27,7 +33,14 @@ export function MyApp() {
   let content;
   if (db.initialized) content = <NavigatorView navigator={ctx.navigator} />;
   else if (db.initError !== null)
-    content = <StartErrorUI lang={db.lang} onRetry={() => startCourseState(ctx)} />;
+    content = (
+      <StartErrorUI
+        lang={db.lang}
+        inUse={isSqliteFailure(db.initError, 'in-use')}
+        retrying={db.starting}
+        onRetry={() => startCourseState(ctx)}
+      />
+    );
   else content = <SplashUI />;
 
   return (

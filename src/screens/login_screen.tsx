@@ -3,6 +3,7 @@
 import { Strings } from '../global/strings';
 import { debugLog } from '../helpers/debug_log';
 import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
+import { restoreProgress } from '../helpers/restore_progress';
 import { useAppContext } from '../routes/app_context';
 import { useObservable } from '../services/use_observable';
 import { accountFormClass } from '../widget/account_form';
@@ -15,6 +16,7 @@ import { LabelTitle } from '../widget/label_title';
 import { Labels } from '../widget/labels';
 import { LoginFields, useLoginForm } from '../widget/login_fields';
 import { Logo } from '../widget/logo';
+import { reportFailure } from '../helpers/report_failure';
 
 function LoginForm() {
   const ctx = useAppContext();
@@ -31,11 +33,8 @@ function LoginForm() {
       mostrarSnackBar(ctx, reply.message, { isError: true });
       return;
     }
-    const progreso = await api.getProgreso(api.usuario.idusuario);
-    // The index shows the lessons once the merge below has reloaded them.
-    ctx.navigator.replaceNamed('lecciones');
-    if (progreso.status) await db.loadProgreso(progreso.result);
-    else await db.loadLecciones();
+    // The index shows the lessons once the merge has reloaded them.
+    await restoreProgress(ctx, () => ctx.navigator.replaceNamed('lecciones'));
   };
 
   return (
@@ -44,7 +43,7 @@ function LoginForm() {
         <LoginFields state={state} phoneAutofocus={false} withCode />
         <ButtonBlue
           text={Strings.get('actionLogin', db.lang)}
-          onPressed={api.loading ? undefined : () => void submit()}
+          onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
         />
         <div className="gap-20" />
         <LabelNav route="password" text={Strings.get('labelPassword', db.lang)} />

@@ -1,5 +1,6 @@
 // The reading screen of the selected lesson: title, the reading text at the user's font size,
-// the folded questions panel with the save button, sharing, the font buttons and a back guard.
+// the folded questions panel with the save button, sharing, the font buttons and a back guard;
+// a lesson that fails to load shows what happened and a retry.
 // The questions section and the save button follow the state on their own, so that a save's
 // busy flag redraws only the button and the screen's other parts skip unchanged redraws.
 import { Collapsible } from '@base-ui/react/collapsible';
@@ -8,6 +9,7 @@ import { memo, useEffect } from 'react';
 import { screenText } from '../global/screen_texts';
 import { Strings } from '../global/strings';
 import { debugLog } from '../helpers/debug_log';
+import { reportFailure } from '../helpers/report_failure';
 import type { Pregunta } from '../models/pregunta';
 import { useAppContext } from '../routes/app_context';
 import { useBackGuard } from '../routes/screen_context';
@@ -62,15 +64,36 @@ export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
         }
       />
       <main className="page__body parrafos">
-        <div className="parrafos__scroll">
-          <ReadingText html={leccion.estudioadicionalLang(lang)} fontSize={fontSize} lang={lang} />
-          <PreguntasSection
-            preguntas={db.preguntas}
-            loading={db.loadingParrafos}
-            lang={lang}
-            fontSize={fontSize}
-          />
-        </div>
+        {db.parrafosError !== null ? (
+          <div className="centered" role="alert">
+            <p>{screenText('lessonFailed', lang)}</p>
+            <button
+              type="button"
+              className="filled-button"
+              onClick={() =>
+                ctx.db
+                  .selectLeccion(leccion)
+                  .catch((error: unknown) => debugLog(`selectLeccion: ${String(error)}`))
+              }
+            >
+              {screenText('retry', lang)}
+            </button>
+          </div>
+        ) : (
+          <div className="parrafos__scroll">
+            <ReadingText
+              html={leccion.estudioadicionalLang(lang)}
+              fontSize={fontSize}
+              lang={lang}
+            />
+            <PreguntasSection
+              preguntas={db.preguntas}
+              loading={db.loadingParrafos}
+              lang={lang}
+              fontSize={fontSize}
+            />
+          </div>
+        )}
         <FontSizeButtons fontSize={fontSize} lang={lang} />
       </main>
     </div>
@@ -116,10 +139,8 @@ function SaveButton({ lang }: { lang: string }) {
     <button
       type="button"
       className="filled-button"
-      disabled={db.loadingButton || api.loadingSend}
-      onClick={() =>
-        _saveRespuestas(ctx).catch((error: unknown) => debugLog(`saveRespuestas: ${String(error)}`))
-      }
+      disabled={db.loadingButton || api.loadingSend || db.captureLesson() === null}
+      onClick={() => reportFailure(ctx, _saveRespuestas(ctx))}
     >
       <Save size={20} aria-hidden="true" />
       {Strings.get('actionSave', lang)}

@@ -9,6 +9,7 @@ import { ButtonBlue } from '../widget/button_blue';
 import { useCodeReset } from '../widget/code_reset';
 import { FormValidationContext } from '../widget/form_validation';
 import { LoginFields } from '../widget/login_fields';
+import { reportFailure } from '../helpers/report_failure';
 
 export function PasswordScreen() {
   const ctx = useAppContext();
@@ -31,7 +32,7 @@ export function PasswordScreen() {
               <LoginFields state={state} phoneAutofocus={false} withCode={false} />
               <ButtonBlue
                 text={Strings.get('actionPassword', db.lang)}
-                onPressed={api.loading ? undefined : () => void submit()}
+                onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
               />
             </form>
           </FormValidationContext>

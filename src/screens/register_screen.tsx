@@ -15,6 +15,7 @@ import { Labels } from '../widget/labels';
 import { Logo } from '../widget/logo';
 import { RegisterFields, useRegisterForm } from '../widget/register_fields';
 import { VerifyScreen } from './verify_screen';
+import { reportFailure } from '../helpers/report_failure';
 
 function RegisterForm() {
   const ctx = useAppContext();
@@ -39,7 +40,7 @@ function RegisterForm() {
         <RegisterFields state={state} nameAutofocus={false} />
         <ButtonBlue
           text={Strings.get('actionRegister', db.lang)}
-          onPressed={api.loading ? undefined : () => void submit()}
+          onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
         />
       </form>
     </FormValidationContext>

@@ -8,14 +8,14 @@ import { AppBar } from '../widget/app_bar';
 import { ButtonBlue } from '../widget/button_blue';
 import { FormValidationContext } from '../widget/form_validation';
 import { useVerification, VerifyFields } from '../widget/verify_fields';
+import { reportFailure } from '../helpers/report_failure';
 
 export function VerifyScreen({ usuario }: { readonly usuario: Usuario }) {
   const ctx = useAppContext();
   const api = useObservable(ctx.api);
-  const db = useObservable(ctx.db);
   // The lesson index follows only once the progress is in.
   const { form, code, submit } = useVerification(api, usuario, async () => {
-    await restoreProgress(api, db);
+    await restoreProgress(ctx);
     ctx.navigator.replaceNamed('lecciones');
   });
 
@@ -26,7 +26,10 @@ export function VerifyScreen({ usuario }: { readonly usuario: Usuario }) {
         <FormValidationContext value={form}>
           <form noValidate onSubmit={(event) => event.preventDefault()}>
             <VerifyFields usuario={usuario} code={code} />
-            <ButtonBlue text="Enviar" onPressed={api.loading ? undefined : () => void submit()} />
+            <ButtonBlue
+              text="Enviar"
+              onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
+            />
           </form>
         </FormValidationContext>
       </main>

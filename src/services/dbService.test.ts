@@ -13,7 +13,7 @@ import type { Leccion } from '../models/leccion';
 import type { Pregunta } from '../models/pregunta';
 import { LeccionResponse } from '../models/response/leccion_response';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/test_platform';
-import { DBService } from './dbService';
+import { DBService, type CapturedLesson } from './dbService';
 import * as LocalService from './localService';
 
 let courseFile = '';
@@ -77,6 +77,15 @@ async function opened(id: number): Promise<DBService> {
   return service;
 }
 
+function captured(service: DBService): CapturedLesson {
+  const lesson = service.captureLesson();
+  if (!lesson) throw new Error('no lesson loaded');
+  return lesson;
+}
+
+/** The lesson a fixture question belongs to: question 102 is in lesson 1. */
+const lessonOf = (pregunta: Pregunta) => Math.floor(pregunta.idpregunta / 100);
+
 function question(service: DBService, id: number): Pregunta {
   const found = service.preguntas.find((p) => p.idpregunta === id);
   if (!found) throw new Error(`question ${id} not loaded`);
@@ -108,7 +117,7 @@ describe('start-up', () => {
     const service = new DBService();
     const seen = watch(service, () => service.initialized);
     await service.initValues();
-    expect(seen).toEqual([true]);
+    expect(seen.at(-1)).toBe(true);
     expect(service.langs.map((l) => l.key)).toEqual(['es', 'en', 'fr']);
     expect(service.fontSize).toBe(13);
     expect(service.lecciones.map((l) => l.titleLang('en'))).toEqual([
@@ -158,6 +167,19 @@ describe('start-up', () => {
     expect([next.lang, next.countryCode]).toEqual(['en', 'PE']);
   });
 
+  it('runs one start-up at a time: a second call waits for the first', async () => {
+    const service = new DBService();
+    const seen = watch(service, () => service.starting);
+    const first = service.initValues();
+    const second = service.initValues();
+    expect(service.starting).toBe(true);
+    await Promise.all([first, second]);
+    expect(service.starting).toBe(false);
+    expect(seen.at(0)).toBe(true);
+    expect(seen.at(-1)).toBe(false);
+    expect(log.lines.filter((line) => line === 'DBService..initValues')).toHaveLength(1);
+  });
+
   it('reports a failing start-up and rejects', async () => {
     installTestPlatform({});
     const service = new DBService();
@@ -165,13 +187,15 @@ describe('start-up', () => {
     await expect(service.initValues()).rejects.toThrow(/No asset/);
     expect(service.initialized).toBe(false);
     expect(service.initError).toBeInstanceOf(Error);
-    expect(seen).toHaveLength(1);
+    expect(service.starting).toBe(false);
+    expect(seen.filter((error) => error !== null)).toHaveLength(2);
   });
 });
 
 describe('lesson list and selection', () => {
-  it('reloads the lessons with their titles before clearing the busy flag', async () => {
+  it('reloads the lessons in place, with their titles, before clearing the busy flag', async () => {
     const service = await started();
+    const listed = [...service.lecciones];
     await sql('update leccion set flagactivo=1 where idleccion=2');
     const seen = watch(service, () => [
       service.loadingLecciones,
@@ -180,10 +204,28 @@ describe('lesson list and selection', () => {
     await service.loadLecciones();
     expect(seen).toEqual([
       [true, true],
-      [true, false],
+      [true, true],
       [false, true],
     ]);
+    expect(service.lecciones).toEqual(listed);
+    service.lecciones.forEach((l, i) => expect(l).toBe(listed[i]));
     expect(lesson(service, 2).flagactivo).toBe(true);
+  });
+
+  it('keeps the open lesson the listed one after a reload, so its marks reach the index', async () => {
+    const service = await opened(1);
+    for (const slot of question(service, 101).respuestas) slot.controller.text = 'respuesta';
+    service.checkRespuesta(question(service, 102).respuestas[0]!, true);
+    // A sign-in from the reading screen reloads the list.
+    await sql('update leccion set flagactivo=1 where idleccion=3');
+    await service.loadLecciones();
+    expect(service.leccion).toBe(lesson(service, 1));
+    expect(lesson(service, 3).flagactivo).toBe(true);
+
+    await service.saveLeccion(captured(service));
+    await service.enabledNextLeccion(captured(service));
+    expect(lesson(service, 1)).toMatchObject({ flagcompleto: true, flagpublicado: true });
+    expect(lesson(service, 1).estudioadicionalLang('es')).toMatch(/^<h2>/);
   });
 
   it('reports a failing reload, clears the busy flag and rejects', async () => {
@@ -219,6 +261,57 @@ describe('lesson list and selection', () => {
       'Genesis',
       'Exodus',
       'Psalms',
+    ]);
+  });
+
+  it('stores only the newest of overlapping selections, never one lesson over another', async () => {
+    const service = await started();
+    const mixed: string[] = [];
+    service.addListener(() => {
+      const shown = service.preguntas.map(lessonOf);
+      if (shown.some((id) => id !== service.leccion.idleccion)) mixed.push(`questions ${shown}`);
+      if (!service.loadingParrafos && service.captureLesson()?.leccion !== service.leccion) {
+        mixed.push(`lesson ${service.leccion.idleccion} shown as loaded`);
+      }
+    });
+    // Lesson 1 takes longer to read than lesson 2, so its load ends last.
+    const first = service.selectLeccion(lesson(service, 1));
+    const second = service.selectLeccion(lesson(service, 2));
+    await Promise.all([first, second]);
+    expect(mixed).toEqual([]);
+    expect(service.leccion).toBe(lesson(service, 2));
+    expect(service.preguntas.map((p) => p.idpregunta)).toEqual([201]);
+    expect(captured(service)).toMatchObject({ leccion: lesson(service, 2) });
+    expect(service.loadingParrafos).toBe(false);
+  });
+
+  it('reports a lesson that fails to load, clears the busy flag, and loads on a retry', async () => {
+    const service = await started();
+    await sql("update pregunta set idtipopregunta='texto' where idpregunta=201");
+    await expect(service.selectLeccion(lesson(service, 2))).rejects.toThrow(TypeError);
+    expect(service.loadingParrafos).toBe(false);
+    expect(service.parrafosError).toBeInstanceOf(TypeError);
+    expect(service.captureLesson()).toBeNull();
+
+    await sql('update pregunta set idtipopregunta=1 where idpregunta=201');
+    await service.selectLeccion(service.leccion);
+    expect(service.parrafosError).toBeNull();
+    expect(service.preguntas.map((p) => p.idpregunta)).toEqual([201]);
+  });
+
+  it('saves a question into its own lesson when another lesson is opened meanwhile', async () => {
+    const service = await opened(1);
+    const free = question(service, 101);
+    for (const slot of free.respuestas) slot.controller.text = 'respuesta';
+    const saving = service.savePregunta(free);
+    const switching = service.selectLeccion(lesson(service, 2));
+    await Promise.all([saving, switching]);
+    expect(lesson(service, 1).cantidadpreguntarespondido).toBe(1);
+    expect(lesson(service, 2).cantidadpreguntarespondido).toBe(0);
+    expect(await sql('', 'select idpregunta, flagcompleto from pregunta')).toEqual([
+      { idpregunta: 101, flagcompleto: 1 },
+      { idpregunta: 102, flagcompleto: 0 },
+      { idpregunta: 201, flagcompleto: 0 },
     ]);
   });
 
@@ -321,7 +414,7 @@ describe('saving', () => {
     service.checkRespuesta(question(service, 102).respuestas[1]!, true);
     const seen = watch(service, () => service.loadingButton);
 
-    expect(await service.saveLeccion()).toBe(1);
+    expect(await service.saveLeccion(captured(service))).toBe(1);
     expect(seen).toEqual([true, false]);
     expect(await answerRows('101, 102')).toEqual([
       { idrespuesta: 10101, respuesta: 'Dios habla', flagseleccionado: 0 },
@@ -340,27 +433,37 @@ describe('saving', () => {
 
     second!.controller.text = '';
     await sql("update respuesta set respuesta='' where idrespuesta=10102");
-    expect(await service.saveLeccion()).toBe(0);
+    expect(await service.saveLeccion(captured(service))).toBe(0);
     expect(lesson(service, 1).flagcompleto).toBe(false);
   });
 
-  it('clears the busy flags when a save fails and passes the failure on', async () => {
-    const service = await opened(1);
-    await sql(failingSlot(10102));
-    question(service, 101).respuestas[0]!.controller.text = 'escrita';
-    question(service, 101).respuestas[1]!.controller.text = 'también';
+  it.each([
+    ['an answer', failingSlot(10102)],
+    [
+      'the recomputation',
+      "create trigger boom before update of flagcompleto on pregunta when new.flagcompleto=1 begin select raise(abort, 'disk full'); end",
+    ],
+  ])(
+    'writes nothing, clears the busy flags and passes the failure on when %s fails',
+    async (_name, trigger) => {
+      const service = await opened(1);
+      await sql(trigger);
+      for (const slot of question(service, 101).respuestas) slot.controller.text = 'escrita';
+      service.checkRespuesta(question(service, 102).respuestas[0]!, true);
 
-    await expect(service.saveLeccion()).rejects.toThrow(/disk full/);
-    expect(service.loadingButton).toBe(false);
-    await expect(service.savePregunta(question(service, 101))).rejects.toThrow(/disk full/);
-    expect(question(service, 101).saving).toBe(false);
-    // What was written before the failure stays written.
-    expect(await answerRows('101')).toContainEqual({
-      idrespuesta: 10101,
-      respuesta: 'escrita',
-      flagseleccionado: 0,
-    });
-  });
+      await expect(service.saveLeccion(captured(service))).rejects.toThrow(/disk full/);
+      expect(service.loadingButton).toBe(false);
+      await expect(service.savePregunta(question(service, 101))).rejects.toThrow(/disk full/);
+      expect(question(service, 101).saving).toBe(false);
+      expect(await answerRows('101, 102')).toEqual([
+        { idrespuesta: 10101, respuesta: '', flagseleccionado: 0 },
+        { idrespuesta: 10102, respuesta: '', flagseleccionado: 0 },
+        { idrespuesta: 10201, respuesta: '', flagseleccionado: 0 },
+        { idrespuesta: 10202, respuesta: '', flagseleccionado: 0 },
+        { idrespuesta: 10203, respuesta: '', flagseleccionado: 0 },
+      ]);
+    },
+  );
 });
 
 describe('unlocking and reset', () => {
@@ -368,9 +471,9 @@ describe('unlocking and reset', () => {
     const service = await opened(1);
     for (const slot of question(service, 101).respuestas) slot.controller.text = 'respuesta';
     service.checkRespuesta(question(service, 102).respuestas[0]!, true);
-    await service.saveLeccion();
+    await service.saveLeccion(captured(service));
     const seen = watch(service, () => lesson(service, 2).flagactivo);
-    expect(await service.enabledNextLeccion()).toBe(1);
+    expect(await service.enabledNextLeccion(captured(service))).toBe(1);
     expect(seen).toEqual([true]);
     expect(lesson(service, 1).flagpublicado).toBe(true);
     expect((await lessonRows()).slice(0, 2)).toEqual([
@@ -379,35 +482,37 @@ describe('unlocking and reset', () => {
     ]);
   });
 
-  it('unlocks nothing after lesson 20 but still announces', async () => {
-    // Were the rule applied, lessons 1 and 20 complete and uploaded would unlock lesson 3.
-    await sql(
-      MORE_LESSONS +
-        'update leccion set flagcompleto=1, flagpublicado=1 where idleccion=1;' +
-        ' update leccion set flagactivo=1 where idleccion=20',
-    );
+  it('marks lesson 20 uploaded and still announces', async () => {
+    await sql(MORE_LESSONS + 'update leccion set flagactivo=1 where idleccion=20');
     const service = await opened(20);
-    expect(await service.saveLeccion()).toBe(1);
+    expect(await service.saveLeccion(captured(service))).toBe(1);
     const seen = watch(service, () => service.leccion.flagpublicado);
-    expect(await service.enabledNextLeccion()).toBe(1);
+    expect(await service.enabledNextLeccion(captured(service))).toBe(0);
     expect(seen).toEqual([true]);
     const rows = (await lessonRows()) as { idleccion: number; flagactivo: number }[];
     expect(rows.filter((r) => r.flagactivo === 1).map((r) => r.idleccion)).toEqual([1, 20]);
     expect(rows.at(-1)).toMatchObject({ flagcompleto: 1, flagpublicado: 1 });
   });
 
-  it('unlocks lesson 8 in memory after lesson 7 even when the database rule picks another', async () => {
+  it('unlocks in the database what it unlocks on the screen, so a restart keeps it', async () => {
+    // Lessons 1 and 2 were uploaded; then lesson 1 became incomplete again and was saved.
     await sql(
       MORE_LESSONS +
-        'update leccion set flagactivo=1 where idleccion=7;' +
-        ' update leccion set flagcompleto=1, flagpublicado=1 where idleccion=1',
+        "update respuesta set respuesta='respuesta' where idpregunta in (101, 201);" +
+        ' update leccion set flagactivo=1, flagpublicado=1 where idleccion in (1, 2);' +
+        ' update leccion set flagactivo=1 where idleccion=3;' +
+        ' update pregunta set flagcompleto=1 where idpregunta=201;' +
+        ' update leccion set flagcompleto=1 where idleccion=2',
     );
-    const service = await opened(7);
-    expect(await service.saveLeccion()).toBe(1);
-    await service.enabledNextLeccion();
-    expect(lesson(service, 8).flagactivo).toBe(true);
-    const rows = (await lessonRows()) as { idleccion: number; flagactivo: number }[];
-    expect(rows.filter((r) => r.flagactivo === 1).map((r) => r.idleccion)).toEqual([1, 3, 7]);
+    const service = await opened(3);
+    await service.saveLeccion(captured(service));
+    await service.enabledNextLeccion(captured(service));
+    const unlocked = (s: DBService) =>
+      s.lecciones.filter((l) => l.flagactivo).map((l) => l.idleccion);
+    expect(unlocked(service)).toEqual([1, 2, 3, 4]);
+
+    platform = install(platform.databasesPath);
+    expect(unlocked(await started())).toEqual([1, 2, 3, 4]);
   });
 
   it('resets all progress through the database', async () => {
@@ -513,46 +618,45 @@ describe('progress restore', () => {
     );
   });
 
-  it('unlocks the lesson after the restored complete ones', async () => {
-    const service = await started();
-    await service.loadProgreso([
-      restored(1, 1, [
+  /** Lesson 1 as a device that finished it uploaded it. */
+  const lesson1Complete = () =>
+    restored(1, 1, [
+      [
+        101,
+        1,
+        1,
         [
-          101,
-          1,
-          1,
-          [
-            [10101, 'uno', 0],
-            [10102, 'dos', 0],
-          ],
+          [10101, 'uno', 0],
+          [10102, 'dos', 0],
         ],
-        [102, 2, 1, [[10201, '', 1]]],
-      ]),
+      ],
+      [102, 2, 1, [[10201, '', 1]]],
     ]);
+
+  it.each([
+    ['after the restored complete ones', [], [true, true, false]],
+    // Lessons 1 and 3 done, 2 not: lesson 2 must open, so that it can be finished.
+    ['missing between restored ones', [3], [true, true, true]],
+  ])('unlocks the lesson %s', async (_name, alsoDone, unlocked) => {
+    const service = await started();
+    await service.loadProgreso([lesson1Complete(), ...alsoDone.map((id) => restored(id, 1, []))]);
     expect(lesson(service, 1)).toMatchObject({ flagcompleto: true, flagpublicado: true });
-    expect(lesson(service, 2).flagactivo).toBe(true);
+    expect(service.lecciones.map((l) => l.flagactivo)).toEqual(unlocked);
+    expect((await lessonRows()).map((l) => (l as { flagactivo: number }).flagactivo === 1)).toEqual(
+      unlocked,
+    );
   });
 
-  it('stops at a failing write and does not reload the list', async () => {
+  it('writes nothing at all when one write fails, and does not reload the list', async () => {
     const service = await started();
     const before = service.lecciones;
     await sql(failingSlot(10102));
-    await expect(
-      service.loadProgreso([
-        restored(1, 1, [
-          [
-            101,
-            1,
-            1,
-            [
-              [10101, 'uno', 0],
-              [10102, 'dos', 0],
-            ],
-          ],
-        ]),
-      ]),
-    ).rejects.toThrow(/disk full/);
+    await expect(service.loadProgreso([lesson1Complete()])).rejects.toThrow(/disk full/);
     expect(service.lecciones).toBe(before);
     expect((await lessonRows())[0]).toMatchObject({ flagpublicado: 0 });
+    expect(await answerRows('101')).toEqual([
+      { idrespuesta: 10101, respuesta: '', flagseleccionado: 0 },
+      { idrespuesta: 10102, respuesta: '', flagseleccionado: 0 },
+    ]);
   });
 });

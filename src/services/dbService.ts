@@ -1,6 +1,9 @@
 // The course state: the lesson list, the selected lesson with its questions, the language, the
 // preselected phone country and the reading font size. Screens observe it and call its
 // operations; it reads and writes the course database and the preferences.
+// Work on a lesson outlives the screen that started it (an upload, a sign-in in between), so
+// each operation captures the lesson it acts on when it starts, and the listed lesson records
+// stay the same objects for the whole run: a reload refreshes them in place.
 import * as MyDatabase from '../data/my_database';
 import { Strings } from '../global/strings';
 import { Consts } from '../helpers/consts';
@@ -9,6 +12,7 @@ import type { Lang } from '../models/lang';
 import { Leccion } from '../models/leccion';
 import type { Pregunta } from '../models/pregunta';
 import { Respuesta } from '../models/respuesta';
+import type { TextMap } from '../models/row_reader';
 import type { LeccionResponse } from '../models/response/leccion_response';
 import { platform } from '../platform/platform';
 import { Observable } from './observable';
@@ -16,7 +20,6 @@ import * as LocalService from './localService';
 
 export const MIN_FONT_SIZE = 8;
 export const MAX_FONT_SIZE = 40;
-const LAST_LESSON_ID = 20;
 
 const clampFontSize = (size: number) => Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size));
 
@@ -37,6 +40,39 @@ function parseLocaleTag(tag: string | null): Locale | null {
   };
 }
 
+/**
+ * A lesson as an operation found it when it started: the listed lesson, the questions loaded for
+ * it, and the selection that loaded them. Everything the operation does later acts on these,
+ * whatever the user has opened since.
+ */
+export interface CapturedLesson {
+  readonly leccion: Leccion;
+  readonly preguntas: readonly Pregunta[];
+  /** Grows with every selection: a newer selection has replaced this one on the screen. */
+  readonly token: number;
+}
+
+interface LessonContent {
+  readonly estudioadicional: TextMap;
+  readonly preguntas: Pregunta[];
+}
+
+/** The reading text, the questions with their texts, verses, answer slots and slot labels. */
+async function readLesson(idleccion: number): Promise<LessonContent> {
+  const estudioadicional = await MyDatabase.getTitle('contenido', String(idleccion));
+  const preguntas = await MyDatabase.getPreguntas(idleccion);
+  for (const pregunta of preguntas) {
+    pregunta.title = await MyDatabase.getTitle('pregunta', String(pregunta.idpregunta));
+    pregunta.versiculos = await MyDatabase.getVersiculos(pregunta.idpregunta);
+    const respuestas = await MyDatabase.getRespuestas(pregunta.idpregunta);
+    for (const respuesta of respuestas) {
+      respuesta.title = await MyDatabase.getTitle('respuesta', String(respuesta.idrespuesta));
+    }
+    pregunta.respuestas = respuestas;
+  }
+  return { estudioadicional, preguntas };
+}
+
 export class DBService extends Observable {
   initialized = false;
   lang: string = Consts.locale.languageCode;
@@ -53,6 +89,11 @@ export class DBService extends Observable {
   initError: unknown = null;
   /** Why the last lesson-list reload failed; null when it did not. */
   leccionesError: unknown = null;
+  /** Why the selected lesson could not be loaded, for the reading screen; null when it could. */
+  parrafosError: unknown = null;
+  #start: Promise<void> | null = null;
+  #selection = 0;
+  #selected: CapturedLesson | null = null;
 
   constructor() {
     super();
@@ -99,7 +140,23 @@ export class DBService extends Observable {
     this.announce();
   }
 
-  async initValues(): Promise<void> {
+  /** True while a start-up runs; a second call meanwhile waits for the same one. */
+  get starting(): boolean {
+    return this.#start !== null;
+  }
+
+  initValues(): Promise<void> {
+    if (!this.#start) {
+      this.#start = this.#initValues().finally(() => {
+        this.#start = null;
+        this.announce();
+      });
+      this.announce();
+    }
+    return this.#start;
+  }
+
+  async #initValues(): Promise<void> {
     debugLog('DBService..initValues');
     try {
       this.langs = await MyDatabase.getLangs();
@@ -115,7 +172,7 @@ export class DBService extends Observable {
         this.lang = locale.languageCode;
         this.countryCode = locale.countryCode;
       }
-      this.#lecciones = await MyDatabase.getLecciones();
+      this.#lecciones = this.#listed(await MyDatabase.getLecciones());
       await this.#loadTitles();
       this.initialized = true;
       this.initError = null;
@@ -125,6 +182,14 @@ export class DBService extends Observable {
       this.announce();
       throw error;
     }
+  }
+
+  /**
+   * True once after a start that found the course file on the device damaged and installed the
+   * course afresh: the progress on the device was reset.
+   */
+  takeProgressReset(): boolean {
+    return MyDatabase.takeProgressReset();
   }
 
   /**
@@ -145,11 +210,26 @@ export class DBService extends Observable {
     }
   }
 
+  /**
+   * The lessons of a new read, as the listed records: a lesson already listed stays the same
+   * object with what the read says, so whoever holds it (the selected lesson, an upload under
+   * way) sees the new flags and counts, and the index shows what they change.
+   */
+  #listed(read: readonly Leccion[]): Leccion[] {
+    const listed = new Map(this.#lecciones.map((leccion) => [leccion.idleccion, leccion]));
+    return read.map((fresh) => {
+      const kept = listed.get(fresh.idleccion);
+      if (!kept) return fresh;
+      kept.refreshFrom(fresh);
+      return kept;
+    });
+  }
+
   async loadLecciones(): Promise<void> {
     debugLog('loadLecciones');
     this.loadingLecciones = true;
     try {
-      this.lecciones = await MyDatabase.getLecciones();
+      this.lecciones = this.#listed(await MyDatabase.getLecciones());
       await this.#loadTitles();
       this.leccionesError = null;
     } catch (error) {
@@ -160,22 +240,41 @@ export class DBService extends Observable {
     }
   }
 
+  /**
+   * Loads a lesson for reading. The reading screen shows the new lesson at once, with no
+   * questions until its own are loaded; a selection that a newer one replaced stores nothing.
+   */
   async selectLeccion(leccion: Leccion): Promise<void> {
-    this.loadingParrafos = true;
+    const token = ++this.#selection;
     this.leccion = leccion;
-    leccion.estudioadicional = await MyDatabase.getTitle('contenido', String(leccion.idleccion));
-    const preguntas = await MyDatabase.getPreguntas(leccion.idleccion);
-    for (const pregunta of preguntas) {
-      pregunta.title = await MyDatabase.getTitle('pregunta', String(pregunta.idpregunta));
-      pregunta.versiculos = await MyDatabase.getVersiculos(pregunta.idpregunta);
-      const respuestas = await MyDatabase.getRespuestas(pregunta.idpregunta);
-      for (const respuesta of respuestas) {
-        respuesta.title = await MyDatabase.getTitle('respuesta', String(respuesta.idrespuesta));
-      }
-      pregunta.respuestas = respuestas;
+    this.#selected = null;
+    this.#preguntas = [];
+    this.parrafosError = null;
+    this.loadingParrafos = true;
+    const current = () => token === this.#selection;
+    try {
+      const { estudioadicional, preguntas } = await readLesson(leccion.idleccion);
+      if (!current()) return;
+      leccion.estudioadicional = estudioadicional;
+      this.#selected = { leccion, preguntas, token };
+      this.preguntas = preguntas;
+    } catch (error) {
+      if (!current()) return;
+      this.parrafosError = error;
+      throw error;
+    } finally {
+      if (current()) this.loadingParrafos = false;
     }
-    this.preguntas = preguntas;
-    this.loadingParrafos = false;
+  }
+
+  /** The selected lesson once its questions are loaded; null while they load or failed to. */
+  captureLesson(): CapturedLesson | null {
+    return this.#selected;
+  }
+
+  /** True while no newer selection has replaced the one `lesson` was captured from. */
+  isSelected(lesson: CapturedLesson): boolean {
+    return lesson.token === this.#selection;
   }
 
   async fontSizeAdd(): Promise<void> {
@@ -210,68 +309,71 @@ export class DBService extends Observable {
     this.announce();
   }
 
+  /** Saves one question of the selected lesson: its answers and the recomputation commit together. */
   async savePregunta(pregunta: Pregunta): Promise<void> {
+    const lesson = this.#selected;
+    if (!lesson?.preguntas.includes(pregunta)) {
+      throw new Error(`Question ${pregunta.idpregunta} is not one of the open lesson`);
+    }
     pregunta.saving = true;
     this.announce();
     try {
       debugLog('savePregunta');
-      for (const respuesta of pregunta.respuestas) {
-        await MyDatabase.updateRespuesta(respuesta, pregunta.idtipopregunta);
-      }
-      await this._updateLeccion();
+      const { idtipopregunta } = pregunta;
+      await this._updateLeccion(
+        lesson.leccion,
+        pregunta.respuestas.map((respuesta) => ({ respuesta, idtipopregunta })),
+      );
     } finally {
       pregunta.saving = false;
       this.announce();
     }
   }
 
-  async _updateLeccion(): Promise<number> {
+  /**
+   * Stores the answers, recomputes the lesson's completion and takes its flags and counts back
+   * into the listed lesson. Gives 1 when the lesson is complete, else 0.
+   */
+  async _updateLeccion(
+    leccion: Leccion,
+    writes: readonly MyDatabase.AnswerWrite[],
+  ): Promise<number> {
     debugLog('_updateLeccion()');
-    const { idleccion } = this.leccion;
-    await MyDatabase.completePregunta(idleccion);
-    const complete = await MyDatabase.completeLeccion(idleccion);
-    const stored = await MyDatabase.getLeccion(idleccion);
-    debugLog(`leccion ${JSON.stringify(stored.toJson())}`);
-    this.leccion.flagcompleto = stored.flagcompleto;
-    this.leccion.flagpublicado = stored.flagpublicado;
-    this.leccion.cantidadpregunta = stored.cantidadpregunta;
-    this.leccion.cantidadpreguntarespondido = stored.cantidadpreguntarespondido;
-    return complete;
+    const saved = await MyDatabase.saveAnswers(leccion.idleccion, writes);
+    debugLog(`leccion ${JSON.stringify(saved.leccion.toJson())}`);
+    leccion.refreshFrom(saved.leccion);
+    return saved.complete ? 1 : 0;
   }
 
   /**
-   * Writes the lesson's answers and recomputes its completion. Free-text answers that are empty
-   * or blank are skipped; every tick of a tick-box question is written, since those slots carry
-   * no text of their own.
+   * Writes the lesson's answers and recomputes its completion, as one transaction. Free-text
+   * answers that are empty or blank are skipped; every tick of a tick-box question is written,
+   * since those slots carry no text of their own.
    */
-  async saveLeccion(): Promise<number> {
+  async saveLeccion(lesson: CapturedLesson): Promise<number> {
     this.loadingButton = true;
     try {
-      for (const pregunta of this.preguntas) {
-        for (const respuesta of pregunta.respuestas) {
-          if (pregunta.idtipopregunta !== 1 || respuesta.controller.text.trim() !== '') {
-            await MyDatabase.updateRespuesta(respuesta, pregunta.idtipopregunta);
-          }
-        }
-      }
-      return await this._updateLeccion();
+      const writes = lesson.preguntas.flatMap(({ idtipopregunta, respuestas }) =>
+        respuestas
+          .filter((respuesta) => idtipopregunta !== 1 || respuesta.controller.text.trim() !== '')
+          .map((respuesta) => ({ respuesta, idtipopregunta })),
+      );
+      return await this._updateLeccion(lesson.leccion, writes);
     } finally {
       this.loadingButton = false;
     }
   }
 
-  async enabledNextLeccion(): Promise<number> {
-    let changes = await MyDatabase.updateLeccionUploaded(this.leccion.idleccion);
-    this.leccion.flagpublicado = true;
-    if (this.leccion.idleccion < LAST_LESSON_ID) {
-      const next = this.leccion.idleccion + 1;
-      changes = await MyDatabase.updateLeccionEnabledNext();
-      for (const leccion of this.lecciones) {
-        if (leccion.idleccion === next) leccion.flagactivo = true;
-      }
-    }
+  /**
+   * After the server took the lesson: marks it uploaded and unlocks what the unlock rule opens,
+   * committed together, then takes every lesson's flags as the database now has them.
+   * Gives the number of lessons unlocked.
+   */
+  async enabledNextLeccion(lesson: CapturedLesson): Promise<number> {
+    const { unlocked, lecciones } = await MyDatabase.markUploaded(lesson.leccion.idleccion);
+    this.#lecciones = this.#listed(lecciones);
     this.announce();
-    return changes;
+    return unlocked;
   }
 
   async resetLeccion(): Promise<number> {
@@ -280,25 +382,28 @@ export class DBService extends Observable {
 
   // Progress restore from the server
 
+  /**
+   * Merges the progress the server keeps into the course database, all or nothing, then reloads
+   * the lesson list.
+   */
   async loadProgreso(result: readonly LeccionResponse[]): Promise<number> {
     debugLog('loadProgreso');
     const completedLessons: number[] = [];
     const completedQuestions: number[] = [];
+    const writes: MyDatabase.AnswerWrite[] = [];
     for (const leccion of result) {
       if (leccion.flagcompleto === 1) completedLessons.push(leccion.idleccion);
       for (const pregunta of leccion.preguntas) {
         if (pregunta.flagcompleto === 1) completedQuestions.push(pregunta.idpregunta);
         for (const respuesta of pregunta.respuestas) {
-          const restored = Respuesta.fromRest(respuesta.toJson());
-          await MyDatabase.updateRespuesta(restored, pregunta.idtipopregunta);
+          writes.push({
+            respuesta: Respuesta.fromRest(respuesta.toJson()),
+            idtipopregunta: pregunta.idtipopregunta,
+          });
         }
       }
     }
-    await MyDatabase.updateLeccionesProgreso(completedLessons);
-    await MyDatabase.updatePreguntasProgreso(completedQuestions);
-    await MyDatabase.completePreguntas();
-    await MyDatabase.completeLecciones();
-    await MyDatabase.updateLeccionEnabledNext();
+    await MyDatabase.restoreProgreso(writes, completedLessons, completedQuestions);
     await this.loadLecciones();
     return 0;
   }

@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../helpers/debug_log';
 import { applySettings } from '../helpers/settings';
-import { HttpHelper, HttpTimeoutError } from './http_helper';
+import { HttpHelper, HttpRedirectError, HttpTimeoutError } from './http_helper';
 
 interface Received {
   method: string | undefined;
@@ -37,6 +37,16 @@ function replyWith(status: number, contentType: string | undefined, body: Buffer
   };
 }
 
+/** Decodes windows-1252 the way browsers do, where 0x80 is "€" and 0x9f is "Ÿ". */
+class BrowserTextDecoder extends TextDecoder {
+  override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
+    const text = super.decode(input, options);
+    return this.encoding === 'windows-1252'
+      ? text.replace(/\u0080/g, '€').replace(/\u009f/g, 'Ÿ')
+      : text;
+  }
+}
+
 let base: string;
 let log: ReturnType<typeof captureDebugLog>;
 
@@ -54,6 +64,7 @@ beforeEach(() => {
   log = captureDebugLog();
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   log.restore();
   applySettings({});
 });
@@ -106,6 +117,7 @@ describe('HttpHelper.post', () => {
   });
 
   const accented = Buffer.from('{"message":"Lección ñ"}', 'utf8');
+  const latin1 = Buffer.from('{"message":"Lección ñ"}', 'latin1');
   it.each([
     ['utf-8 named', 'application/json; charset=utf-8', accented, '{"message":"Lección ñ"}'],
     [
@@ -114,25 +126,59 @@ describe('HttpHelper.post', () => {
       accented,
       '{"message":"Lección ñ"}',
     ],
-    ['no charset', 'application/json', accented, '{"message":"LecciÃ³n Ã±"}'],
-    ['no content type', undefined, accented, '{"message":"LecciÃ³n Ã±"}'],
+    // JSON is UTF-8 unless told otherwise; a body that is not valid UTF-8 is read byte by byte.
+    ['no charset, UTF-8 bytes', 'application/json', accented, '{"message":"Lección ñ"}'],
+    ['no content type, UTF-8 bytes', undefined, accented, '{"message":"Lección ñ"}'],
+    ['no charset, Latin-1 bytes', 'application/json', latin1, '{"message":"Lección ñ"}'],
     [
       'an unknown charset',
       'application/json; charset=x-klingon',
       accented,
       '{"message":"LecciÃ³n Ã±"}',
     ],
-    [
-      'ISO 8859-1, bytes 0x80 to 0x9f included',
-      'text/plain; charset=ISO-8859-1',
-      Buffer.from([0x41, 0x80, 0x9f, 0xe9]),
-      'A\u0080\u009fé',
-    ],
     ['UTF-16LE', 'text/plain; charset=utf-16le', Buffer.from('Leçon', 'utf16le'), 'Leçon'],
   ])('decodes the reply with %s', async (_, contentType, bytes, text) => {
     replyWith(200, contentType, bytes);
     expect((await HttpHelper.post('usuario/login', '{}')).body).toBe(text);
   });
+
+  // Bytes 0x80 to 0x9f are control characters in ISO 8859-1, not the windows-1252 letters that
+  // a browser's decoder gives for every one of these labels (Node's decoder happens not to).
+  it.each([
+    'ISO-8859-1',
+    'iso8859-1',
+    'ISO_8859-1',
+    'ISO_8859-1:1987',
+    'iso88591',
+    'latin1',
+    'l1',
+    'iso-ir-100',
+    'IBM819',
+    'cp819',
+    'csISOLatin1',
+    '"latin1"',
+  ])('decodes charset=%s as true Latin-1', async (charset) => {
+    vi.stubGlobal('TextDecoder', BrowserTextDecoder);
+    replyWith(200, `text/plain; charset=${charset}`, Buffer.from([0x41, 0x80, 0x9f, 0xe9]));
+    expect((await HttpHelper.post('usuario/login', '{}')).body).toBe('A\u0080\u009fé');
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'fails on a %d redirect without following it',
+    async (status) => {
+      answer = (reply) => {
+        if (reply.req.url === '/api/usuario/login') {
+          reply.writeHead(status, { Location: '/elsewhere' }).end();
+        } else {
+          reply.writeHead(200, { 'Content-Type': 'application/json' }).end('{"status":true}');
+        }
+      };
+      await expect(
+        HttpHelper.post('usuario/login', '{"password":"654321"}'),
+      ).rejects.toBeInstanceOf(HttpRedirectError);
+      expect(received.map((r) => r.url)).toEqual(['/api/usuario/login']);
+    },
+  );
 
   it('fails once the time limit passes without a reply', async () => {
     applySettings({ serverBaseUrl: base, requestTimeoutMs: 100 });

@@ -15,8 +15,33 @@ export class HttpTimeoutError extends Error {
   override name = 'HttpTimeoutError';
 }
 
-/** Labels that TextDecoder treats as windows-1252, whereas the reply means ISO 8859-1. */
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1']);
+/**
+ * The reply was a redirect. It is never followed: a POST would come back as a GET judged as the
+ * server's answer, or its body (an access code included) would go to the new address.
+ */
+export class HttpRedirectError extends Error {
+  override name = 'HttpRedirectError';
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * The names of ISO 8859-1. TextDecoder reads each of them as windows-1252, which turns bytes
+ * 0x80 to 0x9f into other letters; the reply means ISO 8859-1.
+ */
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
 
 function charsetOf(contentType: string | null): string | undefined {
   for (const parameter of (contentType ?? '').split(';').slice(1)) {
@@ -41,9 +66,19 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
+/** UTF-8 when the bytes are valid UTF-8 (what JSON is by default), else one byte per character. */
+function decodeUtf8OrLatin1(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}
+
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset === undefined || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (charset === undefined) return decodeUtf8OrLatin1(bytes);
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset);
@@ -82,7 +117,13 @@ export const HttpHelper = {
         headers: { 'Content-Type': 'application/json; charset=utf-8', Idcurso: Consts.ID_PROJECT },
         body: new TextEncoder().encode(body),
         signal: abort.signal,
+        redirect: 'manual',
       });
+      // Browsers hide a redirect behind an opaque reply of status 0; Node hands it over as such.
+      if (reply.type === 'opaqueredirect' || REDIRECT_STATUSES.has(reply.status)) {
+        await reply.body?.cancel();
+        throw new HttpRedirectError(`${address} answered with a redirect (${reply.status})`);
+      }
       debugLog('statusCode: ' + reply.status);
       const bytes = new Uint8Array(await reply.arrayBuffer());
       const text = decodeBody(bytes, reply.headers.get('Content-Type'));

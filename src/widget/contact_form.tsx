@@ -15,6 +15,7 @@ import { FormValidationContext, useFormValidation } from './form_validation';
 import { emptyEntry } from './phone_entry';
 import { PhoneInput } from './phone_input';
 import { useTextController } from './text_controller';
+import { reportFailure } from '../helpers/report_failure';
 
 export default function ContactForm() {
   const ctx = useAppContext();
@@ -88,7 +89,7 @@ export default function ContactForm() {
         />
         <ButtonBlue
           text={Strings.get('actionSend', db.lang)}
-          onPressed={api.loading ? undefined : () => void submit()}
+          onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
         />
       </form>
     </FormValidationContext>

@@ -1,40 +1,82 @@
-// The databases folder in the browser: a typed async client of the SQLite worker.
-import type {
-  DatabasesFolder,
-  SqliteConnection,
-  SqlStatement,
-  SqlValue,
-  StatementResult,
+// The databases folder in the browser: a typed async client of the SQLite worker. A worker that
+// fails to load, stops, or cannot open the databases folder fails every pending and later
+// request at once; the next database opened starts a new worker.
+import {
+  SqliteFailure,
+  type DatabasesFolder,
+  type SqliteConnection,
+  type SqlStatement,
+  type SqlValue,
+  type StatementResult,
 } from '../sqlite';
-import type { SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
+import type { SqliteRequest, SqliteResults, SqliteWorkerMessage } from './sqlite_protocol';
 
-type Send = <R extends SqliteRequest>(request: R) => Promise<SqliteResults[R['op']]>;
+interface Waiter {
+  readonly resolve: (value: never) => void;
+  readonly reject: (error: Error) => void;
+}
 
-function connectWorker(): Send {
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-  const pending = new Map<
-    number,
-    { resolve: (value: never) => void; reject: (error: Error) => void }
-  >();
-  let nextId = 0;
-  worker.onmessage = (event: MessageEvent<SqliteResponse>) => {
-    const response = event.data;
-    const waiter = pending.get(response.id);
-    pending.delete(response.id);
-    if (response.ok) waiter?.resolve(response.result as never);
-    else waiter?.reject(new Error(response.error));
-  };
-  worker.onerror = (event) => {
-    for (const waiter of pending.values())
-      waiter.reject(new Error(`SQLite worker failed: ${event.message}`));
-    pending.clear();
-  };
-  return (request) =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      pending.set(id, { resolve: resolve as (value: never) => void, reject });
-      worker.postMessage({ id, request });
+/** One SQLite worker, until it fails. */
+class WorkerChannel {
+  readonly #worker: Worker;
+  readonly #pending = new Map<number, Waiter>();
+  #nextId = 0;
+  #failure: SqliteFailure | null = null;
+
+  constructor() {
+    // The worker holds a lock of this name for as long as it lives.
+    const lifeLock = `corvalia-sqlite-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    this.#worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+      type: 'module',
+      name: lifeLock,
     });
+    this.#worker.onmessage = (event: MessageEvent<SqliteWorkerMessage>) => {
+      const message = event.data;
+      if ('alive' in message) {
+        void navigator.locks.request(lifeLock, () =>
+          this.#fail(new SqliteFailure('unavailable', 'The SQLite worker stopped')),
+        );
+        return;
+      }
+      const waiter = this.#pending.get(message.id);
+      this.#pending.delete(message.id);
+      if (message.ok) {
+        waiter?.resolve(message.result as never);
+        return;
+      }
+      const failure = message.kind ? new SqliteFailure(message.kind, message.error) : null;
+      waiter?.reject(failure ?? new Error(message.error));
+      // A worker that cannot open the databases folder never will: the next open starts anew.
+      if (failure && failure.kind !== 'damaged') this.#fail(failure);
+    };
+    this.#worker.onerror = (event) => {
+      event.preventDefault();
+      this.#fail(new SqliteFailure('unavailable', `The SQLite worker failed: ${event.message}`));
+    };
+    this.#worker.onmessageerror = () =>
+      this.#fail(new SqliteFailure('unavailable', 'The SQLite worker sent an unreadable reply'));
+  }
+
+  get failed(): boolean {
+    return this.#failure !== null;
+  }
+
+  send<R extends SqliteRequest>(request: R): Promise<SqliteResults[R['op']]> {
+    if (this.#failure) return Promise.reject(this.#failure);
+    return new Promise((resolve, reject) => {
+      const id = this.#nextId++;
+      this.#pending.set(id, { resolve: resolve as (value: never) => void, reject });
+      this.#worker.postMessage({ id, request });
+    });
+  }
+
+  #fail(failure: SqliteFailure): void {
+    if (this.#failure) return;
+    this.#failure = failure;
+    this.#worker.terminate();
+    for (const waiter of this.#pending.values()) waiter.reject(failure);
+    this.#pending.clear();
+  }
 }
 
 /**
@@ -46,47 +88,55 @@ class WorkerConnection implements SqliteConnection {
   #userVersion: number | undefined;
 
   constructor(
-    private readonly send: Send,
+    private readonly channel: WorkerChannel,
     private readonly name: string,
     private readonly onClose: () => void,
   ) {}
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<StatementResult> {
-    return this.send({ op: 'execute', name: this.name, sql, params });
+    return this.channel.send({ op: 'execute', name: this.name, sql, params });
   }
 
   transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
-    return this.send({ op: 'transaction', name: this.name, statements });
+    return this.channel.send({ op: 'transaction', name: this.name, statements });
   }
 
   async userVersion(): Promise<number> {
-    this.#userVersion ??= await this.send({ op: 'userVersion', name: this.name });
+    this.#userVersion ??= await this.channel.send({ op: 'userVersion', name: this.name });
     return this.#userVersion;
   }
 
   async setUserVersion(version: number): Promise<void> {
-    await this.send({ op: 'setUserVersion', name: this.name, version });
+    await this.channel.send({ op: 'setUserVersion', name: this.name, version });
     this.#userVersion = version;
   }
 
   async close(): Promise<void> {
     this.onClose();
-    await this.send({ op: 'close', name: this.name });
+    await this.channel.send({ op: 'close', name: this.name });
   }
 }
 
 /** Starts the worker at once, so SQLite loads while the rest of the app starts up. */
 export function browserDatabasesFolder(): DatabasesFolder {
-  const send = connectWorker();
-  // One shared connection per database, as long as it stays open.
+  let channel = new WorkerChannel();
+  // One shared connection per database, as long as it stays open and its worker works.
   const connections = new Map<string, Promise<WorkerConnection>>();
+  const working = () => {
+    if (channel.failed) {
+      channel = new WorkerChannel();
+      connections.clear();
+    }
+    return channel;
+  };
   return {
     open(name) {
+      const current = working();
       let connection = connections.get(name);
       if (!connection) {
-        const opening = send({ op: 'open', name }).then(
-          () => new WorkerConnection(send, name, forget),
-        );
+        const opening = current
+          .send({ op: 'open', name })
+          .then(() => new WorkerConnection(current, name, forget));
         const forget = () => {
           if (connections.get(name) === opening) connections.delete(name);
         };
@@ -98,11 +148,15 @@ export function browserDatabasesFolder(): DatabasesFolder {
     },
     async delete(name) {
       connections.delete(name);
-      await send({ op: 'delete', name });
+      await working().send({ op: 'delete', name });
     },
     async writeFile(name, bytes) {
       connections.delete(name);
-      await send({ op: 'writeFile', name, bytes });
+      await working().send({ op: 'writeFile', name, bytes });
+    },
+    async keepAside(name, asideName) {
+      connections.delete(name);
+      await working().send({ op: 'keepAside', name, asideName });
     },
   };
 }

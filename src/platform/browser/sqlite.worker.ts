@@ -1,17 +1,51 @@
 // The SQLite worker: runs the official WebAssembly build on the "opfs-sahpool" file system,
 // which is the app's databases folder. Requests are handled strictly in arrival order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue, StatementResult } from '../sqlite';
-import type { SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
+import type { SqlRow, SqlValue, SqliteFailureKind, StatementResult } from '../sqlite';
+import type {
+  SqliteRequest,
+  SqliteResults,
+  SqliteResponse,
+  SqliteWorkerMessage,
+} from './sqlite_protocol';
 
 type PoolUtil = Awaited<
   ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
 >;
 type Database = InstanceType<PoolUtil['OpfsSAHPoolDb']>;
 
-const pool: Promise<PoolUtil> = sqlite3InitModule().then((sqlite3) =>
-  sqlite3.installOpfsSAHPoolVfs({ name: 'corvalia-databases' }),
-);
+/** Where a damaged database is kept, outside the pool, so that nothing of it is lost. */
+const KEPT_FOLDER = 'kept-databases';
+/** SQLite's primary result codes of a corrupt file and of a file that is not a database. */
+const DAMAGED_RESULT_CODES = new Set([11, 26]);
+
+/** Fails every request: the databases folder could not be opened. */
+class PoolFailure extends Error {
+  constructor(
+    readonly kind: SqliteFailureKind,
+    cause: unknown,
+  ) {
+    super(`The databases folder cannot be opened: ${String(cause)}`);
+  }
+}
+
+const post = (message: SqliteWorkerMessage) => self.postMessage(message);
+
+// Held until the worker ends, which is how the page learns of a worker that stopped silently.
+void navigator.locks?.request(self.name, () => {
+  post({ alive: true });
+  return new Promise<never>(() => {});
+});
+
+const pool: Promise<PoolUtil> = sqlite3InitModule()
+  .then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: 'corvalia-databases' }))
+  .catch((error: unknown) => {
+    // The pool's files are held by one tab at a time.
+    const inUse = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+    throw new PoolFailure(inUse ? 'in-use' : 'unavailable', error);
+  });
+// Each request reports the failure; the pool itself leaves no unhandled rejection behind.
+pool.catch(() => {});
 const open = new Map<string, Database>();
 const pathOf = (name: string) => `/${name}`;
 
@@ -31,6 +65,28 @@ function run(db: Database, sql: string, params: readonly SqlValue[] = []): State
   } finally {
     statement.finalize();
   }
+}
+
+function closeDatabase(name: string): void {
+  open.get(name)?.close();
+  open.delete(name);
+}
+
+async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): Promise<void> {
+  closeDatabase(name);
+  const bytes = poolUtil.exportFile(pathOf(name));
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(KEPT_FOLDER, { create: true });
+  const file = await folder.getFileHandle(asideName, { create: true });
+  const access = await file.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(bytes, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+  poolUtil.unlink(pathOf(name));
 }
 
 async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteRequest['op']]> {
@@ -59,18 +115,27 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteReque
       run(connection(request.name), `PRAGMA user_version = ${Math.trunc(request.version)}`);
       return null;
     case 'close':
-      open.get(request.name)?.close();
-      open.delete(request.name);
+      closeDatabase(request.name);
       return null;
     case 'delete':
-      open.get(request.name)?.close();
-      open.delete(request.name);
+      closeDatabase(request.name);
       poolUtil.unlink(pathOf(request.name));
       return null;
     case 'writeFile':
       await poolUtil.importDb(pathOf(request.name), request.bytes);
       return null;
+    case 'keepAside':
+      await keepAside(poolUtil, request.name, request.asideName);
+      return null;
   }
+}
+
+function failureKind(error: unknown): SqliteFailureKind | null {
+  if (error instanceof PoolFailure) return error.kind;
+  const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof resultCode === 'number' && DAMAGED_RESULT_CODES.has(resultCode & 0xff)
+    ? 'damaged'
+    : null;
 }
 
 let queue: Promise<unknown> = Promise.resolve();
@@ -82,8 +147,13 @@ self.onmessage = (event: MessageEvent<{ id: number; request: SqliteRequest }>) =
     try {
       response = { id, ok: true, result: await handle(request) };
     } catch (error) {
-      response = { id, ok: false, error: error instanceof Error ? error.message : String(error) };
+      response = {
+        id,
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+        kind: failureKind(error),
+      };
     }
-    self.postMessage(response);
+    post(response);
   });
 };

@@ -1,5 +1,5 @@
 // Messages between the main thread and the SQLite worker.
-import type { SqlStatement, SqlValue, StatementResult } from '../sqlite';
+import type { SqlStatement, SqlValue, SqliteFailureKind, StatementResult } from '../sqlite';
 
 export type SqliteRequest =
   | { op: 'open'; name: string }
@@ -9,7 +9,8 @@ export type SqliteRequest =
   | { op: 'setUserVersion'; name: string; version: number }
   | { op: 'close'; name: string }
   | { op: 'delete'; name: string }
-  | { op: 'writeFile'; name: string; bytes: Uint8Array };
+  | { op: 'writeFile'; name: string; bytes: Uint8Array }
+  | { op: 'keepAside'; name: string; asideName: string };
 
 export interface SqliteResults {
   open: null;
@@ -20,8 +21,19 @@ export interface SqliteResults {
   close: null;
   delete: null;
   writeFile: null;
+  keepAside: null;
 }
 
 export type SqliteResponse =
   | { id: number; ok: true; result: SqliteResults[SqliteRequest['op']] }
-  | { id: number; ok: false; error: string };
+  | { id: number; ok: false; error: string; kind: SqliteFailureKind | null };
+
+/**
+ * Sent once the worker holds the lock named after it, which it keeps for as long as it lives:
+ * the page then waits for that lock, and getting it means that the worker has ended.
+ */
+export interface SqliteAlive {
+  alive: true;
+}
+
+export type SqliteWorkerMessage = SqliteResponse | SqliteAlive;

@@ -1,14 +1,28 @@
 // The databases folder on Node: a directory of SQLite files opened with better-sqlite3.
 import Database from 'better-sqlite3';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type {
-  DatabasesFolder,
-  SqliteConnection,
-  SqlStatement,
-  SqlValue,
-  StatementResult,
+import {
+  SqliteFailure,
+  type DatabasesFolder,
+  type SqliteConnection,
+  type SqlStatement,
+  type SqlValue,
+  type StatementResult,
 } from '../sqlite';
+
+/** A file that is not a database, or a corrupt one, fails as such; other failures as they are. */
+function translated<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && /^SQLITE_(CORRUPT|NOTADB)/.test(code)) {
+      throw new SqliteFailure('damaged', (error as Error).message);
+    }
+    throw error;
+  }
+}
 
 function runStatement(
   db: Database.Database,
@@ -29,21 +43,21 @@ class NodeConnection implements SqliteConnection {
   ) {}
 
   async execute(sql: string, params?: readonly SqlValue[]): Promise<StatementResult> {
-    return runStatement(this.db, sql, params);
+    return translated(() => runStatement(this.db, sql, params));
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
-    return this.db.transaction(() =>
-      statements.map((s) => runStatement(this.db, s.sql, s.params)),
-    )();
+    return translated(() =>
+      this.db.transaction(() => statements.map((s) => runStatement(this.db, s.sql, s.params)))(),
+    );
   }
 
   async userVersion(): Promise<number> {
-    return Number(this.db.pragma('user_version', { simple: true }) ?? 0);
+    return translated(() => Number(this.db.pragma('user_version', { simple: true }) ?? 0));
   }
 
   async setUserVersion(version: number): Promise<void> {
-    this.db.pragma(`user_version = ${Math.trunc(version)}`);
+    translated(() => this.db.pragma(`user_version = ${Math.trunc(version)}`));
   }
 
   async close(): Promise<void> {
@@ -71,6 +85,10 @@ export function nodeDatabasesFolder(folder: string): DatabasesFolder {
     async writeFile(name, bytes) {
       await mkdir(folder, { recursive: true }).catch(() => {});
       await writeFile(pathOf(name), bytes, { flush: true });
+    },
+    async keepAside(name, asideName) {
+      await open.get(name)?.close();
+      await rename(pathOf(name), pathOf(asideName));
     },
   };
 }

@@ -1,7 +1,7 @@
 // The question cards of the selected lesson: the question text, its verse references (a tap
 // shows the verse), the answer fields or tick boxes, a share menu and the question's save icon.
-// A card re-renders only when what it draws changed: the records are edited in place, so the
-// panel hands each card a summary of its mutable parts (saving flag, ticks) to compare.
+// A card re-renders only when what it draws changed: the records it draws announce their
+// in-place changes (a question's save state, a slot's tick), and each part follows its own.
 import { Checkbox } from '@base-ui/react/checkbox';
 import { Menu } from '@base-ui/react/menu';
 import { Check, ExternalLink, Save, Share2 } from 'lucide-react';
@@ -27,15 +27,12 @@ interface PanelProps {
 }
 
 export function PreguntasPanel({ preguntas, lang, fontSize }: PanelProps) {
-  // In-place edits (saving flag, ticks) come with an announcement but no new props.
-  useObservable(useAppContext().db);
   return (
     <div className="preguntas">
       {preguntas.map((pregunta) => (
         <PreguntaCard
           key={pregunta.idpregunta}
           pregunta={pregunta}
-          drawnState={drawnState(pregunta)}
           lang={lang}
           fontSize={fontSize}
         />
@@ -44,21 +41,14 @@ export function PreguntasPanel({ preguntas, lang, fontSize }: PanelProps) {
   );
 }
 
-/** What of a question changes in place while its card is shown. */
-function drawnState(pregunta: Pregunta): string {
-  const ticks = pregunta.respuestas.map((respuesta) => (respuesta.flagseleccionado ? 1 : 0));
-  return `${pregunta.saving ? 1 : 0}:${ticks.join('')}`;
-}
-
 interface CardProps {
   readonly pregunta: Pregunta;
-  /** Only compared, so that an in-place edit of the question re-renders its card. */
-  readonly drawnState: string;
   readonly lang: string;
   readonly fontSize: number;
 }
 
 const PreguntaCard = memo(function PreguntaCard({ pregunta, lang, fontSize }: CardProps) {
+  useObservable(pregunta);
   const ctx = useAppContext();
   const headingId = useId();
   const share = (choice: ShareChoice) =>
@@ -194,6 +184,7 @@ function TickAnswer({
   fontSize: number;
 }) {
   const { db } = useAppContext();
+  useObservable(respuesta);
   return (
     <label className="tick-answer" style={{ fontSize: `${fontSize}px` }}>
       <Checkbox.Root

@@ -1,20 +1,39 @@
 // The lesson's reading text: its HTML, sanitized, at the reading font size, in a pinch-zoom
 // area (1× to 3×), with its link taps handed to `openLink`.
+// The sanitizer keeps exactly what the course builder accepts (no forms, image maps, styles or
+// scripts that could act), so a course file made elsewhere shows no more than a built one.
 // Each text is sanitized once per app run: reopening a lesson reuses the clean HTML.
 import Panzoom from '@panzoom/panzoom';
 import DOMPurify from 'dompurify';
 import { memo, useEffect, useRef, type MouseEvent } from 'react';
+import {
+  READING_ATTRIBUTES,
+  READING_LINK,
+  READING_TAGS,
+  readingAttributeAllowed,
+} from '../../models/reading_text_rules';
 import { openLink } from './open_link';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 3;
+
+// An instance of its own, so that its rule for attributes per tag applies to reading texts only.
+const purifier = DOMPurify(window);
+purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  if (!readingAttributeAllowed(node.nodeName.toLowerCase(), data.attrName)) data.keepAttr = false;
+});
+const READING_POLICY = {
+  ALLOWED_TAGS: [...READING_TAGS],
+  ALLOWED_ATTR: [...new Set(Object.values(READING_ATTRIBUTES).flat())],
+  ALLOWED_URI_REGEXP: READING_LINK,
+};
 
 const sanitizedTexts = new Map<string, string>();
 
 function sanitizedHtml(html: string): string {
   let clean = sanitizedTexts.get(html);
   if (clean === undefined) {
-    clean = DOMPurify.sanitize(`<div>${html}</div>`);
+    clean = purifier.sanitize(html, READING_POLICY);
     sanitizedTexts.set(html, clean);
   }
   return clean;

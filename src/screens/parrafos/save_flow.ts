@@ -13,6 +13,7 @@ import type { Pregunta } from '../../models/pregunta';
 import type { AppContext } from '../../routes/app_context';
 import { showDialogMessage } from '../../widget/dialog/dialog_message';
 import { ContactScreen } from '../contact_screen';
+import { reportFailure } from '../../helpers/report_failure';
 import { firstShortAnswer } from './answer_check';
 
 const LAST_LESSON_ID = 20;
@@ -34,20 +35,26 @@ export function _validarRespuestaField(ctx: AppContext, pregunta: Pregunta): boo
 export function _saveRespuesta(ctx: AppContext, pregunta: Pregunta): void {
   if (!_validarRespuestaField(ctx, pregunta)) return;
   removeFocus();
-  ctx.db
-    .savePregunta(pregunta)
-    .catch((error: unknown) => debugLog(`savePregunta: ${String(error)}`));
+  reportFailure(ctx, ctx.db.savePregunta(pregunta));
 }
 
+/**
+ * The lesson's save button. Everything after the first step acts on the lesson shown when the
+ * button was tapped, whatever the user opens meanwhile (an upload may take its time).
+ */
 export async function _saveRespuestas(ctx: AppContext): Promise<void> {
   const { db, api, navigator } = ctx;
-  for (const pregunta of db.preguntas) {
+  const lesson = db.captureLesson();
+  if (!lesson) return;
+  const readingScreen = navigator.topScreen.key;
+  for (const pregunta of lesson.preguntas) {
     if (!_validarRespuestaField(ctx, pregunta)) return;
   }
   removeFocus();
-  await db.saveLeccion();
+  await db.saveLeccion(lesson);
 
-  if (!(await api.isLoggedIn())) {
+  const signedInBefore = await api.isLoggedIn();
+  if (!signedInBefore) {
     let accepted = false;
     await showDialogMessage(
       ctx,
@@ -59,36 +66,40 @@ export async function _saveRespuestas(ctx: AppContext): Promise<void> {
     await showDialogRegister(ctx, api);
   }
   if (!(await api.isLoggedIn())) return;
+  // The sign-in just made restored the account's older copy of this lesson over what was
+  // saved: store the user's answers again, so that the device holds what goes to the server.
+  if (!signedInBefore) await db.saveLeccion(lesson);
 
-  const leccion = db.leccion;
-  const result = await api.registerLeccion(api.usuario.idusuario, leccion, db.preguntas);
+  const { leccion } = lesson;
+  const result = await api.registerLeccion(api.usuario.idusuario, leccion, lesson.preguntas);
   if (result !== true) {
     void mostrarAlerta(ctx, result, 'Error');
     return;
   }
-  if (leccion.flagcompleto) {
-    db.enabledNextLeccion().catch((error: unknown) =>
-      debugLog(`enabledNextLeccion: ${String(error)}`),
-    );
-  }
+  // Committed before any dialog: a close of the app right after it keeps the marks.
+  if (leccion.flagcompleto) await db.enabledNextLeccion(lesson);
+  const stillReading = () => navigator.topScreen.key === readingScreen && db.isSelected(lesson);
   if (leccion.idleccion < LAST_LESSON_ID) {
-    await _showDialogBack(ctx);
+    await _showDialogBack(ctx, stillReading);
     return;
   }
   await _showDialogFinish(ctx);
-  navigator.pop(true);
+  if (stillReading()) navigator.pop(true);
   void navigator.push(createElement(ContactScreen));
 }
 
-/** The saved dialog: back to the lessons, or stay on the page. */
-export async function _showDialogBack(ctx: AppContext): Promise<void> {
+/**
+ * The saved dialog: back to the lessons, or stay on the page. Going back closes the reading
+ * screen only while it is the one on top.
+ */
+export async function _showDialogBack(ctx: AppContext, stillReading: () => boolean): Promise<void> {
   let backToLessons = false;
   await showDialogMessage(ctx, 'Grabación satisfactoria', AlertTypeEnum.info, {
     textOk: 'Volver a lecciones',
     textCancel: 'Permanecer en pagina',
     onOk: () => (backToLessons = true),
   });
-  if (backToLessons) ctx.navigator.pop(true);
+  if (backToLessons && stillReading()) ctx.navigator.pop(true);
 }
 
 export function _showDialogFinish(ctx: AppContext): Promise<void> {

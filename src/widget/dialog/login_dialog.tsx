@@ -14,6 +14,7 @@ import { LabelNav } from '../label_nav';
 import { LabelsNav } from '../labels_nav';
 import { LoginFields, useLoginForm } from '../login_fields';
 import { AccountDialog, DialogAction } from './account_dialog';
+import { reportFailure } from '../../helpers/report_failure';
 
 interface LoginDialogProps {
   readonly apiService: ApiService;
@@ -43,7 +44,7 @@ export function LoginDialog({
       mostrarSnackBar(ctx, reply.message, { isError: true });
       return;
     }
-    await restoreProgress(api, db);
+    await restoreProgress(ctx);
     onLogin(reply.usuario);
     close();
   };
@@ -58,7 +59,7 @@ export function LoginDialog({
           <DialogAction
             text={Strings.get('actionLogin', db.lang)}
             tone="accent"
-            onPressed={api.loading ? undefined : () => void submit()}
+            onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
           />
         </>
       }

@@ -9,6 +9,7 @@ import { useCodeReset } from '../code_reset';
 import { FormValidationContext } from '../form_validation';
 import { LoginFields } from '../login_fields';
 import { AccountDialog, DialogAction } from './account_dialog';
+import { reportFailure } from '../../helpers/report_failure';
 
 interface PasswordDialogProps {
   readonly apiService: ApiService;
@@ -35,7 +36,7 @@ export function PasswordDialog({ apiService, onBack, close }: PasswordDialogProp
           <DialogAction
             text={Strings.get('actionPassword', db.lang)}
             tone="accent"
-            onPressed={api.loading ? undefined : () => void submit()}
+            onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
           />
         </>
       }

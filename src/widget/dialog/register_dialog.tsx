@@ -19,6 +19,7 @@ import { nationalNumber } from '../phone_entry';
 import { RegisterFields, useRegisterForm } from '../register_fields';
 import { AccountDialog, DialogAction } from './account_dialog';
 import { CheckDataRegisterDialog } from './check_data_register';
+import { reportFailure } from '../../helpers/report_failure';
 
 /** The server's code for a registration refused because the member already exists. */
 const ALREADY_REGISTERED = 401;
@@ -103,7 +104,7 @@ export function RegisterDialog({
           <DialogAction
             text={Strings.get('actionRegister', db.lang)}
             tone="accent"
-            onPressed={api.loading ? undefined : () => void submit()}
+            onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
           />
         </>
       }

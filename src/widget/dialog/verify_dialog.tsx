@@ -9,6 +9,7 @@ import { useObservable } from '../../services/use_observable';
 import { FormValidationContext } from '../form_validation';
 import { useVerification, VerifyFields } from '../verify_fields';
 import { AccountDialog, DialogAction } from './account_dialog';
+import { reportFailure } from '../../helpers/report_failure';
 
 interface VerifyDialogProps {
   readonly apiService: ApiService;
@@ -36,7 +37,7 @@ export function VerifyDialog({ apiService, usuario, onVerified, close }: VerifyD
           <DialogAction
             text={Strings.get('actionSend', db.lang)}
             tone="info"
-            onPressed={api.loading ? undefined : () => void submit()}
+            onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
           />
         </>
       }

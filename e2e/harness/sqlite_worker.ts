@@ -1,0 +1,79 @@
+// The page's SQLite worker, driven from a test: hold its replies back (a slow device), let them
+// go, wait until it has nothing left to do, or make it stop as a crashed worker would.
+import type { Page, Worker } from 'playwright-core';
+import { expect } from 'vitest';
+
+interface Gate {
+  hold: boolean;
+  held: unknown[];
+  busy: number;
+  lastActivity: number;
+  release(): void;
+}
+
+/** The SQLite worker of the page, once it runs. */
+export async function sqliteWorker(page: Page): Promise<Worker> {
+  let found: Worker | undefined;
+  await expect
+    .poll(() => (found = page.workers().find((w) => w.url().includes('sqlite.worker'))), {
+      timeout: 15_000,
+    })
+    .toBeDefined();
+  return found as Worker;
+}
+
+/** From now on the worker's replies wait until `releaseReplies`; it counts what it works on. */
+export async function holdReplies(worker: Worker): Promise<void> {
+  await worker.evaluate(() => {
+    const scope = self as unknown as { gate?: Gate; onmessage: (event: MessageEvent) => void };
+    const post = self.postMessage.bind(self);
+    const handle = scope.onmessage;
+    const gate: Gate = {
+      hold: true,
+      held: [],
+      busy: 0,
+      lastActivity: Date.now(),
+      release() {
+        gate.hold = false;
+        for (const message of gate.held.splice(0)) post(message);
+      },
+    };
+    scope.gate = gate;
+    scope.onmessage = (event) => {
+      gate.busy++;
+      gate.lastActivity = Date.now();
+      handle(event);
+    };
+    self.postMessage = (message: unknown) => {
+      gate.busy--;
+      gate.lastActivity = Date.now();
+      if (gate.hold) gate.held.push(message);
+      else post(message);
+    };
+  });
+}
+
+export async function releaseReplies(worker: Worker): Promise<void> {
+  await worker.evaluate(() => (self as unknown as { gate: Gate }).gate.release());
+}
+
+/** Resolves once the worker has answered everything and nothing new came for a while. */
+export async function untilIdle(worker: Worker): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        worker.evaluate(() => {
+          const { gate } = self as unknown as { gate: Gate };
+          return gate.busy === 0 && gate.held.length === 0 && Date.now() - gate.lastActivity > 500;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/** The next request ends the worker without a reply, as a crash would. */
+export async function stopOnNextRequest(worker: Worker): Promise<void> {
+  await worker.evaluate(() => {
+    (self as unknown as { onmessage: () => void }).onmessage = () => self.close();
+  });
+}

@@ -1,0 +1,126 @@
+// The testMember's progress after a sign-in and after a start that installed the course afresh,
+// over real SQLite: a merge that fails is told and changes nothing; a testMember gets the progress
+// back at once after such a start, a guest is told where to find it.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as MyDatabase from '../data/my_database';
+import { LeccionResponse } from '../models/response/leccion_response';
+import { ProgresoResponse } from '../models/response/progreso_response';
+import {
+  installFixtureCourse,
+  nextDialog,
+  testAppContext,
+  testMember,
+} from '../platform/testing/test_app';
+import type { TestPlatform } from '../platform/testing/test_platform';
+import type { AppContext } from '../routes/app_context';
+import { ApiService } from '../services/apiService';
+import { DBService } from '../services/dbService';
+import * as LocalService from '../services/localService';
+import { captureDebugLog } from './debug_log';
+import { restoreAfterReset, restoreProgress } from './restore_progress';
+
+/** Lesson 2 done on another device. */
+const lesson2Done = LeccionResponse.fromJson({
+  idleccion: 2,
+  flagcompleto: 1,
+  preguntas: [
+    {
+      idpregunta: 201,
+      idtipopregunta: 1,
+      flagcompleto: 1,
+      respuestas: [{ idrespuesta: 20101, respuesta: 'Desde el servidor', flagseleccionado: 0 }],
+    },
+  ],
+});
+
+/** An account state whose progress download answers with lesson 2 done, and counts the asks. */
+class ServerWithProgress extends ApiService {
+  downloads = 0;
+  override async getProgreso(): Promise<ProgresoResponse> {
+    this.downloads++;
+    return new ProgresoResponse({ status: true, message: '', result: [lesson2Done] });
+  }
+}
+
+let platform: TestPlatform;
+let ctx: AppContext;
+let api: ServerWithProgress;
+
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(async () => {
+  log = captureDebugLog();
+  platform = await installFixtureCourse();
+  api = new ServerWithProgress();
+  ctx = testAppContext(api, new DBService());
+  await ctx.db.initValues();
+});
+
+afterEach(() => log.restore());
+
+function stored(query: string, statements = ''): unknown[] {
+  const db = new Database(join(platform.databasesPath, MyDatabase.DATABASE_NAME));
+  try {
+    if (statements) db.exec(statements);
+    return db.prepare(query).all();
+  } finally {
+    db.close();
+  }
+}
+
+const lesson2 = () => ctx.db.lecciones.find((l) => l.idleccion === 2);
+
+describe('restoreProgress', () => {
+  it('merges the progress and reloads the lessons', async () => {
+    api.usuario = testMember;
+    expect(await restoreProgress(ctx)).toBe(true);
+    expect(lesson2()).toMatchObject({ flagcompleto: true, flagpublicado: true });
+    expect(ctx.navigator.dialogs).toEqual([]);
+  });
+
+  it('keeps the testMember signed in, says so and shows the lessons as they are when the merge fails', async () => {
+    await LocalService.saveUser(testMember);
+    api.usuario = testMember;
+    const before = stored('select * from respuesta', '');
+    stored(
+      'select 1',
+      "create trigger boom before update on leccion when new.flagpublicado=1 begin select raise(abort, 'disk full'); end",
+    );
+    const listed = ctx.db.lecciones;
+    const alert = nextDialog(ctx);
+
+    expect(await restoreProgress(ctx)).toBe(false);
+    expect((await alert).className).toBe('dialog-popup--alert');
+    expect(log.lines).toContainEqual(expect.stringMatching(/^loadProgreso: .*disk full/));
+    expect(stored('select * from respuesta')).toEqual(before);
+    expect(ctx.db.lecciones).not.toBe(listed);
+    expect(ctx.db.loadingLecciones).toBe(false);
+    expect(lesson2()?.flagpublicado).toBe(false);
+    expect(await api.isLoggedIn()).toBe(true);
+    expect(api.usuario.idusuario).toBe(7);
+  });
+});
+
+describe('restoreAfterReset', () => {
+  it('gets a signed-in testMember the progress back at once, then tells', async () => {
+    await LocalService.saveUser(testMember);
+    const told = nextDialog(ctx);
+    const done = restoreAfterReset(ctx);
+    const dialog = await told;
+    expect(lesson2()).toMatchObject({ flagcompleto: true, flagpublicado: true });
+    expect(api.downloads).toBe(1);
+    ctx.navigator.closeDialog(dialog.key);
+    await done;
+  });
+
+  it('tells a guest, and asks the server for nothing', async () => {
+    const told = nextDialog(ctx);
+    const done = restoreAfterReset(ctx);
+    ctx.navigator.closeDialog((await told).key);
+    await done;
+    expect(api.downloads).toBe(0);
+    expect(lesson2()?.flagpublicado).toBe(false);
+  });
+});

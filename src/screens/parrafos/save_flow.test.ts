@@ -1,0 +1,126 @@
+// The lesson's save button over real SQLite: what happens after the upload acts on the lesson
+// that was saved, and is stored before the closing dialog shows.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as MyDatabase from '../../data/my_database';
+import type { Leccion } from '../../models/leccion';
+import type { Pregunta } from '../../models/pregunta';
+import {
+  installFixtureCourse,
+  nextDialog,
+  testAppContext,
+  testMember,
+} from '../../platform/testing/test_app';
+import type { TestPlatform } from '../../platform/testing/test_platform';
+import type { AppContext } from '../../routes/app_context';
+import { ApiService } from '../../services/apiService';
+import { DBService } from '../../services/dbService';
+import * as LocalService from '../../services/localService';
+import { _saveRespuestas } from './save_flow';
+
+/** An account state whose lesson uploads wait until the test answers them. */
+class HeldUploads extends ApiService {
+  readonly uploads: { idleccion: number; preguntas: number[] }[] = [];
+  #answer: (result: true | string) => void = () => {};
+  #requested: () => void = () => {};
+  readonly requested = new Promise<void>((resolve) => (this.#requested = resolve));
+
+  override registerLeccion(
+    _idusuario: number,
+    leccion: Leccion,
+    preguntas: readonly Pregunta[],
+  ): Promise<true | string> {
+    this.uploads.push({
+      idleccion: leccion.idleccion,
+      preguntas: preguntas.map((p) => p.idpregunta),
+    });
+    this.#requested();
+    return new Promise((resolve) => (this.#answer = resolve));
+  }
+
+  answer(result: true | string): void {
+    this.#answer(result);
+  }
+}
+
+let platform: TestPlatform;
+let ctx: AppContext;
+let api: HeldUploads;
+
+beforeEach(async () => {
+  // No page here: the flow's taking of the keyboard focus finds nothing focused.
+  vi.stubGlobal('document', { activeElement: null });
+  vi.stubGlobal('HTMLElement', class {});
+  platform = await installFixtureCourse();
+  await LocalService.saveUser(testMember);
+  api = new HeldUploads();
+  ctx = testAppContext(api, new DBService());
+  await ctx.db.initValues();
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+const listed = (id: number) => ctx.db.lecciones.find((l) => l.idleccion === id) as Leccion;
+
+/** The lessons' flags as the file holds them at this very moment. */
+function storedFlags(): unknown[] {
+  const db = new Database(join(platform.databasesPath, MyDatabase.DATABASE_NAME));
+  try {
+    return db.prepare('select idleccion, flagactivo, flagpublicado from leccion').all();
+  } finally {
+    db.close();
+  }
+}
+
+async function answerLesson1(): Promise<void> {
+  await ctx.db.selectLeccion(listed(1));
+  const [free, ticks] = ctx.db.preguntas;
+  for (const slot of free!.respuestas) slot.controller.text = 'Una respuesta';
+  ctx.db.checkRespuesta(ticks!.respuestas[0]!, true);
+}
+
+describe('the lesson save', () => {
+  it('marks the saved lesson and unlocks its next one when another is open by the reply', async () => {
+    await answerLesson1();
+    const saving = _saveRespuestas(ctx);
+    await api.requested;
+    await ctx.db.selectLeccion(listed(2));
+
+    // What the database holds when the saved dialog appears.
+    let atDialog: unknown[] = [];
+    const stop = ctx.navigator.addListener(() => {
+      if (ctx.navigator.dialogs.length > 0 && atDialog.length === 0) atDialog = storedFlags();
+    });
+    const dialog = nextDialog(ctx);
+    api.answer(true);
+    ctx.navigator.closeDialog((await dialog).key);
+    await saving;
+    stop();
+
+    expect(api.uploads).toEqual([{ idleccion: 1, preguntas: [101, 102] }]);
+    expect(atDialog).toEqual([
+      { idleccion: 1, flagactivo: 1, flagpublicado: 1 },
+      { idleccion: 2, flagactivo: 1, flagpublicado: 0 },
+      { idleccion: 3, flagactivo: 0, flagpublicado: 0 },
+    ]);
+    expect([listed(1).flagpublicado, listed(2).flagpublicado, listed(2).flagactivo]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(ctx.db.leccion).toBe(listed(2));
+  });
+
+  it('marks nothing when the server refuses the lesson, and says why', async () => {
+    await answerLesson1();
+    const saving = _saveRespuestas(ctx);
+    await api.requested;
+    const alert = nextDialog(ctx);
+    api.answer('Lección ya registrada');
+    expect((await alert).className).toBe('dialog-popup--alert');
+    await saving;
+    expect(storedFlags()).toContainEqual({ idleccion: 1, flagactivo: 1, flagpublicado: 0 });
+    expect(listed(2).flagactivo).toBe(false);
+  });
+});
