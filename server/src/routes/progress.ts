@@ -3,7 +3,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Course } from '../course/catalogue';
-import { failureBlockMinutes } from '../guards';
 import { courseOf } from '../http/course_header';
 import {
   accepted,
@@ -20,24 +19,30 @@ import {
   type ProgressDownloadBody,
   type ProgressUploadBody,
 } from '../http/schemas';
-import type { LessonProgress, Member, QuestionProgress } from '../store/store';
+import type { LessonProgress, QuestionProgress } from '../store/store';
 
 export function registerProgressRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { store, guards } = context;
+  const { store, guards, now } = context;
 
-  /** Ids are the only credential here, so unknown ids count like wrong codes. */
-  async function memberOf(request: FastifyRequest, idusuario: number): Promise<Member> {
-    if (!guards.progressPerAddress.take(request.ip)) {
+  /**
+   * The member behind a member id, which is the only credential here: unknown ids count as
+   * failures of the address; ids a newer code signed out get a clear message instead.
+   */
+  async function memberOf(request: FastifyRequest, idusuario: number): Promise<number> {
+    const at = now();
+    const owner = await store.aliasOwner(idusuario);
+    if (owner === null) {
+      const waitMs = await store.countEvents([guards.failedAt(request.ip)], at);
+      throw waitMs > 0
+        ? new Refusal(texts.tooManyFailures(waitMs), errorCodes.tooMany)
+        : new Refusal(texts.unknownMember, errorCodes.notFound);
+    }
+    if (owner === 'revoked') throw new Refusal(texts.signInAgain, errorCodes.invalidCredentials);
+    const calls = [guards.progressOf(owner.memberId, request.ip), guards.progressFrom(request.ip)];
+    if ((await store.countEvents(calls, at)) > 0) {
       throw new Refusal(texts.tooManyRequests, errorCodes.tooMany);
     }
-    const wait = failureBlockMinutes(guards, request.ip);
-    if (wait > 0) throw new Refusal(texts.tooManyFailures(wait), errorCodes.tooMany);
-    const member = await store.findMemberById(idusuario);
-    if (!member) {
-      guards.failedPerAddress.take(request.ip);
-      throw new Refusal(texts.unknownMember, errorCodes.notFound);
-    }
-    return member;
+    return owner.memberId;
   }
 
   api.post(
@@ -45,16 +50,19 @@ export function registerProgressRoutes(api: FastifyInstance, context: ServerCont
     { schema: { body: progressUploadBody } },
     async (request): Promise<LoginReply> => {
       const body = request.body as ProgressUploadBody;
-      const member = await memberOf(request, body.idusuario);
+      const memberId = await memberOf(request, body.idusuario);
       const course = courseOf(request);
-      await store.saveLessonProgress({
-        courseId: course.id,
-        memberId: member.id,
-        idleccion: body.idleccion,
-        deviceId: body.device_id,
-        flagcompleto: body.flagcompleto,
-        preguntas: checkedQuestions(course, body),
-      });
+      await store.saveLessonProgress(
+        {
+          courseId: course.id,
+          memberId,
+          idleccion: body.idleccion,
+          deviceId: body.device_id,
+          flagcompleto: body.flagcompleto,
+          preguntas: checkedQuestions(course, body),
+        },
+        now(),
+      );
       return accepted(texts.progressSaved);
     },
   );
@@ -64,8 +72,8 @@ export function registerProgressRoutes(api: FastifyInstance, context: ServerCont
     { schema: { body: progressDownloadBody } },
     async (request): Promise<ProgresoReply> => {
       const body = request.body as ProgressDownloadBody;
-      const member = await memberOf(request, body.idusuario);
-      const lessons = await store.listLessonProgress(courseOf(request).id, member.id);
+      const memberId = await memberOf(request, body.idusuario);
+      const lessons = await store.listLessonProgress(courseOf(request).id, memberId);
       if (lessons.length === 0) return { status: false, message: texts.noProgress, result: [] };
       return { status: true, message: texts.progressFound, result: lessons.map(toReply) };
     },
