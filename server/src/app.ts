@@ -79,11 +79,13 @@ export async function createServer(
 
   // Lapsed claims, retired codes and old counters are dropped at start and every few minutes.
   const { forgetAfterMs, knownAddressMs } = settings.limits.signIn;
-  let pruning: Promise<void> = Promise.resolve();
+  let pruning: Promise<unknown> = Promise.resolve();
   const prune = () => {
-    pruning = store
-      .prune(now(), Math.max(forgetAfterMs, knownAddressMs))
-      .catch((error: unknown) => app.log.error({ err: error }, 'store pruning failed'));
+    const at = now();
+    pruning = Promise.all([
+      store.prune(at),
+      store.pruneCounters(at, Math.max(forgetAfterMs, knownAddressMs)),
+    ]).catch((error: unknown) => app.log.error({ err: error }, 'store pruning failed'));
   };
   const pruneTimer = setInterval(prune, PRUNE_INTERVAL_MS).unref();
   app.addHook('onReady', async () => prune());

@@ -12,7 +12,8 @@ export interface Guards {
   /** Registrations and new codes asked for from one address. */
   sendsFrom(address: string): WindowEvent;
   contactFrom(address: string): WindowEvent;
-  progressOf(memberId: number, address: string): WindowEvent;
+  /** Progress calls made with one member id from one address. */
+  progressOf(idusuario: number, address: string): WindowEvent;
   progressFrom(address: string): WindowEvent;
 }
 
@@ -23,8 +24,8 @@ export function createGuards(limits: Settings['limits']): Guards {
     sendsTo: (destination) => ({ key: `sends>${destination}`, ...limits.codeSendsPerDestination }),
     sendsFrom: (address) => ({ key: `sends@${address}`, ...limits.codeSendsPerAddress }),
     contactFrom: (address) => ({ key: `contact@${address}`, ...limits.contactPerAddress }),
-    progressOf: (memberId, address) => ({
-      key: `progress:${memberId}@${address}`,
+    progressOf: (idusuario, address) => ({
+      key: `progress:${idusuario}@${address}`,
       ...limits.progressPerMember,
     }),
     progressFrom: (address) => ({ key: `progress@${address}`, ...limits.progressPerAddress }),

@@ -72,7 +72,7 @@ export interface Settings {
     readonly codeSendsPerDestination: LimitSettings;
     readonly codeSendsPerAddress: LimitSettings;
     readonly contactPerAddress: LimitSettings;
-    /** Progress calls of one member from one address. */
+    /** Progress calls with one member id (one sign-in of a device) from one address. */
     readonly progressPerMember: LimitSettings;
     /** Progress calls of everyone at one address: a classroom of 40 fits. */
     readonly progressPerAddress: LimitSettings;
@@ -145,7 +145,11 @@ export function readSettings(env: Environment = process.env): Settings {
     logLevel: text(env, 'SERVER_LOG_LEVEL') ?? 'info',
     connections: {
       ...defaultConnections,
-      requestTimeoutMs: integer(env, 'SERVER_REQUEST_TIMEOUT_MS', defaultConnections.requestTimeoutMs),
+      requestTimeoutMs: integer(
+        env,
+        'SERVER_REQUEST_TIMEOUT_MS',
+        defaultConnections.requestTimeoutMs,
+      ),
       maxPerAddress: integer(
         env,
         'SERVER_MAX_CONNECTIONS_PER_ADDRESS',

@@ -6,7 +6,8 @@
 import type { SignInThrottleSettings } from './settings';
 import type { SignInRecord } from './store/store';
 
-export type Verdict = { readonly allowed: true } | { readonly allowed: false; readonly waitMs: number };
+export type Verdict =
+  { readonly allowed: true } | { readonly allowed: false; readonly waitMs: number };
 
 interface Decision {
   readonly record: SignInRecord;
@@ -29,8 +30,7 @@ export function beginAttempt(
   if (record.accountFailures >= rules.accountStop && record.pairFailures > 0) {
     return refuse(record.accountLastFailureAt + rules.forgetAfterMs - now);
   }
-  const known =
-    record.pairSucceededAt > 0 && now - record.pairSucceededAt < rules.knownAddressMs;
+  const known = record.pairSucceededAt > 0 && now - record.pairSucceededAt < rules.knownAddressMs;
   if (addressBlockedMs > 0 && !known) return refuse(addressBlockedMs);
 
   const pairFailures = record.pairFailures + 1;

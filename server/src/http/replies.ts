@@ -21,7 +21,8 @@ export const texts = {
   alreadyRegistered: 'Ya existe una cuenta con ese correo o teléfono',
   signedIn: 'Bienvenido',
   invalidCode: 'Código inválido',
-  tooManyFailures: (waitMs: number) => `Demasiados intentos fallidos. Intente de nuevo en ${duration(waitMs)}.`,
+  tooManyFailures: (waitMs: number) =>
+    `Demasiados intentos fallidos. Intente de nuevo en ${duration(waitMs)}.`,
   tooManySends: 'Se enviaron demasiados códigos. Intente de nuevo más tarde.',
   tooManyRequests: 'Demasiadas solicitudes. Intente de nuevo más tarde.',
   codeSent: (channel: Channel) => `Le enviamos un código nuevo ${viaChannel[channel]}.`,

@@ -60,7 +60,8 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
       const code = await matchingCode(candidates, body.password);
       const idusuario = newMemberId();
       const member = code ? await store.useCode(code, idusuario, at) : 'retired';
-      if (member === 'taken') throw new Refusal(texts.alreadyRegistered, errorCodes.alreadyRegistered);
+      if (member === 'taken')
+        throw new Refusal(texts.alreadyRegistered, errorCodes.alreadyRegistered);
       if (member === 'retired') throw new Refusal(texts.invalidCode, errorCodes.invalidCredentials);
 
       // The account's own key is known from here on, also when the sign-in proved a claim.

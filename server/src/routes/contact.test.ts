@@ -32,7 +32,12 @@ describeEachStore((store: StoreKind) => {
       status: true,
     });
 
-    const stored = { course_id: '1', email: 'ana@example.test', name: 'Ana', message: message.message };
+    const stored = {
+      course_id: '1',
+      email: 'ana@example.test',
+      name: 'Ana',
+      message: message.message,
+    };
     expect(await storedMessages()).toEqual([
       { ...stored, phone: '+51912345678' },
       { ...stored, phone: null },

@@ -298,14 +298,16 @@ describeEachStore((store: StoreKind) => {
           )),
         );
       }
-      const replies = await Promise.all(
-        members.flatMap((idusuario) => [
-          server.call('progreso/register', lessonOne(idusuario), { from: church }),
-          ...Array.from({ length: 7 }, () =>
-            server.call('progreso/get', { idusuario, device_id: 'a' }, { from: church }),
-          ),
-        ]),
+      const call = (path: string, body: unknown) => server.call(path, body, { from: church });
+      const uploads = await Promise.all(
+        members.map((idusuario) => call('progreso/register', lessonOne(idusuario))),
       );
+      const restores = await Promise.all(
+        members.flatMap((idusuario) =>
+          Array.from({ length: 7 }, () => call('progreso/get', { idusuario, device_id: 'a' })),
+        ),
+      );
+      const replies = [...uploads, ...restores];
       expect(replies.filter((reply) => reply['status'] !== true)).toEqual([]);
       // Forty registrations hash eighty codes: slow by design, so it gets more time.
     }, 30_000);

@@ -26,22 +26,24 @@ export function registerProgressRoutes(api: FastifyInstance, context: ServerCont
 
   /**
    * The member behind a member id, which is the only credential here: unknown ids count as
-   * failures of the address; ids a newer code signed out get a clear message instead.
+   * failures of the address; ids a newer code signed out get a clear message instead. The calls
+   * are counted per member id and address, so the look-up and the count can go together.
    */
   async function memberOf(request: FastifyRequest, idusuario: number): Promise<number> {
     const at = now();
-    const owner = await store.aliasOwner(idusuario);
+    const calls = [guards.progressOf(idusuario, request.ip), guards.progressFrom(request.ip)];
+    const [owner, waitMs] = await Promise.all([
+      store.aliasOwner(idusuario),
+      store.countEvents(calls, at),
+    ]);
     if (owner === null) {
-      const waitMs = await store.countEvents([guards.failedAt(request.ip)], at);
-      throw waitMs > 0
-        ? new Refusal(texts.tooManyFailures(waitMs), errorCodes.tooMany)
+      const failedWaitMs = await store.countEvents([guards.failedAt(request.ip)], at);
+      throw failedWaitMs > 0
+        ? new Refusal(texts.tooManyFailures(failedWaitMs), errorCodes.tooMany)
         : new Refusal(texts.unknownMember, errorCodes.notFound);
     }
     if (owner === 'revoked') throw new Refusal(texts.signInAgain, errorCodes.invalidCredentials);
-    const calls = [guards.progressOf(owner.memberId, request.ip), guards.progressFrom(request.ip)];
-    if ((await store.countEvents(calls, at)) > 0) {
-      throw new Refusal(texts.tooManyRequests, errorCodes.tooMany);
-    }
+    if (waitMs > 0) throw new Refusal(texts.tooManyRequests, errorCodes.tooMany);
     return owner.memberId;
   }
 

@@ -80,7 +80,9 @@ async function migrate(pool: pg.Pool, migrations: readonly Migration[]): Promise
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migration (
       version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`);
-    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migration');
+    const { rows } = await client.query<{ version: number }>(
+      'SELECT version FROM schema_migration',
+    );
     const applied = new Set(rows.map((row) => row.version));
     for (const migration of migrations) {
       if (applied.has(migration.version)) continue;

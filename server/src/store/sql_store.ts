@@ -1,7 +1,7 @@
 // The store over either SQL database: the same statements and transactions on SQLite and on
 // PostgreSQL, written in the SQL both understand.
 import type { Channel } from '../delivery/sender';
-import type { SqlDatabase, SqlExecutor, SqlValue } from './sql';
+import type { SqlDatabase, SqlExecutor } from './sql';
 import {
   CLAIM_LIFETIME_MS,
   type AccessCode,
@@ -9,7 +9,7 @@ import {
   type LessonProgress,
   type Member,
   type QuestionProgress,
-  type SignInRecord,
+  type Counters,
   type Store,
 } from './store';
 
@@ -52,12 +52,6 @@ interface ProgressRow {
   preguntas: string;
 }
 
-interface WindowRow {
-  key: string;
-  count: number;
-  ends_at: number;
-}
-
 /** The member columns of an identity: the value, and when it was proven. */
 function identityColumns(identity: Identity): { column: string; proven: string; value: string } {
   return identity.kind === 'phone'
@@ -71,13 +65,15 @@ const provenColumn = (channel: Channel) =>
 const placeholders = (count: number, from = 1) =>
   Array.from({ length: count }, (_, index) => `$${from + index}`).join(', ');
 
-export function sqlStore(db: SqlDatabase): Store {
+export function sqlStore(db: SqlDatabase, counters: Counters): Store {
   const memberById = async (sql: SqlExecutor, id: number) =>
     (await sql.rows<MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM member WHERE id = $1`, [id])).map(
       toMember,
     )[0] ?? null;
 
   return {
+    ...counters,
+
     async isTaken(phone, correo) {
       const rows = await db.rows(
         `SELECT 1 AS taken FROM member
@@ -185,11 +181,10 @@ export function sqlStore(db: SqlDatabase): Store {
           ]);
           if (current.used_at === null) {
             await tx.run('UPDATE access_code SET used_at = $2 WHERE id = $1', [code.id, now]);
-            await tx.run('DELETE FROM access_code WHERE member_id = $1 AND channel = $2 AND id < $3', [
-              code.memberId,
-              code.channel,
-              code.id,
-            ]);
+            await tx.run(
+              'DELETE FROM access_code WHERE member_id = $1 AND channel = $2 AND id < $3',
+              [code.memberId, code.channel, code.id],
+            );
             if (code.fromReset) {
               await tx.run(
                 'UPDATE member_alias SET revoked_at = $2 WHERE member_id = $1 AND revoked_at IS NULL',
@@ -197,11 +192,10 @@ export function sqlStore(db: SqlDatabase): Store {
               );
             }
           }
-          await tx.run('INSERT INTO member_alias (alias, member_id, created_at) VALUES ($1, $2, $3)', [
-            alias,
-            code.memberId,
-            now,
-          ]);
+          await tx.run(
+            'INSERT INTO member_alias (alias, member_id, created_at) VALUES ($1, $2, $3)',
+            [alias, code.memberId, now],
+          );
           return (await memberById(tx, code.memberId)) ?? ('retired' as const);
         });
       } catch (error) {
@@ -287,92 +281,8 @@ export function sqlStore(db: SqlDatabase): Store {
       return rows.map(toLessonProgress);
     },
 
-    async countEvents(events, now) {
-      if (events.length === 0) return 0;
-      const values = events.map((_, index) => `($${2 * index + 2}, 1, $${2 * index + 3})`);
-      const params: SqlValue[] = [now];
-      for (const event of events) params.push(event.key, now + event.windowMs);
-      const rows = await db.rows<WindowRow>(
-        `INSERT INTO limit_window (key, count, ends_at) VALUES ${values.join(', ')}
-         ON CONFLICT (key) DO UPDATE SET
-           count = CASE WHEN limit_window.ends_at <= $1 THEN 1 ELSE limit_window.count + 1 END,
-           ends_at = CASE WHEN limit_window.ends_at <= $1 THEN excluded.ends_at
-                          ELSE limit_window.ends_at END
-         RETURNING key, count, ends_at`,
-        params,
-      );
-      let waitMs = 0;
-      for (const event of events) {
-        const row = rows.find((candidate) => candidate.key === event.key);
-        if (row && row.count > event.max) waitMs = Math.max(waitMs, row.ends_at - now);
-      }
-      return waitMs;
-    },
-
-    async windowBlockedMs(event, now) {
-      const [row] = await db.rows<WindowRow>(
-        'SELECT key, count, ends_at FROM limit_window WHERE key = $1 AND ends_at > $2',
-        [event.key, now],
-      );
-      return row && row.count >= event.max ? row.ends_at - now : 0;
-    },
-
-    async giveBackEvent(key, now) {
-      await db.run(
-        'UPDATE limit_window SET count = count - 1 WHERE key = $1 AND ends_at > $2 AND count > 0',
-        [key, now],
-      );
-    },
-
-    updateSignInRecord: (accountKey, address, decide) =>
-      db.transaction(async (tx) => {
-        await tx.run(
-          `INSERT INTO sign_in_pair
-             (account_key, address, failures, last_failure_at, blocked_until, succeeded_at)
-           VALUES ($1, $2, 0, 0, 0, 0) ON CONFLICT (account_key, address) DO NOTHING`,
-          [accountKey, address],
-        );
-        await tx.run(
-          `INSERT INTO sign_in_account (account_key, failures, last_failure_at)
-           VALUES ($1, 0, 0) ON CONFLICT (account_key) DO NOTHING`,
-          [accountKey],
-        );
-        const [pair] = await tx.rowsForUpdate<{
-          failures: number;
-          last_failure_at: number;
-          blocked_until: number;
-          succeeded_at: number;
-        }>(
-          `SELECT failures, last_failure_at, blocked_until, succeeded_at FROM sign_in_pair
-           WHERE account_key = $1 AND address = $2`,
-          [accountKey, address],
-        );
-        const [account] = await tx.rowsForUpdate<{ failures: number; last_failure_at: number }>(
-          'SELECT failures, last_failure_at FROM sign_in_account WHERE account_key = $1',
-          [accountKey],
-        );
-        const { record, result } = decide({
-          pairFailures: pair!.failures,
-          pairLastFailureAt: pair!.last_failure_at,
-          pairBlockedUntil: pair!.blocked_until,
-          pairSucceededAt: pair!.succeeded_at,
-          accountFailures: account!.failures,
-          accountLastFailureAt: account!.last_failure_at,
-        });
-        await storeSignInRecord(tx, accountKey, address, record);
-        return result;
-      }),
-
-    async prune(now, signInRecordMs) {
-      const forgotten = now - signInRecordMs;
+    async prune(now) {
       const lapsed = now - CLAIM_LIFETIME_MS;
-      await db.run('DELETE FROM limit_window WHERE ends_at <= $1', [now]);
-      await db.run(
-        `DELETE FROM sign_in_pair
-         WHERE last_failure_at < $1 AND succeeded_at < $1 AND blocked_until < $2`,
-        [forgotten, now],
-      );
-      await db.run('DELETE FROM sign_in_account WHERE last_failure_at < $1', [forgotten]);
       await db.run('DELETE FROM access_code WHERE retires_at <= $1', [now]);
       await db.run(
         `DELETE FROM access_code
@@ -391,31 +301,6 @@ export function sqlStore(db: SqlDatabase): Store {
 
     close: () => db.close(),
   };
-}
-
-async function storeSignInRecord(
-  tx: SqlExecutor,
-  accountKey: string,
-  address: string,
-  record: SignInRecord,
-): Promise<void> {
-  await tx.run(
-    `UPDATE sign_in_pair SET failures = $3, last_failure_at = $4, blocked_until = $5,
-       succeeded_at = $6
-     WHERE account_key = $1 AND address = $2`,
-    [
-      accountKey,
-      address,
-      record.pairFailures,
-      record.pairLastFailureAt,
-      record.pairBlockedUntil,
-      record.pairSucceededAt,
-    ],
-  );
-  await tx.run(
-    'UPDATE sign_in_account SET failures = $2, last_failure_at = $3 WHERE account_key = $1',
-    [accountKey, record.accountFailures, record.accountLastFailureAt],
-  );
 }
 
 function isProven(member: Member, identity: Identity): boolean {

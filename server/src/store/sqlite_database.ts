@@ -4,16 +4,14 @@
 import Database from 'better-sqlite3';
 import { ensurePrivateFile } from '../private_files';
 import type { Migration, SqlDatabase, SqlTransaction, SqlValue } from './sql';
-import { SQLITE_COUNTERS, sqliteMigrations } from './sqlite_migrations';
+import { sqliteMigrations } from './sqlite_migrations';
 
 export function openSqliteDatabase(file: string): SqlDatabase {
   ensurePrivateFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('temp_store = MEMORY');
   migrate(db, sqliteMigrations);
   db.pragma('foreign_keys = ON');
-  db.exec(SQLITE_COUNTERS);
 
   const statements = new Map<string, Database.Statement>();
   function prepared(sql: string): Database.Statement {
@@ -95,6 +93,7 @@ function migrate(db: Database.Database, migrations: readonly Migration[]): void 
       record.run(migration.version, migration.name, Date.now());
     }
     const broken = db.pragma('foreign_key_check') as unknown[];
-    if (broken.length > 0) throw new Error(`store migration left ${broken.length} broken references`);
+    if (broken.length > 0)
+      throw new Error(`store migration left ${broken.length} broken references`);
   }).immediate();
 }

@@ -4,7 +4,8 @@
 import type { Migration } from './sql';
 
 /** An ISO time text of version 1 as milliseconds since 1970. */
-const ms = (column: string) => `CAST(ROUND((julianday(${column}) - 2440587.5) * 86400000) AS INTEGER)`;
+const ms = (column: string) =>
+  `CAST(ROUND((julianday(${column}) - 2440587.5) * 86400000) AS INTEGER)`;
 
 export const sqliteMigrations: readonly Migration[] = [
   {
@@ -129,26 +130,3 @@ CREATE INDEX member_alias_member ON member_alias (member_id);
 `,
   },
 ];
-
-/**
- * The limit counters of the embedded store: kept in memory for the one process that uses the
- * file, so counting costs no disk writes (and a restart clears them).
- */
-export const SQLITE_COUNTERS = `
-CREATE TEMP TABLE limit_window (
-  key TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  ends_at INTEGER NOT NULL);
-CREATE TEMP TABLE sign_in_pair (
-  account_key TEXT NOT NULL,
-  address TEXT NOT NULL,
-  failures INTEGER NOT NULL,
-  last_failure_at INTEGER NOT NULL,
-  blocked_until INTEGER NOT NULL,
-  succeeded_at INTEGER NOT NULL,
-  PRIMARY KEY (account_key, address));
-CREATE TEMP TABLE sign_in_account (
-  account_key TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  last_failure_at INTEGER NOT NULL);
-`;

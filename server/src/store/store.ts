@@ -105,7 +105,35 @@ export const emptySignInRecord: SignInRecord = {
 /** An unproven channel's claim, and its code, lapse this long after registration. */
 export const CLAIM_LIFETIME_MS = 24 * 3_600_000;
 
-export interface Store {
+/**
+ * The counters of the limits: fixed windows per key, and sign-in records per account and
+ * address. Each operation is atomic, on one instance or on all that share the counters.
+ */
+export interface Counters {
+  /**
+   * Counts one event on each key's fixed window; returns the milliseconds until the first key
+   * that went over its limit is free again, or 0 when none did.
+   */
+  countEvents(events: readonly WindowEvent[], now: number): Promise<number>;
+  /** Milliseconds until a key's full window ends; 0 when it is not full. Counts nothing. */
+  windowBlockedMs(event: WindowEvent, now: number): Promise<number>;
+  /** Takes one event back, e.g. a sign-in counted as a failure that turned out right. */
+  giveBackEvent(key: string, now: number): Promise<void>;
+  /**
+   * Reads an address's sign-in record on an account, lets `decide` replace it, and stores the
+   * result, with no other change to that record in between (on any instance).
+   */
+  updateSignInRecord<T>(
+    accountKey: string,
+    address: string,
+    decide: (record: SignInRecord) => { record: SignInRecord; result: T },
+  ): Promise<T>;
+
+  /** Drops ended windows and the sign-in records untouched for `recordMs`. */
+  pruneCounters(now: number, recordMs: number): Promise<void>;
+}
+
+export interface Store extends Counters {
   /** True when an account has proven this phone number (dial code + number) or e-mail. */
   isTaken(phone: string, correo: string): Promise<boolean>;
   /** Stores a registration with one code per channel; returns the codes' ids in order. */
@@ -148,29 +176,7 @@ export interface Store {
   /** The member's lessons in this course, by lesson id. */
   listLessonProgress(courseId: string, memberId: number): Promise<LessonProgress[]>;
 
-  /**
-   * Counts one event on each key's fixed window; returns the milliseconds until the first key
-   * that went over its limit is free again, or 0 when none did.
-   */
-  countEvents(events: readonly WindowEvent[], now: number): Promise<number>;
-  /** Milliseconds until a key's full window ends; 0 when it is not full. Counts nothing. */
-  windowBlockedMs(event: WindowEvent, now: number): Promise<number>;
-  /** Takes one event back, e.g. a sign-in counted as a failure that turned out right. */
-  giveBackEvent(key: string, now: number): Promise<void>;
-  /**
-   * Reads an address's sign-in record on an account, lets `decide` replace it, and stores the
-   * result, with no other change to that record in between (on any instance).
-   */
-  updateSignInRecord<T>(
-    accountKey: string,
-    address: string,
-    decide: (record: SignInRecord) => { record: SignInRecord; result: T },
-  ): Promise<T>;
-
-  /**
-   * Deletes what has lapsed: full windows, claims, retired codes, and sign-in records untouched
-   * for `signInRecordMs`.
-   */
-  prune(now: number, signInRecordMs: number): Promise<void>;
+  /** Deletes lapsed claims and retired codes. */
+  prune(now: number): Promise<void>;
   close(): Promise<void>;
 }

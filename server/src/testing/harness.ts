@@ -13,6 +13,7 @@ import { buildCourse } from '../../../scripts/course/build';
 import { createServer } from '../app';
 import { readSettings, repoRoot, type Settings } from '../settings';
 import type { Channel, OutgoingMessage, Senders } from '../delivery/sender';
+import { openStore } from '../store/open_store';
 import type { Store } from '../store/store';
 import {
   createThrowawayDatabase,
@@ -26,11 +27,42 @@ export type StoreKind = 'sqlite' | 'postgres';
 /** Runs the same cases on each store; PostgreSQL only where a test server is configured. */
 export function describeEachStore(cases: (store: StoreKind) => void): void {
   describe('SQLite store', () => cases('sqlite'));
+  describePostgres('PostgreSQL store', () => cases('postgres'));
+}
+
+/** Cases that need PostgreSQL; skipped, and named so, where no test server is configured. */
+export function describePostgres(name: string, cases: () => void): void {
   const missing = postgresTestUrl() === null;
+  if (missing) console.info(`${name}: skipped, as ${POSTGRES_TEST_SETTING} is not set`);
   describe.skipIf(missing)(
-    missing ? `PostgreSQL store (skipped: ${POSTGRES_TEST_SETTING} is not set)` : 'PostgreSQL store',
-    () => cases('postgres'),
+    missing ? `${name} (skipped: ${POSTGRES_TEST_SETTING} is not set)` : name,
+    cases,
   );
+}
+
+/** A store of its own, opened directly, with what `close` must remove. */
+export async function openTestStore(
+  kind: StoreKind,
+): Promise<{ store: Store; close(): Promise<void> }> {
+  const folder = await mkdtemp(join(tmpdir(), 'course-store-'));
+  const database = kind === 'postgres' ? await createThrowawayDatabase() : null;
+  const store = await openStore(
+    {
+      ...readSettings({ SERVER_DATA_DIR: folder }),
+      databaseUrl: database?.url ?? null,
+    },
+    (error) => {
+      throw error;
+    },
+  );
+  return {
+    store,
+    async close() {
+      await store.close();
+      await database?.drop();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface TestServerOptions {
@@ -41,7 +73,7 @@ export interface TestServerOptions {
   readonly now?: () => number;
   /** Messages go to the outbox file, as on one machine, instead of being recorded here. */
   readonly outbox?: boolean;
-  /** A second instance on the same PostgreSQL database as this one. */
+  /** Another instance on the store of this one (its file, or its PostgreSQL database). */
   readonly sharing?: TestServer;
 }
 
@@ -85,7 +117,6 @@ export async function startTestServer(
   let databaseUrl: string | null = null;
   if (options.sharing) {
     databaseUrl = options.sharing.settings.databaseUrl;
-    if (!databaseUrl) throw new Error('only a PostgreSQL store can be shared');
   } else if (options.store === 'postgres') {
     database = await createThrowawayDatabase();
     databaseUrl = database.url;
@@ -106,6 +137,7 @@ export async function startTestServer(
     corsOrigins: ['http://127.0.0.1:5173'],
     organisersEmail: 'organizadores@example.test',
     trustProxy: true,
+    ...(options.sharing ? { storeFile: options.sharing.settings.storeFile } : {}),
     ...changes,
   };
   const recorder = recordingSenders();

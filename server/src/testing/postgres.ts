@@ -1,6 +1,6 @@
-// Throw-away PostgreSQL databases for tests, created through the server named by
-// SERVER_TEST_POSTGRES_URL (a database where the test user may CREATE DATABASE). Without that
-// setting the PostgreSQL cases are skipped; with it, a server that cannot be reached fails them.
+// Throw-away PostgreSQL databases for tests and the bench, created through the server named by
+// SERVER_TEST_POSTGRES_URL (a database where its user may CREATE DATABASE). Without that setting
+// the PostgreSQL cases are skipped; with it, a server that cannot be reached fails them.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
@@ -15,8 +15,9 @@ export interface ThrowawayDatabase {
   drop(): Promise<void>;
 }
 
-export async function createThrowawayDatabase(): Promise<ThrowawayDatabase> {
-  const adminUrl = postgresTestUrl();
+export async function createThrowawayDatabase(
+  adminUrl = postgresTestUrl(),
+): Promise<ThrowawayDatabase> {
   if (!adminUrl) throw new Error(`${POSTGRES_TEST_SETTING} is not set`);
   // Only hex digits follow the prefix, so the name needs no quoting.
   const name = `corvalia_test_${randomBytes(6).toString('hex')}`;
