@@ -6,7 +6,7 @@
 import type { SignInThrottleSettings } from './settings';
 import type { SignInRecord } from './store/store';
 
-export type Verdict =
+type Verdict =
   { readonly allowed: true } | { readonly allowed: false; readonly waitMs: number };
 
 interface Decision {

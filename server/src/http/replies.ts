@@ -107,7 +107,7 @@ function duration(ms: number): string {
   return `${Math.ceil(minutes / 60)} horas`;
 }
 
-export type MemberShown = Pick<Member, 'nombres' | 'correo' | 'telefono' | 'isoCode' | 'dialCode'>;
+type MemberShown = Pick<Member, 'nombres' | 'correo' | 'telefono' | 'isoCode' | 'dialCode'>;
 
 /** The member as the app sees it, under the member id this device got (0: none yet). */
 export function usuarioOf(member: MemberShown, idusuario: number): UsuarioReply {

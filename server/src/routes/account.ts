@@ -29,10 +29,11 @@ import { attemptSucceeded, beginAttempt } from '../sign_in_throttle';
 import type { AccessCode, SignInCandidate } from '../store/store';
 
 /** How long the codes a reset replaces keep working. */
-export const RESET_GRACE_MS = 10 * 60_000;
+const RESET_GRACE_MS = 10 * 60_000;
 /** Checks spent on a sign-in that has fewer codes to check, so its timing tells nothing. */
 const MIN_CHECKS = 2;
 
+const wrongCode = () => new Refusal(texts.invalidCode, errorCodes.invalidCredentials);
 const tooManySends = () => new Refusal(texts.tooManySends, errorCodes.tooMany);
 const tooManyFailures = (waitMs: number) =>
   new Refusal(texts.tooManyFailures(waitMs), errorCodes.tooMany);
@@ -58,11 +59,13 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
       await store.countEvents([failures], at);
 
       const code = await matchingCode(candidates, body.password);
+      if (!code) throw wrongCode();
       const idusuario = newMemberId();
-      const member = code ? await store.useCode(code, idusuario, at) : 'retired';
-      if (member === 'taken')
+      const member = await store.useCode(code, idusuario, at);
+      if (member === 'retired') throw wrongCode();
+      if (member === 'taken') {
         throw new Refusal(texts.alreadyRegistered, errorCodes.alreadyRegistered);
-      if (member === 'retired') throw new Refusal(texts.invalidCode, errorCodes.invalidCredentials);
+      }
 
       // The account's own key is known from here on, also when the sign-in proved a claim.
       for (const key of new Set([accountKey, memberKey(member.id)])) {
