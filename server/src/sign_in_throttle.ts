@@ -6,8 +6,7 @@
 import type { SignInThrottleSettings } from './settings';
 import type { SignInRecord } from './store/store';
 
-type Verdict =
-  { readonly allowed: true } | { readonly allowed: false; readonly waitMs: number };
+type Verdict = { readonly allowed: true } | { readonly allowed: false; readonly waitMs: number };
 
 interface Decision {
   readonly record: SignInRecord;
