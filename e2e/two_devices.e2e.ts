@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFailed } from 'vitest';
 import { createServer } from '../server/src/app';
-import { defaultLimits } from '../server/src/settings';
+import { readSettings } from '../server/src/settings';
 import { launchChromium } from './harness/chromium';
 import { openPhone } from './harness/phone';
 
@@ -24,17 +24,11 @@ beforeAll(async () => {
   dataFolder = mkdtempSync(join(tmpdir(), 'two-devices-'));
   app = await createServer(
     {
-      host: '127.0.0.1',
+      ...readSettings({ SERVER_DATA_DIR: dataFolder }),
       port: 0,
-      storeFile: join(dataFolder, 'store.sqlite'),
-      outboxFile: join(dataFolder, 'outbox.jsonl'),
       courses: new Map([['1', inject('fixtureCourse')]]),
       corsOrigins: [inject('appUrl').replace(/\/$/, '')],
       organisersEmail: 'organizadores@example.test',
-      smtp: null,
-      trustProxy: false,
-      logLevel: 'info',
-      limits: defaultLimits,
     },
     {
       logStream: new Writable({

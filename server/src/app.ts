@@ -1,5 +1,5 @@
-// Builds the course server: store, course catalogue, senders, limits and the six API routes
-// under /api/. The caller decides when to listen and must close the instance when done.
+// Builds the course server: store, course catalogue, senders, limits, connection timeouts and
+// the six API routes under /api/. The caller decides when to listen and must close the instance.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Writable } from 'node:stream';
@@ -9,20 +9,23 @@ import { outboxSender } from './delivery/outbox_sender';
 import type { Senders } from './delivery/sender';
 import { smtpSender } from './delivery/smtp_sender';
 import { createGuards } from './guards';
+import { capConnectionsPerAddress } from './http/connections';
 import { requireCourseHeader } from './http/course_header';
-import { installErrorHandling } from './http/errors';
+import { answerClientError, installErrorHandling } from './http/errors';
 import { BODY_LIMIT_BYTES } from './http/schemas';
 import { registerAccountRoutes } from './routes/account';
 import { registerContactRoutes } from './routes/contact';
 import { registerProgressRoutes } from './routes/progress';
 import type { Settings } from './settings';
-import { openSqliteStore } from './store/sqlite_store';
+import { openStore } from './store/open_store';
 import type { Store } from './store/store';
+
+const PRUNE_INTERVAL_MS = 10 * 60_000;
 
 export interface ServerOptions {
   /** Where log lines go (standard output when absent). */
   readonly logStream?: Writable;
-  /** Clock of the limits. */
+  /** Clock of codes, claims and limits. */
   readonly now?: () => number;
   readonly store?: Store;
   readonly senders?: Senders;
@@ -33,6 +36,8 @@ export async function createServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const catalogue = loadCatalogue(settings.courses);
+  const { connections } = settings;
+  const headersTimeout = Math.min(connections.headersTimeoutMs, connections.requestTimeoutMs);
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -42,20 +47,52 @@ export async function createServer(
     trustProxy: settings.trustProxy,
     // Wrong types are refused, not converted; unknown keys are refused, not dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    // Without these a client that sends half a request holds its connection for ever.
+    requestTimeout: connections.requestTimeoutMs,
+    connectionTimeout: connections.idleTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(1_000, Math.ceil(headersTimeout / 2)),
+    },
+    clientErrorHandler: answerClientError,
   });
+  // Behind a proxy every connection comes from the proxy, which has to cap them itself.
+  if (!settings.trustProxy) capConnectionsPerAddress(app.server, connections.maxPerAddress);
 
-  const store = options.store ?? openSqliteStore(settings.storeFile);
+  const now = options.now ?? Date.now;
+  const store =
+    options.store ??
+    (await openStore(settings, (error) =>
+      app.log.error({ err: error }, 'database connection failed'),
+    ));
   const smtp = settings.smtp ? smtpSender(settings.smtp) : null;
   const outbox = outboxSender(settings.outboxFile, app.log);
   const context: ServerContext = {
     store,
     catalogue,
     senders: options.senders ?? { sms: outbox, email: smtp ?? outbox },
-    guards: createGuards(settings.limits, options.now),
+    guards: createGuards(settings.limits),
     organisersEmail: settings.organisersEmail,
+    now,
   };
+
+  // Lapsed claims, retired codes and old counters are dropped at start and every few minutes.
+  const { forgetAfterMs, knownAddressMs } = settings.limits.signIn;
+  let pruning: Promise<unknown> = Promise.resolve();
+  const prune = () => {
+    const at = now();
+    pruning = Promise.all([
+      store.prune(at),
+      store.pruneCounters(at, Math.max(forgetAfterMs, knownAddressMs)),
+    ]).catch((error: unknown) => app.log.error({ err: error }, 'store pruning failed'));
+  };
+  const pruneTimer = setInterval(prune, PRUNE_INTERVAL_MS).unref();
+  app.addHook('onReady', async () => prune());
   app.addHook('onClose', async () => {
+    clearInterval(pruneTimer);
     smtp?.close();
+    await pruning;
     await store.close();
   });
 

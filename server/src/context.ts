@@ -10,4 +10,6 @@ export interface ServerContext {
   readonly senders: Senders;
   readonly guards: Guards;
   readonly organisersEmail: string;
+  /** The clock of codes, claims and limits. */
+  readonly now: () => number;
 }

@@ -1,35 +1,33 @@
-// The abuse limits of the server, one limiter per rule, kept in memory for the process.
-import { Limiter } from './limiter';
+// The abuse limits as counted events: one fixed window per key, kept in the store so that every
+// instance on one database counts together.
 import type { Settings } from './settings';
+import type { WindowEvent } from './store/store';
 
 export interface Guards {
-  /** Wrong codes and unknown member ids, per account and per client address. */
-  readonly failedSignInsPerAccount: Limiter;
-  readonly failedPerAddress: Limiter;
-  readonly codeSendsPerAccount: Limiter;
-  readonly codeSendsPerAddress: Limiter;
-  readonly contactPerAddress: Limiter;
-  readonly progressPerAddress: Limiter;
+  readonly signIn: Settings['limits']['signIn'];
+  /** Wrong codes, unknown accounts and unknown member ids from one address. */
+  failedAt(address: string): WindowEvent;
+  /** Codes sent to one phone number or e-mail address. */
+  sendsTo(destination: string): WindowEvent;
+  /** Registrations and new codes asked for from one address. */
+  sendsFrom(address: string): WindowEvent;
+  contactFrom(address: string): WindowEvent;
+  /** Progress calls made with one member id from one address. */
+  progressOf(idusuario: number, address: string): WindowEvent;
+  progressFrom(address: string): WindowEvent;
 }
 
-export function createGuards(limits: Settings['limits'], now?: () => number): Guards {
+export function createGuards(limits: Settings['limits']): Guards {
   return {
-    failedSignInsPerAccount: new Limiter(limits.failedSignInsPerAccount, now),
-    failedPerAddress: new Limiter(limits.failedPerAddress, now),
-    codeSendsPerAccount: new Limiter(limits.codeSendsPerAccount, now),
-    codeSendsPerAddress: new Limiter(limits.codeSendsPerAddress, now),
-    contactPerAddress: new Limiter(limits.contactPerAddress, now),
-    progressPerAddress: new Limiter(limits.progressPerAddress, now),
+    signIn: limits.signIn,
+    failedAt: (address) => ({ key: `failed@${address}`, ...limits.failedPerAddress }),
+    sendsTo: (destination) => ({ key: `sends>${destination}`, ...limits.codeSendsPerDestination }),
+    sendsFrom: (address) => ({ key: `sends@${address}`, ...limits.codeSendsPerAddress }),
+    contactFrom: (address) => ({ key: `contact@${address}`, ...limits.contactPerAddress }),
+    progressOf: (idusuario, address) => ({
+      key: `progress:${idusuario}@${address}`,
+      ...limits.progressPerMember,
+    }),
+    progressFrom: (address) => ({ key: `progress@${address}`, ...limits.progressPerAddress }),
   };
-}
-
-/** Whole minutes until no failure limit blocks this address (and account); 0 when none does. */
-export function failureBlockMinutes(guards: Guards, address: string, accountKey?: string): number {
-  const blocking: number[] = [];
-  if (guards.failedPerAddress.isBlocked(address))
-    blocking.push(guards.failedPerAddress.msLeft(address));
-  if (accountKey !== undefined && guards.failedSignInsPerAccount.isBlocked(accountKey)) {
-    blocking.push(guards.failedSignInsPerAccount.msLeft(accountKey));
-  }
-  return blocking.length === 0 ? 0 : Math.max(1, Math.ceil(Math.max(...blocking) / 60_000));
 }

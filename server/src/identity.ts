@@ -1,14 +1,14 @@
 // How members are identified: a phone number (dial code + national number) or an e-mail address,
 // both brought to one canonical form before they are stored or looked up.
-import type { Member, Store } from './store/store';
+import type { Channel } from './delivery/sender';
+import type { Identity } from './store/store';
+
+export type { Identity };
 
 export interface Phone {
   readonly dialCode: string;
   readonly telefono: string;
 }
-
-export type Identity =
-  ({ readonly kind: 'phone' } & Phone) | { readonly kind: 'email'; readonly correo: string };
 
 const DIAL_CODE = /^\+[1-9]\d{0,3}$/;
 const NATIONAL_NUMBER = /^\d{4,15}$/;
@@ -28,19 +28,20 @@ export function canonicalEmail(email: string): string | null {
   return EMAIL.test(address) ? address : null;
 }
 
-/**
- * The key of the per-account limits: the member, whichever identifier was typed, so phone and
- * e-mail share one budget; an unknown identifier still gets a key of its own.
- */
-export function limitKey(identity: Identity, member: Member | null): string {
-  if (member) return `member:${member.id}`;
-  return identity.kind === 'phone'
-    ? `phone:${identity.dialCode}${identity.telefono}`
-    : `email:${identity.correo}`;
-}
+export const phoneIdentity = (phone: Phone): Identity => ({
+  kind: 'phone',
+  phone: phone.dialCode + phone.telefono,
+});
 
-export function findMember(store: Store, identity: Identity): Promise<Member | null> {
-  return identity.kind === 'phone'
-    ? store.findMemberByPhone(identity.dialCode, identity.telefono)
-    : store.findMemberByEmail(identity.correo);
-}
+/** Where a code for this identity goes: the phone number or the e-mail address. */
+export const destinationOf = (identity: Identity): string =>
+  identity.kind === 'phone' ? identity.phone : identity.correo;
+
+export const channelOf = (identity: Identity): Channel =>
+  identity.kind === 'phone' ? 'sms' : 'email';
+
+/** The key of the sign-in limits for an identity no account has proven yet. */
+export const identityKey = (identity: Identity): string =>
+  `${identity.kind}:${destinationOf(identity)}`;
+
+export const memberKey = (memberId: number): string => `member:${memberId}`;

@@ -16,9 +16,42 @@ export interface LimitSettings {
   readonly windowMs: number;
 }
 
+export interface SignInThrottleSettings {
+  /** Failures an address may make on one account before it has to wait. */
+  readonly freeFailures: number;
+  /** The first wait; each further failure doubles it, up to maxDelayMs. */
+  readonly firstDelayMs: number;
+  readonly maxDelayMs: number;
+  /**
+   * Consecutive failures on one account, from anywhere, after which only addresses that have not
+   * failed on it may still try (at most 100 in the usual guidance for six-digit codes).
+   */
+  readonly accountStop: number;
+  /** Failures older than this are forgotten. */
+  readonly forgetAfterMs: number;
+  /** How long a sign-in keeps its address known to the account, past the address's own limit. */
+  readonly knownAddressMs: number;
+}
+
+export interface ConnectionSettings {
+  /** The whole request, headers and body, must arrive within this. */
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
+  /** A connection that carries nothing for this long is closed. */
+  readonly idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for the next request. */
+  readonly keepAliveTimeoutMs: number;
+  /** Open connections per client address (not applied behind a proxy, which has one address). */
+  readonly maxPerAddress: number;
+}
+
 export interface Settings {
   readonly host: string;
   readonly port: number;
+  /** A PostgreSQL connection URL; null keeps the embedded SQLite store in storeFile. */
+  readonly databaseUrl: string | null;
+  /** Connections of this instance to PostgreSQL. */
+  readonly databasePoolSize: number;
   readonly storeFile: string;
   readonly outboxFile: string;
   /** Idcurso header value → course file. */
@@ -30,13 +63,18 @@ export interface Settings {
   /** Only behind a reverse proxy: lets the per-address limits see the real client. */
   readonly trustProxy: boolean;
   readonly logLevel: string;
+  readonly connections: ConnectionSettings;
   readonly limits: {
-    readonly failedSignInsPerAccount: LimitSettings;
-    /** Wider than per account: many members may share one address (a church's network). */
+    readonly signIn: SignInThrottleSettings;
+    /** Failures across accounts and member ids; wide, as a church's network is one address. */
     readonly failedPerAddress: LimitSettings;
-    readonly codeSendsPerAccount: LimitSettings;
+    /** Codes sent to one phone number or e-mail address. */
+    readonly codeSendsPerDestination: LimitSettings;
     readonly codeSendsPerAddress: LimitSettings;
     readonly contactPerAddress: LimitSettings;
+    /** Progress calls with one member id (one sign-in of a device) from one address. */
+    readonly progressPerMember: LimitSettings;
+    /** Progress calls of everyone at one address: a classroom of 40 fits. */
     readonly progressPerAddress: LimitSettings;
   };
 }
@@ -44,14 +82,31 @@ export interface Settings {
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 export const defaultLimits: Settings['limits'] = {
-  failedSignInsPerAccount: { max: 10, windowMs: 15 * MINUTE },
-  failedPerAddress: { max: 50, windowMs: 15 * MINUTE },
-  codeSendsPerAccount: { max: 5, windowMs: 60 * MINUTE },
-  codeSendsPerAddress: { max: 20, windowMs: 60 * MINUTE },
-  contactPerAddress: { max: 5, windowMs: 60 * MINUTE },
-  progressPerAddress: { max: 300, windowMs: 15 * MINUTE },
+  signIn: {
+    freeFailures: 5,
+    firstDelayMs: MINUTE,
+    maxDelayMs: HOUR,
+    accountStop: 100,
+    forgetAfterMs: 24 * HOUR,
+    knownAddressMs: 30 * 24 * HOUR,
+  },
+  failedPerAddress: { max: 300, windowMs: HOUR },
+  codeSendsPerDestination: { max: 5, windowMs: HOUR },
+  codeSendsPerAddress: { max: 120, windowMs: HOUR },
+  contactPerAddress: { max: 60, windowMs: HOUR },
+  progressPerMember: { max: 300, windowMs: 15 * MINUTE },
+  progressPerAddress: { max: 4000, windowMs: 15 * MINUTE },
+};
+
+export const defaultConnections: ConnectionSettings = {
+  requestTimeoutMs: 15_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxPerAddress: 100,
 };
 
 const defaultCorsOrigins = [
@@ -69,6 +124,8 @@ export function readSettings(env: Environment = process.env): Settings {
   return {
     host: text(env, 'SERVER_HOST') ?? '127.0.0.1',
     port: integer(env, 'SERVER_PORT', 8787),
+    databaseUrl: databaseUrl(text(env, 'SERVER_DATABASE_URL')),
+    databasePoolSize: integer(env, 'SERVER_DATABASE_POOL_SIZE', 10),
     storeFile: fromRoot(text(env, 'SERVER_STORE_FILE') ?? resolve(dataDir, 'store.sqlite')),
     outboxFile: fromRoot(text(env, 'SERVER_OUTBOX_FILE') ?? resolve(dataDir, 'outbox.jsonl')),
     courses: parseCourses(text(env, 'SERVER_COURSES') ?? '1=public/assets/dbLeccion.db'),
@@ -86,8 +143,29 @@ export function readSettings(env: Environment = process.env): Settings {
       : null,
     trustProxy: text(env, 'SERVER_TRUST_PROXY') === 'true',
     logLevel: text(env, 'SERVER_LOG_LEVEL') ?? 'info',
+    connections: {
+      ...defaultConnections,
+      requestTimeoutMs: integer(
+        env,
+        'SERVER_REQUEST_TIMEOUT_MS',
+        defaultConnections.requestTimeoutMs,
+      ),
+      maxPerAddress: integer(
+        env,
+        'SERVER_MAX_CONNECTIONS_PER_ADDRESS',
+        defaultConnections.maxPerAddress,
+      ),
+    },
     limits: defaultLimits,
   };
+}
+
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error('SERVER_DATABASE_URL: expected a postgres:// or postgresql:// address');
+  }
+  return value;
 }
 
 /** "1=public/assets/dbLeccion.db,2=/srv/other.db"; relative paths start at the repository root. */

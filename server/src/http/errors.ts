@@ -1,23 +1,77 @@
 // Every failure answers in the reply form of its endpoint, with a short Spanish message and
 // never a stack trace; unexpected faults are logged (without the request body) and hidden.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// That holds for requests the HTTP parser refuses before the framework sees them, too.
+import type {
+  ConnectionError,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { errorCodes, Refusal, texts, type LoginReply, type ProgresoReply } from './replies';
 
 export const PROGRESS_DOWNLOAD_PATH = '/api/progreso/get';
+
+/** The refusal in the reply form of the endpoint at `url`. */
+export function refusalBody(url: string, refusal: Refusal): LoginReply | ProgresoReply {
+  return url.split('?')[0] === PROGRESS_DOWNLOAD_PATH
+    ? { status: false, message: refusal.message, result: [] }
+    : { status: false, message: refusal.message, errorCode: refusal.errorCode };
+}
 
 export function refuse(
   request: FastifyRequest,
   reply: FastifyReply,
   refusal: Refusal,
 ): FastifyReply {
-  const body: LoginReply | ProgresoReply =
-    request.url.split('?')[0] === PROGRESS_DOWNLOAD_PATH
-      ? { status: false, message: refusal.message, result: [] }
-      : { status: false, message: refusal.message, errorCode: refusal.errorCode };
-  return reply.code(refusal.httpStatus).send(body);
+  return reply.code(refusal.httpStatus).send(refusalBody(request.url, refusal));
+}
+
+/** The path of the request a connection is on, for answers the framework does not give. */
+const requestOnSocket = new WeakMap<object, string>();
+
+/**
+ * Answers requests that broke HTTP framing (conflicting lengths, oversized headers) or did not
+ * arrive in time, then closes the connection, as the HTTP server would, but in the reply form.
+ */
+export function answerClientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const refusal =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? new Refusal(texts.headersTooLarge, errorCodes.badRequest, 431)
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? new Refusal(texts.tooSlow, errorCodes.badRequest, 408)
+        : new Refusal(texts.badRequest, errorCodes.badRequest, 400);
+  // What the parser had read of a request it refused (a Buffer, whatever the typings say).
+  const rawPacket: unknown = error.rawPacket;
+  const head = Buffer.isBuffer(rawPacket) ? rawPacket.toString('latin1') : '';
+  const url = /^[A-Z]+ (\S+) HTTP\//.exec(head)?.[1] ?? requestOnSocket.get(socket) ?? '';
+  const body = JSON.stringify(refusalBody(url, refusal));
+  // A reply already under way cannot be replaced without corrupting it: then only close.
+  const inFlight = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    socket.write(
+      `HTTP/1.1 ${refusal.httpStatus} ${STATUS_CODES[refusal.httpStatus]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    requestOnSocket.set(request.raw.socket, request.url);
+    // A preflight names the origin and the method it asks for; anything else is not one.
+    if (
+      request.method === 'OPTIONS' &&
+      (!request.headers.origin || !request.headers['access-control-request-method'])
+    ) {
+      throw new Refusal(texts.badRequest, errorCodes.badRequest, 400);
+    }
+  });
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return refuse(request, reply, error);
     const known = refusalFor(error);

@@ -1,20 +1,36 @@
 // The two reply forms the app reads, the user-facing texts (Spanish), and the refusal that any
 // handler can throw to answer in those forms.
+import type { Channel } from '../delivery/sender';
 import type { Member } from '../store/store';
 import { countryName } from '../country';
 
+const channelNames: Record<Channel, string> = { sms: 'SMS', email: 'correo' };
+const viaChannel: Record<Channel, string> = { sms: 'por SMS', email: 'por correo' };
+const otherChannel = (channel: Channel): Channel => (channel === 'sms' ? 'email' : 'sms');
+
 export const texts = {
-  registered: 'Registro exitoso. Le enviamos un código de acceso por SMS y correo.',
+  /** The channels the codes reached; when one failed, the reply says so. */
+  registered: (delivered: readonly Channel[]) => {
+    const [only] = delivered;
+    return delivered.length === 1 && only
+      ? `Registro exitoso. Le enviamos un código de acceso ${viaChannel[only]}; no se pudo enviar el ${channelNames[otherChannel(only)]}.`
+      : 'Registro exitoso. Le enviamos un código de acceso por SMS y correo.';
+  },
+  registrationNotSent:
+    'No se pudo enviar el código por SMS ni por correo. Intente de nuevo más tarde.',
   alreadyRegistered: 'Ya existe una cuenta con ese correo o teléfono',
   signedIn: 'Bienvenido',
   invalidCode: 'Código inválido',
-  tooManyFailures: (minutes: number) =>
-    `Demasiados intentos fallidos. Intente de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+  tooManyFailures: (waitMs: number) =>
+    `Demasiados intentos fallidos. Intente de nuevo en ${duration(waitMs)}.`,
   tooManySends: 'Se enviaron demasiados códigos. Intente de nuevo más tarde.',
   tooManyRequests: 'Demasiadas solicitudes. Intente de nuevo más tarde.',
-  codeSent: 'Le enviamos un código nuevo por SMS y correo.',
-  sendFailed: 'No se pudo enviar el código. Solicite uno nuevo más tarde.',
+  codeSent: (channel: Channel) => `Le enviamos un código nuevo ${viaChannel[channel]}.`,
+  sendFailed: (channel: Channel) =>
+    `No se pudo enviar el código ${viaChannel[channel]}. Solicite uno nuevo más tarde.`,
   unknownAccount: 'No existe una cuenta con ese correo o teléfono',
+  signInAgain:
+    'Su sesión se cerró porque se pidió un código nuevo. Ingrese otra vez con el código más reciente.',
   contactReceived: 'Mensaje enviado. Gracias por escribirnos.',
   progressSaved: 'Progreso guardado',
   progressFound: 'Progreso encontrado',
@@ -31,6 +47,8 @@ export const texts = {
   badRequest: 'Solicitud inválida',
   badJson: 'La solicitud no es un JSON válido',
   tooLarge: 'La solicitud es demasiado grande',
+  headersTooLarge: 'Las cabeceras de la solicitud son demasiado grandes',
+  tooSlow: 'La solicitud tardó demasiado',
   badMediaType: 'La solicitud debe ser JSON',
   notFound: 'Ruta desconocida',
   serverError: 'Error en el servidor',
@@ -40,6 +58,7 @@ export const texts = {
 export const errorCodes = {
   badRequest: 400,
   alreadyRegistered: 401,
+  /** A wrong code, or a member id that a newer code signed out. */
   invalidCredentials: 403,
   notFound: 404,
   tooMany: 429,
@@ -81,9 +100,19 @@ export interface LeccionReply {
   }[];
 }
 
-export function usuarioOf(member: Member): UsuarioReply {
+/** "N minutos", or "N horas" for long waits; rounded up, at least one. */
+function duration(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes < 120) return `${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}`;
+  return `${Math.ceil(minutes / 60)} horas`;
+}
+
+type MemberShown = Pick<Member, 'nombres' | 'correo' | 'telefono' | 'isoCode' | 'dialCode'>;
+
+/** The member as the app sees it, under the member id this device got (0: none yet). */
+export function usuarioOf(member: MemberShown, idusuario: number): UsuarioReply {
   return {
-    idusuario: member.id,
+    idusuario,
     nombres: member.nombres,
     correo: member.correo,
     telefono: member.telefono,
@@ -93,8 +122,13 @@ export function usuarioOf(member: Member): UsuarioReply {
   };
 }
 
-export function accepted(message: string, member?: Member): LoginReply {
-  return member ? { status: true, message, usuario: usuarioOf(member) } : { status: true, message };
+export function accepted(
+  message: string,
+  member?: { readonly record: MemberShown; readonly idusuario: number },
+): LoginReply {
+  return member
+    ? { status: true, message, usuario: usuarioOf(member.record, member.idusuario) }
+    : { status: true, message };
 }
 
 /**

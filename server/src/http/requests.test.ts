@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Store } from '../store/store';
 import { ana, phoneLogin, startTestServer, type TestServer } from '../testing/harness';
+import { parseResponse, rawClient } from '../testing/raw_http';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -170,7 +171,7 @@ describe('bad bodies', () => {
   });
 
   it('hides an internal fault behind a 500 in the reply form and logs it', async () => {
-    const broken = await startTestServer({}, { store: failingStore() });
+    const broken = await startTestServer({}, { replaceStore: failingStore() });
     try {
       const response = await broken.post('progreso/get', download);
       expect(response.status).toBe(500);
@@ -181,6 +182,116 @@ describe('bad bodies', () => {
     } finally {
       await broken.close();
     }
+  });
+});
+
+describe('framing errors', () => {
+  const body = JSON.stringify(download);
+  const start = (path: string, method = 'POST') =>
+    `${method} /api/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nIdcurso: 1\r\n`;
+  const json = 'Content-Type: application/json\r\n';
+  const cases: [string, string, string, number, string][] = [
+    [
+      'two different lengths',
+      'progreso/get',
+      `${start('progreso/get')}${json}Content-Length: ${body.length}\r\nContent-Length: 5\r\n\r\n${body}`,
+      400,
+      'Solicitud inválida',
+    ],
+    [
+      'a length beside chunked transfer',
+      'usuario/login',
+      `${start('usuario/login')}${json}Content-Length: ${body.length}\r\nTransfer-Encoding: chunked\r\n\r\n${body}`,
+      400,
+      'Solicitud inválida',
+    ],
+    [
+      'oversized headers',
+      'progreso/get',
+      `${start('progreso/get')}X-Filler: ${'a'.repeat(20_000)}\r\nContent-Length: 0\r\n\r\n`,
+      431,
+      'Las cabeceras de la solicitud son demasiado grandes',
+    ],
+    [
+      'a preflight without Origin',
+      'usuario/login',
+      `${start('usuario/login', 'OPTIONS')}Access-Control-Request-Method: POST\r\nConnection: close\r\n\r\n`,
+      400,
+      'Solicitud inválida',
+    ],
+  ];
+
+  it.each(cases)(
+    '%s: refused in the reply form of %s',
+    async (_case, path, bytes, status, message) => {
+      const response = parseResponse(await rawClient(port(), bytes).closed);
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(JSON.parse(response.body)).toEqual(
+        path === 'progreso/get'
+          ? { status: false, message, result: [] }
+          : { status: false, message, errorCode: 400 },
+      );
+    },
+  );
+});
+
+describe('characters', () => {
+  const refused: [string, string, Record<string, unknown>, string][] = [
+    ['a C1 control', 'usuario/register', { ...ana, nombres: 'Ana\u0085' }, 'nombres'],
+    ['a line separator', 'usuario/register', { ...ana, iglesia: 'Central\u2028' }, 'iglesia'],
+    [
+      'a paragraph separator',
+      'usuario/login',
+      { ...phoneLogin('1'), dialCode: '+51\u2029' },
+      'dialCode',
+    ],
+    ['a bidi override', 'usuario/register', { ...ana, nombres: 'Ana \u202eoiuQ' }, 'nombres'],
+    ['a bidi isolate', 'usuario/contactus', { ...contact, name: '\u2066Ana' }, 'name'],
+    [
+      'a lone surrogate in a name',
+      'usuario/register',
+      { ...ana, nombres: 'Ana \ud83d' },
+      'nombres',
+    ],
+    [
+      'a lone surrogate in a message',
+      'usuario/contactus',
+      { ...contact, message: 'Hola \udc00' },
+      'message',
+    ],
+    [
+      'a lone surrogate in an answer',
+      'progreso/register',
+      {
+        ...upload,
+        preguntas: [
+          {
+            ...upload.preguntas[0],
+            respuestas: [{ ...upload.preguntas[0]!.respuestas[0], respuesta: '\ud800x' }],
+          },
+        ],
+      },
+      'preguntas.0.respuestas.0.respuesta',
+    ],
+  ];
+
+  it.each(refused)('refuses %s', async (_case, path, body, field) => {
+    const response = await server.post(path, body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({
+      status: false,
+      message: `Solicitud inválida (campo ${field})`,
+    });
+  });
+
+  it('keeps accents, emoji and line breaks where a field allows them', async () => {
+    const response = await server.post('usuario/contactus', {
+      ...contact,
+      name: 'José Ñandú 🙏',
+      message: 'Línea uno\nLínea dos 😀',
+    });
+    expect(await response.json()).toMatchObject({ status: true });
   });
 });
 
@@ -228,19 +339,12 @@ describe('routes and CORS', () => {
   });
 });
 
+/** A store whose every call fails, as a full disk or a lost database would. */
 function failingStore(): Store {
   const fail = () => Promise.reject(new Error('disk on fire'));
-  return {
-    createMember: fail,
-    findMemberById: fail,
-    findMemberByPhone: fail,
-    findMemberByEmail: fail,
-    replaceCodeHash: fail,
-    saveContactMessage: fail,
-    saveLessonProgress: fail,
-    listLessonProgress: fail,
-    close: async () => {},
-  };
+  return new Proxy({} as Store, {
+    get: (_store, name) => (name === 'close' ? async () => {} : fail),
+  });
 }
 
 function port(): number {

@@ -1,6 +1,16 @@
 // JSON schemas of every request body: exact keys, exact types, and a length bound on every field.
+// Patterns run as Unicode expressions, where a surrogate range matches only a lone surrogate:
+// such text cannot be stored as it came, so it is refused rather than altered.
+const LONE_SURROGATE = '\\ud800-\\udfff';
+// Control characters (C0, DEL, C1), line and paragraph separators, bidi embeddings, overrides and
+// isolates: none belongs in a name, an address or a number, and some disguise what is shown.
+const NOT_IN_ONE_LINE = `\\u0000-\\u001f\\u007f-\\u009f\\u2028\\u2029\\u202a-\\u202e\\u2066-\\u2069${LONE_SURROGATE}`;
+
 const singleLine = (maxLength: number, minLength = 0) =>
-  ({ type: 'string', minLength, maxLength, pattern: '^[^\\u0000-\\u001f\\u007f]*$' }) as const;
+  ({ type: 'string', minLength, maxLength, pattern: `^[^${NOT_IN_ONE_LINE}]*$` }) as const;
+
+const text = (maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength, pattern: `^[^${LONE_SURROGATE}]*$` }) as const;
 
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 
@@ -34,7 +44,7 @@ export const contactBody = object({
   email: singleLine(254, 1),
   phone: { anyOf: [singleLine(24), { type: 'null' }] },
   name: singleLine(100, 1),
-  message: { type: 'string', minLength: 1, maxLength: 4000 },
+  message: text(4000, 1),
 });
 
 export const progressUploadBody = object({
@@ -55,7 +65,7 @@ export const progressUploadBody = object({
         items: object({
           // The app may send null for a slot it does not know; the course check refuses it.
           idrespuesta: { anyOf: [id, { type: 'null' }] },
-          respuesta: { type: 'string', maxLength: 4000 },
+          respuesta: text(4000),
           flagseleccionado: { type: 'boolean' },
         }),
       },

@@ -1,4 +1,6 @@
 // Sign-in, registration and new access codes: usuario/login, usuario/register, usuario/reset.
+// A phone number or e-mail belongs to an account only once a code sent to it has been typed;
+// until then a registration is a claim that binds nothing and lapses.
 import type { FastifyInstance } from 'fastify';
 import {
   hashAccessCode,
@@ -9,16 +11,35 @@ import {
 } from '../access_codes';
 import type { ServerContext } from '../context';
 import { deliverAccessCode } from '../delivery/access_code_delivery';
+import type { Channel } from '../delivery/sender';
 import { accepted, errorCodes, Refusal, texts, type LoginReply } from '../http/replies';
 import { loginBody, registerBody, type LoginBody, type RegisterBody } from '../http/schemas';
-import { canonicalEmail, canonicalPhone, findMember, limitKey, type Identity } from '../identity';
-import { failureBlockMinutes } from '../guards';
+import {
+  canonicalEmail,
+  canonicalPhone,
+  channelOf,
+  destinationOf,
+  identityKey,
+  memberKey,
+  phoneIdentity,
+  type Identity,
+} from '../identity';
 import { newMemberId } from '../member_ids';
+import { attemptSucceeded, beginAttempt } from '../sign_in_throttle';
+import type { AccessCode, SignInCandidate } from '../store/store';
 
+/** How long the codes a reset replaces keep working. */
+const RESET_GRACE_MS = 10 * 60_000;
+/** Checks spent on a sign-in that has fewer codes to check, so its timing tells nothing. */
+const MIN_CHECKS = 2;
+
+const wrongCode = () => new Refusal(texts.invalidCode, errorCodes.invalidCredentials);
 const tooManySends = () => new Refusal(texts.tooManySends, errorCodes.tooMany);
+const tooManyFailures = (waitMs: number) =>
+  new Refusal(texts.tooManyFailures(waitMs), errorCodes.tooMany);
 
 export function registerAccountRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { store, guards, senders } = context;
+  const { store, guards, senders, now } = context;
 
   api.post(
     '/usuario/login',
@@ -26,23 +47,32 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
     async (request): Promise<LoginReply> => {
       const body = request.body as LoginBody;
       const identity = identityOf(body);
-      const member = await findMember(store, identity);
-      const accountKey = limitKey(identity, member);
-      // Checked and counted before the slow check, so parallel guesses cannot slip under the limit.
-      const wait = failureBlockMinutes(guards, request.ip, accountKey);
-      if (wait > 0) throw new Refusal(texts.tooManyFailures(wait), errorCodes.tooMany);
-      guards.failedSignInsPerAccount.take(accountKey);
-      guards.failedPerAddress.take(request.ip);
+      const at = now();
+      const candidates = await store.signInCandidates(identity, at);
+      const accountKey = accountKeyOf(identity, candidates);
+      const failures = guards.failedAt(request.ip);
+      const addressBlockedMs = await store.windowBlockedMs(failures, at);
+      const verdict = await store.updateSignInRecord(accountKey, request.ip, (record) =>
+        beginAttempt(record, at, guards.signIn, addressBlockedMs),
+      );
+      if (!verdict.allowed) throw tooManyFailures(verdict.waitMs);
+      await store.countEvents([failures], at);
 
-      const right =
-        member && isAccessCodeShaped(body.password)
-          ? await verifyAccessCode(body.password, member.codeHash)
-          : await verifyAgainstNothing(body.password);
-      if (!member || !right) throw new Refusal(texts.invalidCode, errorCodes.invalidCredentials);
+      const code = await matchingCode(candidates, body.password);
+      if (!code) throw wrongCode();
+      const idusuario = newMemberId();
+      const member = await store.useCode(code, idusuario, at);
+      if (member === 'retired') throw wrongCode();
+      if (member === 'taken') {
+        throw new Refusal(texts.alreadyRegistered, errorCodes.alreadyRegistered);
+      }
 
-      guards.failedSignInsPerAccount.forget(accountKey);
-      guards.failedPerAddress.giveBack(request.ip);
-      return accepted(texts.signedIn, member);
+      // The account's own key is known from here on, also when the sign-in proved a claim.
+      for (const key of new Set([accountKey, memberKey(member.id)])) {
+        await store.updateSignInRecord(key, request.ip, (record) => attemptSucceeded(record, at));
+      }
+      await store.giveBackEvent(failures.key, at);
+      return accepted(texts.signedIn, { record: member, idusuario });
     },
   );
 
@@ -57,11 +87,17 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
       if (!correo) throw new Refusal(texts.invalidEmail, errorCodes.badRequest);
       const nombres = body.nombres.trim();
       if (!nombres) throw new Refusal(`${texts.badRequest} (campo nombres)`, errorCodes.badRequest);
+      const at = now();
       // Every attempt counts, taken or not, which also slows probing for existing accounts.
-      if (!guards.codeSendsPerAddress.take(request.ip)) throw tooManySends();
+      if ((await store.countEvents([guards.sendsFrom(request.ip)], at)) > 0) throw tooManySends();
+      const phoneNumber = destinationOf(phoneIdentity(phone));
+      if (await store.isTaken(phoneNumber, correo)) {
+        throw new Refusal(texts.alreadyRegistered, errorCodes.alreadyRegistered);
+      }
+      const destinations = [guards.sendsTo(phoneNumber), guards.sendsTo(correo)];
+      if ((await store.countEvents(destinations, at)) > 0) throw tooManySends();
 
-      const code = newAccessCode();
-      const member = await store.createMember({
+      const member = {
         id: newMemberId(),
         nombres,
         correo,
@@ -69,15 +105,31 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
         isoCode: body.isoCode.trim().toUpperCase(),
         iglesia: body.iglesia.trim(),
         device: body.device.trim(),
-        codeHash: await hashAccessCode(code),
-      });
-      if (!member) throw new Refusal(texts.alreadyRegistered, errorCodes.alreadyRegistered);
-      guards.codeSendsPerAccount.take(String(member.id));
-
-      if (!(await deliverAccessCode(senders, member, code, request.log))) {
-        throw new Refusal(texts.sendFailed, errorCodes.sendFailed);
+        createdAt: at,
+      };
+      const codes = twoDifferentCodes();
+      const channels: Channel[] = ['sms', 'email'];
+      const hashes = await Promise.all(codes.map(hashAccessCode));
+      const codeIds = await store.createRegistration(
+        member,
+        channels.map((channel, index) => ({ channel, hash: hashes[index]! })),
+      );
+      const sent = await Promise.all(
+        channels.map((channel, index) =>
+          deliverAccessCode(senders, member, channel, codes[index]!, request.log),
+        ),
+      );
+      if (!sent.includes(true)) {
+        await store.dropRegistration(member.id);
+        throw new Refusal(texts.registrationNotSent, errorCodes.sendFailed);
       }
-      return accepted(texts.registered, member);
+      // A code that never arrived must not be left to guess at.
+      for (const [index, delivered] of sent.entries()) {
+        if (!delivered) await store.dropCode(codeIds[index]!);
+      }
+      const delivered = channels.filter((_, index) => sent[index]);
+      // No member id yet: only a code typed in the verification step signs the member in.
+      return accepted(texts.registered(delivered), { record: member, idusuario: 0 });
     },
   );
 
@@ -86,23 +138,29 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
     { schema: { body: loginBody } },
     async (request): Promise<LoginReply> => {
       const identity = identityOf(request.body as LoginBody);
-      const wait = failureBlockMinutes(guards, request.ip);
-      if (wait > 0) throw new Refusal(texts.tooManyFailures(wait), errorCodes.tooMany);
-      if (guards.codeSendsPerAddress.isBlocked(request.ip)) throw tooManySends();
-      const member = await findMember(store, identity);
+      const at = now();
+      const failures = guards.failedAt(request.ip);
+      const blockedMs = await store.windowBlockedMs(failures, at);
+      if (blockedMs > 0) throw tooManyFailures(blockedMs);
+      const member = await store.findAccount(identity);
       if (!member) {
-        guards.failedPerAddress.take(request.ip);
+        await store.countEvents([failures], at);
         throw new Refusal(texts.unknownAccount, errorCodes.notFound);
       }
-      if (!guards.codeSendsPerAccount.take(String(member.id))) throw tooManySends();
-      guards.codeSendsPerAddress.take(request.ip);
+      const sends = [guards.sendsTo(destinationOf(identity)), guards.sendsFrom(request.ip)];
+      if ((await store.countEvents(sends, at)) > 0) throw tooManySends();
 
+      // The new code goes to the channel asked for only; the current one works on until the new
+      // one is used or the grace ends, so asking for codes cannot lock the member out.
+      const channel = channelOf(identity);
       const code = newAccessCode();
-      await store.replaceCodeHash(member.id, await hashAccessCode(code));
-      if (!(await deliverAccessCode(senders, member, code, request.log))) {
-        throw new Refusal(texts.sendFailed, errorCodes.sendFailed);
+      const codeId = await store.addResetCode(member.id, channel, await hashAccessCode(code), at);
+      if (!(await deliverAccessCode(senders, member, channel, code, request.log))) {
+        await store.dropCode(codeId);
+        throw new Refusal(texts.sendFailed(channel), errorCodes.sendFailed);
       }
-      return accepted(texts.codeSent);
+      await store.retireOtherCodes(member.id, channel, codeId, at + RESET_GRACE_MS);
+      return accepted(texts.codeSent(channel));
     },
   );
 }
@@ -111,9 +169,40 @@ function identityOf(body: LoginBody): Identity {
   if (body.isPhone) {
     const phone = canonicalPhone(body.dialCode, body.telefono);
     if (!phone) throw new Refusal(texts.invalidPhone, errorCodes.badRequest);
-    return { kind: 'phone', ...phone };
+    return phoneIdentity(phone);
   }
   const correo = canonicalEmail(body.email);
   if (!correo) throw new Refusal(texts.invalidEmail, errorCodes.badRequest);
   return { kind: 'email', correo };
+}
+
+/** The account's key when one has proven the identity, else the identity's own. */
+function accountKeyOf(identity: Identity, candidates: readonly SignInCandidate[]): string {
+  const [first] = candidates;
+  const proven = identity.kind === 'phone' ? first?.member.phoneProven : first?.member.emailProven;
+  return first && proven ? memberKey(first.member.id) : identityKey(identity);
+}
+
+/** The code the password matches, checked against every live code at once. */
+async function matchingCode(
+  candidates: readonly SignInCandidate[],
+  password: string,
+): Promise<AccessCode | null> {
+  const codes = isAccessCodeShaped(password) ? candidates.flatMap((c) => c.codes) : [];
+  const padding = Array.from({ length: Math.max(0, MIN_CHECKS - codes.length) }, () =>
+    verifyAgainstNothing(password),
+  );
+  const [results] = await Promise.all([
+    Promise.all(codes.map((code) => verifyAccessCode(password, code.hash))),
+    Promise.all(padding),
+  ]);
+  return codes[results.indexOf(true)] ?? null;
+}
+
+/** Six digits for each channel, never the same, so a typed code tells which channel it proves. */
+function twoDifferentCodes(): [string, string] {
+  const sms = newAccessCode();
+  let email = newAccessCode();
+  while (email === sms) email = newAccessCode();
+  return [sms, email];
 }

@@ -1,8 +1,12 @@
 // Contact messages over HTTP: stored, forwarded to the organisers, and limited per address.
-import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { defaultLimits } from '../settings';
-import { startTestServer, type TestServer } from '../testing/harness';
+import {
+  describeEachStore,
+  startTestServer,
+  type StoreKind,
+  type TestServer,
+} from '../testing/harness';
 
 let server: TestServer;
 afterEach(() => server.close());
@@ -14,9 +18,12 @@ const message = {
   message: 'Hola,\n¿cuándo empieza?',
 };
 
-describe('usuario/contactus', () => {
+const storedMessages = () =>
+  server.rows('SELECT course_id, email, phone, name, message FROM contact_message ORDER BY id');
+
+describeEachStore((store: StoreKind) => {
   it('stores the message and forwards it to the organisers with a reply address', async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, { store });
     expect(await server.call('usuario/contactus', message)).toEqual({
       status: true,
       message: 'Mensaje enviado. Gracias por escribirnos.',
@@ -25,28 +32,17 @@ describe('usuario/contactus', () => {
       status: true,
     });
 
-    const db = new Database(server.storeFile, { readonly: true });
-    const rows = db
-      .prepare('SELECT course_id, email, phone, name, message FROM contact_message ORDER BY id')
-      .all();
-    db.close();
-    expect(rows).toEqual([
-      {
-        course_id: '1',
-        email: 'ana@example.test',
-        phone: '+51912345678',
-        name: 'Ana',
-        message: message.message,
-      },
-      {
-        course_id: '1',
-        email: 'ana@example.test',
-        phone: null,
-        name: 'Ana',
-        message: message.message,
-      },
+    const stored = {
+      course_id: '1',
+      email: 'ana@example.test',
+      name: 'Ana',
+      message: message.message,
+    };
+    expect(await storedMessages()).toEqual([
+      { ...stored, phone: '+51912345678' },
+      { ...stored, phone: null },
     ]);
-    const [forwarded] = await server.outbox();
+    const [forwarded] = await server.messages();
     expect(forwarded).toMatchObject({
       channel: 'email',
       to: 'organizadores@example.test',
@@ -58,18 +54,17 @@ describe('usuario/contactus', () => {
   });
 
   it('keeps the message when forwarding fails', async () => {
-    const failing = { send: () => Promise.reject(new Error('relay down')) };
-    server = await startTestServer({}, { senders: { sms: failing, email: failing } });
+    server = await startTestServer({}, { store });
+    server.failDelivery('email');
     expect(await server.call('usuario/contactus', message)).toMatchObject({ status: true });
-    const db = new Database(server.storeFile, { readonly: true });
-    expect(db.prepare('SELECT count(*) FROM contact_message').pluck().get()).toBe(1);
-    db.close();
+    expect(await storedMessages()).toHaveLength(1);
   });
 
   it('refuses a bad e-mail and too many messages from one address', async () => {
-    server = await startTestServer({
-      limits: { ...defaultLimits, contactPerAddress: { max: 2, windowMs: 60_000 } },
-    });
+    server = await startTestServer(
+      { limits: { ...defaultLimits, contactPerAddress: { max: 2, windowMs: 60_000 } } },
+      { store },
+    );
     expect(await server.call('usuario/contactus', { ...message, email: 'ana' })).toEqual({
       status: false,
       message: 'Correo inválido',

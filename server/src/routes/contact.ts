@@ -14,7 +14,8 @@ export function registerContactRoutes(api: FastifyInstance, context: ServerConte
       const body = request.body as ContactBody;
       const email = canonicalEmail(body.email);
       if (!email) throw new Refusal(texts.invalidEmail, errorCodes.badRequest);
-      if (!context.guards.contactPerAddress.take(request.ip)) {
+      const at = context.now();
+      if ((await context.store.countEvents([context.guards.contactFrom(request.ip)], at)) > 0) {
         throw new Refusal(texts.tooManyRequests, errorCodes.tooMany);
       }
       const message = {
@@ -25,7 +26,7 @@ export function registerContactRoutes(api: FastifyInstance, context: ServerConte
         message: body.message.trim(),
         address: request.ip,
       };
-      await context.store.saveContactMessage(message);
+      await context.store.saveContactMessage(message, at);
       try {
         await context.senders.email.send({
           channel: 'email',

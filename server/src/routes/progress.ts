@@ -3,7 +3,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Course } from '../course/catalogue';
-import { failureBlockMinutes } from '../guards';
 import { courseOf } from '../http/course_header';
 import {
   accepted,
@@ -20,24 +19,32 @@ import {
   type ProgressDownloadBody,
   type ProgressUploadBody,
 } from '../http/schemas';
-import type { LessonProgress, Member, QuestionProgress } from '../store/store';
+import type { LessonProgress, QuestionProgress } from '../store/store';
 
 export function registerProgressRoutes(api: FastifyInstance, context: ServerContext): void {
-  const { store, guards } = context;
+  const { store, guards, now } = context;
 
-  /** Ids are the only credential here, so unknown ids count like wrong codes. */
-  async function memberOf(request: FastifyRequest, idusuario: number): Promise<Member> {
-    if (!guards.progressPerAddress.take(request.ip)) {
-      throw new Refusal(texts.tooManyRequests, errorCodes.tooMany);
+  /**
+   * The member behind a member id, which is the only credential here: unknown ids count as
+   * failures of the address; ids a newer code signed out get a clear message instead. The calls
+   * are counted per member id and address, so the look-up and the count can go together.
+   */
+  async function memberOf(request: FastifyRequest, idusuario: number): Promise<number> {
+    const at = now();
+    const calls = [guards.progressOf(idusuario, request.ip), guards.progressFrom(request.ip)];
+    const [owner, waitMs] = await Promise.all([
+      store.aliasOwner(idusuario),
+      store.countEvents(calls, at),
+    ]);
+    if (owner === null) {
+      const failedWaitMs = await store.countEvents([guards.failedAt(request.ip)], at);
+      throw failedWaitMs > 0
+        ? new Refusal(texts.tooManyFailures(failedWaitMs), errorCodes.tooMany)
+        : new Refusal(texts.unknownMember, errorCodes.notFound);
     }
-    const wait = failureBlockMinutes(guards, request.ip);
-    if (wait > 0) throw new Refusal(texts.tooManyFailures(wait), errorCodes.tooMany);
-    const member = await store.findMemberById(idusuario);
-    if (!member) {
-      guards.failedPerAddress.take(request.ip);
-      throw new Refusal(texts.unknownMember, errorCodes.notFound);
-    }
-    return member;
+    if (owner === 'revoked') throw new Refusal(texts.signInAgain, errorCodes.invalidCredentials);
+    if (waitMs > 0) throw new Refusal(texts.tooManyRequests, errorCodes.tooMany);
+    return owner.memberId;
   }
 
   api.post(
@@ -45,16 +52,19 @@ export function registerProgressRoutes(api: FastifyInstance, context: ServerCont
     { schema: { body: progressUploadBody } },
     async (request): Promise<LoginReply> => {
       const body = request.body as ProgressUploadBody;
-      const member = await memberOf(request, body.idusuario);
+      const memberId = await memberOf(request, body.idusuario);
       const course = courseOf(request);
-      await store.saveLessonProgress({
-        courseId: course.id,
-        memberId: member.id,
-        idleccion: body.idleccion,
-        deviceId: body.device_id,
-        flagcompleto: body.flagcompleto,
-        preguntas: checkedQuestions(course, body),
-      });
+      await store.saveLessonProgress(
+        {
+          courseId: course.id,
+          memberId,
+          idleccion: body.idleccion,
+          deviceId: body.device_id,
+          flagcompleto: body.flagcompleto,
+          preguntas: checkedQuestions(course, body),
+        },
+        now(),
+      );
       return accepted(texts.progressSaved);
     },
   );
@@ -64,8 +74,8 @@ export function registerProgressRoutes(api: FastifyInstance, context: ServerCont
     { schema: { body: progressDownloadBody } },
     async (request): Promise<ProgresoReply> => {
       const body = request.body as ProgressDownloadBody;
-      const member = await memberOf(request, body.idusuario);
-      const lessons = await store.listLessonProgress(courseOf(request).id, member.id);
+      const memberId = await memberOf(request, body.idusuario);
+      const lessons = await store.listLessonProgress(courseOf(request).id, memberId);
       if (lessons.length === 0) return { status: false, message: texts.noProgress, result: [] };
       return { status: true, message: texts.progressFound, result: lessons.map(toReply) };
     },

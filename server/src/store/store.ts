@@ -1,9 +1,14 @@
-// What the server keeps: members, contact messages and each member's latest lesson uploads.
-// Kept narrow (whole records in, whole records out) so another database can stand behind it.
+// What the server keeps: members and the channels they have proven, their access codes, the
+// member ids handed to devices, contact messages, each member's latest lesson uploads, and the
+// counters of the limits, so that every instance on one database sees the same state.
+// Times are milliseconds since 1970 from the server's clock, passed in by the caller.
+import type { Channel } from '../delivery/sender';
 
 export interface Member {
+  /** Internal; devices get member ids (aliases) instead. */
   readonly id: number;
   readonly nombres: string;
+  /** As claimed at registration; bound to the member only once proven. */
   readonly correo: string;
   /** National number, digits only. */
   readonly telefono: string;
@@ -11,8 +16,34 @@ export interface Member {
   readonly isoCode: string;
   readonly iglesia: string;
   readonly device: string;
-  readonly codeHash: string;
+  readonly phoneProven: boolean;
+  readonly emailProven: boolean;
+  readonly createdAt: number;
 }
+
+export type NewMember = Omit<Member, 'phoneProven' | 'emailProven'>;
+
+export interface AccessCode {
+  readonly id: number;
+  readonly memberId: number;
+  readonly channel: Channel;
+  readonly hash: string;
+  /** Issued by a reset: its first use signs out the member's older ids. */
+  readonly fromReset: boolean;
+  readonly used: boolean;
+}
+
+/** A member a sign-in may be meant for, with the codes that may open it now. */
+export interface SignInCandidate {
+  readonly member: Member;
+  readonly codes: readonly AccessCode[];
+}
+
+export type Identity =
+  | { readonly kind: 'phone'; readonly phone: string }
+  | { readonly kind: 'email'; readonly correo: string };
+
+export type AliasOwner = { readonly memberId: number } | 'revoked' | null;
 
 export interface ContactMessage {
   readonly courseId: string;
@@ -46,17 +77,106 @@ export interface LessonProgress {
   readonly preguntas: readonly QuestionProgress[];
 }
 
-export interface Store {
-  /** Null when the phone number (dial code + number) or the e-mail already has an account. */
-  createMember(member: Member): Promise<Member | null>;
-  findMemberById(id: number): Promise<Member | null>;
-  findMemberByPhone(dialCode: string, telefono: string): Promise<Member | null>;
-  findMemberByEmail(correo: string): Promise<Member | null>;
-  replaceCodeHash(memberId: number, codeHash: string): Promise<void>;
-  saveContactMessage(message: ContactMessage): Promise<void>;
+export interface WindowEvent {
+  readonly key: string;
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+/** What one address has done on one account, and what the account has suffered overall. */
+export interface SignInRecord {
+  readonly pairFailures: number;
+  readonly pairLastFailureAt: number;
+  readonly pairBlockedUntil: number;
+  readonly pairSucceededAt: number;
+  readonly accountFailures: number;
+  readonly accountLastFailureAt: number;
+}
+
+export const emptySignInRecord: SignInRecord = {
+  pairFailures: 0,
+  pairLastFailureAt: 0,
+  pairBlockedUntil: 0,
+  pairSucceededAt: 0,
+  accountFailures: 0,
+  accountLastFailureAt: 0,
+};
+
+/** An unproven channel's claim, and its code, lapse this long after registration. */
+export const CLAIM_LIFETIME_MS = 24 * 3_600_000;
+
+/**
+ * The counters of the limits: fixed windows per key, and sign-in records per account and
+ * address. Each operation is atomic, on one instance or on all that share the counters.
+ */
+export interface Counters {
+  /**
+   * Counts one event on each key's fixed window; returns the milliseconds until the first key
+   * that went over its limit is free again, or 0 when none did.
+   */
+  countEvents(events: readonly WindowEvent[], now: number): Promise<number>;
+  /** Milliseconds until a key's full window ends; 0 when it is not full. Counts nothing. */
+  windowBlockedMs(event: WindowEvent, now: number): Promise<number>;
+  /** Takes one event back, e.g. a sign-in counted as a failure that turned out right. */
+  giveBackEvent(key: string, now: number): Promise<void>;
+  /**
+   * Reads an address's sign-in record on an account, lets `decide` replace it, and stores the
+   * result, with no other change to that record in between (on any instance).
+   */
+  updateSignInRecord<T>(
+    accountKey: string,
+    address: string,
+    decide: (record: SignInRecord) => { record: SignInRecord; result: T },
+  ): Promise<T>;
+
+  /** Drops ended windows and the sign-in records untouched for `recordMs`. */
+  pruneCounters(now: number, recordMs: number): Promise<void>;
+}
+
+export interface Store extends Counters {
+  /** True when an account has proven this phone number (dial code + number) or e-mail. */
+  isTaken(phone: string, correo: string): Promise<boolean>;
+  /** Stores a registration with one code per channel; returns the codes' ids in order. */
+  createRegistration(
+    member: NewMember,
+    codes: readonly { channel: Channel; hash: string }[],
+  ): Promise<number[]>;
+  /** Removes a registration none of whose channels was proven. */
+  dropRegistration(memberId: number): Promise<void>;
+  /**
+   * The account that has proven the identity; when none has, the live claims naming it, newest
+   * first. Each with the codes that may open it at `now`.
+   */
+  signInCandidates(identity: Identity, now: number): Promise<SignInCandidate[]>;
+  /** The account that has proven the identity. */
+  findAccount(identity: Identity): Promise<Member | null>;
+  /**
+   * A right code was typed: proves its channel, retires the channel's older codes on its first
+   * use (and the member's ids when it came from a reset), and hands out a new member id.
+   * 'taken' when another account proved the channel first; 'retired' when the code stopped
+   * working since it was read.
+   */
+  useCode(code: AccessCode, alias: number, now: number): Promise<Member | 'taken' | 'retired'>;
+  /** Adds a reset code for a channel; returns its id. */
+  addResetCode(memberId: number, channel: Channel, hash: string, now: number): Promise<number>;
+  /** The channel's other live codes stop working at `retireAt`. */
+  retireOtherCodes(
+    memberId: number,
+    channel: Channel,
+    keptCodeId: number,
+    retireAt: number,
+  ): Promise<void>;
+  dropCode(codeId: number): Promise<void>;
+  /** Who a member id belongs to: a member, a member id a reset revoked, or nobody. */
+  aliasOwner(alias: number): Promise<AliasOwner>;
+
+  saveContactMessage(message: ContactMessage, now: number): Promise<void>;
   /** Replaces the member's earlier upload of the same lesson. */
-  saveLessonProgress(progress: LessonProgress): Promise<void>;
+  saveLessonProgress(progress: LessonProgress, now: number): Promise<void>;
   /** The member's lessons in this course, by lesson id. */
   listLessonProgress(courseId: string, memberId: number): Promise<LessonProgress[]>;
+
+  /** Deletes lapsed claims and retired codes. */
+  prune(now: number): Promise<void>;
   close(): Promise<void>;
 }

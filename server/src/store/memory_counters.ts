@@ -1,0 +1,89 @@
+// The limit counters of the embedded store: kept in the memory of the one process that uses the
+// SQLite file, where counting costs no disk write (a restart clears them). One thread runs every
+// operation to its end, so each is atomic as it stands.
+import type { Counters, SignInRecord } from './store';
+import { emptySignInRecord } from './store';
+
+interface Window {
+  count: number;
+  readonly endsAt: number;
+}
+
+type PairRecord = Pick<
+  SignInRecord,
+  'pairFailures' | 'pairLastFailureAt' | 'pairBlockedUntil' | 'pairSucceededAt'
+>;
+type AccountRecord = Pick<SignInRecord, 'accountFailures' | 'accountLastFailureAt'>;
+
+/** Ended windows are dropped once there are this many, so a flood of addresses cannot pile up. */
+const PRUNE_THRESHOLD = 10_000;
+
+export function memoryCounters(): Counters {
+  const windows = new Map<string, Window>();
+  const pairs = new Map<string, PairRecord>();
+  const accounts = new Map<string, AccountRecord>();
+  const pairKey = (accountKey: string, address: string) => `${accountKey}\n${address}`;
+
+  function current(key: string, now: number): Window | undefined {
+    const window = windows.get(key);
+    return window && window.endsAt > now ? window : undefined;
+  }
+
+  function dropEndedWindows(now: number): void {
+    for (const [key, window] of windows) if (window.endsAt <= now) windows.delete(key);
+  }
+
+  return {
+    async countEvents(events, now) {
+      let waitMs = 0;
+      for (const event of events) {
+        let window = current(event.key, now);
+        if (!window) {
+          if (windows.size >= PRUNE_THRESHOLD) dropEndedWindows(now);
+          window = { count: 0, endsAt: now + event.windowMs };
+          windows.set(event.key, window);
+        }
+        window.count += 1;
+        if (window.count > event.max) waitMs = Math.max(waitMs, window.endsAt - now);
+      }
+      return waitMs;
+    },
+
+    async windowBlockedMs(event, now) {
+      const window = current(event.key, now);
+      return window && window.count >= event.max ? window.endsAt - now : 0;
+    },
+
+    async giveBackEvent(key, now) {
+      const window = current(key, now);
+      if (window) window.count = Math.max(0, window.count - 1);
+    },
+
+    async updateSignInRecord(accountKey, address, decide) {
+      const key = pairKey(accountKey, address);
+      const { record, result } = decide({
+        ...emptySignInRecord,
+        ...pairs.get(key),
+        ...accounts.get(accountKey),
+      });
+      const { accountFailures, accountLastFailureAt, ...pair } = record;
+      // Records with nothing in them are not kept, so refused strangers leave no trace.
+      if (Object.values(pair).some((value) => value !== 0)) pairs.set(key, pair);
+      if (accountLastFailureAt !== 0)
+        accounts.set(accountKey, { accountFailures, accountLastFailureAt });
+      return result;
+    },
+
+    async pruneCounters(now, recordMs) {
+      const forgotten = now - recordMs;
+      dropEndedWindows(now);
+      for (const [key, pair] of pairs) {
+        const stale = Math.max(pair.pairLastFailureAt, pair.pairSucceededAt) < forgotten;
+        if (stale && pair.pairBlockedUntil < now) pairs.delete(key);
+      }
+      for (const [key, account] of accounts) {
+        if (account.accountLastFailureAt < forgotten) accounts.delete(key);
+      }
+    },
+  };
+}

@@ -1,0 +1,133 @@
+// The limit counters in SQL tables, for a database that several instances share: each window is
+// one upserted row, and each sign-in record is read and written under a row lock.
+import type { SqlDatabase, SqlExecutor, SqlValue } from './sql';
+import type { Counters, SignInRecord } from './store';
+
+interface WindowRow {
+  key: string;
+  count: number;
+  ends_at: number;
+}
+
+interface PairRow {
+  failures: number;
+  last_failure_at: number;
+  blocked_until: number;
+  succeeded_at: number;
+}
+
+interface AccountRow {
+  failures: number;
+  last_failure_at: number;
+}
+
+export function sqlCounters(db: SqlDatabase): Counters {
+  return {
+    async countEvents(events, now) {
+      if (events.length === 0) return 0;
+      const values = events.map((_, index) => `($${2 * index + 2}, 1, $${2 * index + 3})`);
+      const params: SqlValue[] = [now];
+      for (const event of events) params.push(event.key, now + event.windowMs);
+      const rows = await db.rows<WindowRow>(
+        `INSERT INTO limit_window (key, count, ends_at) VALUES ${values.join(', ')}
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN limit_window.ends_at <= $1 THEN 1 ELSE limit_window.count + 1 END,
+           ends_at = CASE WHEN limit_window.ends_at <= $1 THEN excluded.ends_at
+                          ELSE limit_window.ends_at END
+         RETURNING key, count, ends_at`,
+        params,
+      );
+      let waitMs = 0;
+      for (const event of events) {
+        const row = rows.find((candidate) => candidate.key === event.key);
+        if (row && row.count > event.max) waitMs = Math.max(waitMs, row.ends_at - now);
+      }
+      return waitMs;
+    },
+
+    async windowBlockedMs(event, now) {
+      const [row] = await db.rows<WindowRow>(
+        'SELECT key, count, ends_at FROM limit_window WHERE key = $1 AND ends_at > $2',
+        [event.key, now],
+      );
+      return row && row.count >= event.max ? row.ends_at - now : 0;
+    },
+
+    async giveBackEvent(key, now) {
+      await db.run(
+        'UPDATE limit_window SET count = count - 1 WHERE key = $1 AND ends_at > $2 AND count > 0',
+        [key, now],
+      );
+    },
+
+    updateSignInRecord: (accountKey, address, decide) =>
+      db.transaction(async (tx) => {
+        await tx.run(
+          `INSERT INTO sign_in_pair
+             (account_key, address, failures, last_failure_at, blocked_until, succeeded_at)
+           VALUES ($1, $2, 0, 0, 0, 0) ON CONFLICT (account_key, address) DO NOTHING`,
+          [accountKey, address],
+        );
+        await tx.run(
+          `INSERT INTO sign_in_account (account_key, failures, last_failure_at)
+           VALUES ($1, 0, 0) ON CONFLICT (account_key) DO NOTHING`,
+          [accountKey],
+        );
+        const [pair] = await tx.rowsForUpdate<PairRow>(
+          `SELECT failures, last_failure_at, blocked_until, succeeded_at FROM sign_in_pair
+           WHERE account_key = $1 AND address = $2`,
+          [accountKey, address],
+        );
+        const [account] = await tx.rowsForUpdate<AccountRow>(
+          'SELECT failures, last_failure_at FROM sign_in_account WHERE account_key = $1',
+          [accountKey],
+        );
+        const { record, result } = decide({
+          pairFailures: pair!.failures,
+          pairLastFailureAt: pair!.last_failure_at,
+          pairBlockedUntil: pair!.blocked_until,
+          pairSucceededAt: pair!.succeeded_at,
+          accountFailures: account!.failures,
+          accountLastFailureAt: account!.last_failure_at,
+        });
+        await storeSignInRecord(tx, accountKey, address, record);
+        return result;
+      }),
+
+    async pruneCounters(now, recordMs) {
+      const forgotten = now - recordMs;
+      await db.run('DELETE FROM limit_window WHERE ends_at <= $1', [now]);
+      await db.run(
+        `DELETE FROM sign_in_pair
+         WHERE last_failure_at < $1 AND succeeded_at < $1 AND blocked_until < $2`,
+        [forgotten, now],
+      );
+      await db.run('DELETE FROM sign_in_account WHERE last_failure_at < $1', [forgotten]);
+    },
+  };
+}
+
+async function storeSignInRecord(
+  tx: SqlExecutor,
+  accountKey: string,
+  address: string,
+  record: SignInRecord,
+): Promise<void> {
+  await tx.run(
+    `UPDATE sign_in_pair SET failures = $3, last_failure_at = $4, blocked_until = $5,
+       succeeded_at = $6
+     WHERE account_key = $1 AND address = $2`,
+    [
+      accountKey,
+      address,
+      record.pairFailures,
+      record.pairLastFailureAt,
+      record.pairBlockedUntil,
+      record.pairSucceededAt,
+    ],
+  );
+  await tx.run(
+    'UPDATE sign_in_account SET failures = $2, last_failure_at = $3 WHERE account_key = $1',
+    [accountKey, record.accountFailures, record.accountLastFailureAt],
+  );
+}
