@@ -32,7 +32,7 @@ export function MyApp() {
 
   return (
     <AppContextProvider value={ctx}>
-      <Toast.Provider toastManager={ctx.toasts} limit={3}>
+      <Toast.Provider toastManager={ctx.messageBars.toasts} limit={1}>
         <div className="app">{content}</div>
         <MessageBarHost />
       </Toast.Provider>

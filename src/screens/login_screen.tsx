@@ -44,7 +44,7 @@ function LoginForm() {
         <LoginFields state={state} phoneAutofocus={false} withCode />
         <ButtonBlue
           text={Strings.get('actionLogin', db.lang)}
-          onPressed={api.loading ? undefined : () => void submit()}
+          onPressed={api.loading ? undefined : submit}
         />
         <div className="gap-20" />
         <LabelNav route="password" text={Strings.get('labelPassword', db.lang)} />

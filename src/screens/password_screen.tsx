@@ -31,7 +31,7 @@ export function PasswordScreen() {
               <LoginFields state={state} phoneAutofocus={false} withCode={false} />
               <ButtonBlue
                 text={Strings.get('actionPassword', db.lang)}
-                onPressed={api.loading ? undefined : () => void submit()}
+                onPressed={api.loading ? undefined : submit}
               />
             </form>
           </FormValidationContext>

@@ -39,7 +39,7 @@ function RegisterForm() {
         <RegisterFields state={state} nameAutofocus={false} />
         <ButtonBlue
           text={Strings.get('actionRegister', db.lang)}
-          onPressed={api.loading ? undefined : () => void submit()}
+          onPressed={api.loading ? undefined : submit}
         />
       </form>
     </FormValidationContext>

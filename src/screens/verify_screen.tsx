@@ -26,7 +26,7 @@ export function VerifyScreen({ usuario }: { readonly usuario: Usuario }) {
         <FormValidationContext value={form}>
           <form noValidate onSubmit={(event) => event.preventDefault()}>
             <VerifyFields usuario={usuario} code={code} />
-            <ButtonBlue text="Enviar" onPressed={api.loading ? undefined : () => void submit()} />
+            <ButtonBlue text="Enviar" onPressed={api.loading ? undefined : submit} />
           </form>
         </FormValidationContext>
       </main>

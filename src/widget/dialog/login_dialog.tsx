@@ -58,7 +58,7 @@ export function LoginDialog({
           <DialogAction
             text={Strings.get('actionLogin', db.lang)}
             tone="accent"
-            onPressed={api.loading ? undefined : () => void submit()}
+            onPressed={api.loading ? undefined : submit}
           />
         </>
       }

@@ -35,7 +35,7 @@ export function PasswordDialog({ apiService, onBack, close }: PasswordDialogProp
           <DialogAction
             text={Strings.get('actionPassword', db.lang)}
             tone="accent"
-            onPressed={api.loading ? undefined : () => void submit()}
+            onPressed={api.loading ? undefined : submit}
           />
         </>
       }

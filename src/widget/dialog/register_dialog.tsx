@@ -103,7 +103,7 @@ export function RegisterDialog({
           <DialogAction
             text={Strings.get('actionRegister', db.lang)}
             tone="accent"
-            onPressed={api.loading ? undefined : () => void submit()}
+            onPressed={api.loading ? undefined : submit}
           />
         </>
       }

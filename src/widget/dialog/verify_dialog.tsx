@@ -36,7 +36,7 @@ export function VerifyDialog({ apiService, usuario, onVerified, close }: VerifyD
           <DialogAction
             text={Strings.get('actionSend', db.lang)}
             tone="info"
-            onPressed={api.loading ? undefined : () => void submit()}
+            onPressed={api.loading ? undefined : submit}
           />
         </>
       }
