@@ -21,6 +21,8 @@ async function openLesson1(page: Page): Promise<void> {
   await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
   await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
   await page.getByRole('button', { name: 'Preguntas' }).tap();
+  // Until the selection has loaded, the panel still shows the previous questions.
+  await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
   await page.getByRole('article', { name: /¿Qué libros conoce\?/ }).waitFor();
 }
 
@@ -30,7 +32,7 @@ describe('the course database', () => {
     const index = page.getByRole('heading', { name: 'Índice de Lecciones' });
     await index.waitFor();
     const row = page.locator('.leccion-tile').nth(0);
-    await expect(row.innerText()).resolves.toMatch(/\b0\/2\b/);
+    await expect.poll(() => row.innerText()).toMatch(/\b0\/2\b/);
     expect(courseRequests()).toBe(1);
 
     await openLesson1(page);
@@ -43,14 +45,17 @@ describe('the course database', () => {
 
     await page.reload();
     await index.waitFor();
-    await expect(row.innerText()).resolves.toMatch(/\b1\/2\b/);
+    await expect.poll(() => row.innerText()).toMatch(/\b1\/2\b/);
     await openLesson1(page);
-    const ticks = await Promise.all(
-      ['Génesis', 'Éxodo', 'Salmos'].map((name) =>
-        page.getByRole('checkbox', { name }).getAttribute('aria-checked'),
-      ),
-    );
-    expect(ticks).toEqual(['false', 'false', 'true']);
+    await expect
+      .poll(() =>
+        Promise.all(
+          ['Génesis', 'Éxodo', 'Salmos'].map((name) =>
+            page.getByRole('checkbox', { name }).getAttribute('aria-checked'),
+          ),
+        ),
+      )
+      .toEqual(['false', 'false', 'true']);
     expect(courseRequests()).toBe(1);
     expect(errors).toEqual([]);
   });

@@ -1,10 +1,12 @@
-// With the system asking for more contrast, every screen and dialog a guest meets passes the
-// accessibility scan with no exception at all: the palette's fixed low-contrast texts are raised.
-import type { Browser } from 'playwright-core';
+// With the system asking for more contrast, every screen and dialog a guest meets, and every
+// account dialog, passes the accessibility scan with no exception at all: the palette's fixed
+// low-contrast texts are raised.
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { launchChromium } from './harness/chromium';
 import { CourseServer } from './harness/course_server';
+import { member } from './harness/member';
 import { openPhone } from './harness/phone';
 
 let browser: Browser;
@@ -51,6 +53,61 @@ describe('more contrast', () => {
 
     await prompt.getByRole('button', { name: 'Ok' }).tap();
     await page.getByRole('dialog', { name: 'Registro Miembro' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('more contrast in the account dialogs', () => {
+  async function openRegisterDialog(page: Page) {
+    await page.getByRole('button', { name: 'Más opciones' }).tap();
+    await page.getByRole('menuitem', { name: 'Registrar' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Registro Miembro' });
+    await dialog.waitFor();
+    await dialog.getByRole('textbox', { name: 'Nombre y Apellido' }).fill('Ana Quispe');
+    await dialog.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@example.org');
+    await dialog.getByRole('textbox', { name: 'Número de Celular' }).fill('912345678');
+    await dialog.getByRole('textbox', { name: 'Iglesia' }).fill('Central');
+    return dialog;
+  }
+
+  it('leaves no finding in registration, its check, the redirect, login, reset, the country sheet and verification', async () => {
+    const { page, errors } = await openPhone(browser, { server });
+    await page.emulateMedia({ contrast: 'more', reducedMotion: 'reduce' });
+    await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
+
+    const register = await openRegisterDialog(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    server.answer('usuario/register', { status: false, message: 'Ya existe', errorCode: '401' });
+    await register.getByRole('button', { name: 'Registrar' }).tap();
+    const check = page.getByRole('alertdialog', { name: 'Validar sus datos' });
+    await check.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await check.getByRole('button', { name: 'De acuerdo' }).tap();
+    await page.getByRole('alertdialog', { name: /Redireccionando a Login/ }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const login = page.getByRole('dialog', { name: 'Login' });
+    await login.waitFor({ timeout: 10_000 });
+    expect(await seriousViolations(page)).toEqual([]);
+    await login.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).tap();
+    const reset = page.getByRole('dialog', { name: 'Restablecer Contraseña' });
+    await reset.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await reset.getByRole('button', { name: 'País: Perú +51' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Elegir país' });
+    await sheet.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await reset.getByRole('button', { name: 'Cancelar' }).tap();
+    await reset.waitFor({ state: 'detached' });
+
+    const again = await openRegisterDialog(page);
+    server.answer('usuario/register', { status: true, message: 'Registrado', usuario: member });
+    await again.getByRole('button', { name: 'Registrar' }).tap();
+    await check.getByRole('button', { name: 'De acuerdo' }).tap();
+    await page.getByRole('dialog', { name: 'Código de Autenticación' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

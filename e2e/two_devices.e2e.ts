@@ -80,6 +80,8 @@ async function openLesson1(page: Page): Promise<void> {
   await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
   await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
   await page.getByRole('button', { name: 'Preguntas' }).tap();
+  // Until the selection has loaded, the panel still shows the previous questions.
+  await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
   await page.getByRole('article', { name: /¿Qué libros conoce\?/ }).waitFor();
 }
 
@@ -131,21 +133,23 @@ describe('two devices of one member', () => {
     await second.page.getByText('Ana Quispe').waitFor();
 
     const rows = second.page.locator('.leccion-tile');
-    await rows.and(second.page.locator('[data-state="uploaded"]')).first().waitFor();
-    await expect(rows.nth(0).getAttribute('data-state')).resolves.toBe('uploaded');
-    await expect(rows.nth(0).getByRole('img', { name: 'Enviada' }).count()).resolves.toBe(1);
-    await expect(rows.nth(1).getAttribute('data-state')).resolves.toBe('open');
-    await expect(rows.nth(2).getAttribute('data-state')).resolves.toBe('locked');
+    await expect.poll(() => rows.nth(0).getAttribute('data-state')).toBe('uploaded');
+    await expect.poll(() => rows.nth(0).getByRole('img', { name: 'Enviada' }).count()).toBe(1);
+    await expect.poll(() => rows.nth(1).getAttribute('data-state')).toBe('open');
+    await expect.poll(() => rows.nth(2).getAttribute('data-state')).toBe('locked');
 
     await openLesson1(second.page);
-    await expect(answer(second.page, 1).inputValue()).resolves.toBe('Dios habla');
-    await expect(answer(second.page, 2).inputValue()).resolves.toBe('Nos busca');
-    const ticks = await Promise.all(
-      ['Génesis', 'Éxodo', 'Salmos'].map((name) =>
-        second.page.getByRole('checkbox', { name }).getAttribute('aria-checked'),
-      ),
-    );
-    expect(ticks).toEqual(['false', 'false', 'true']);
+    await expect.poll(() => answer(second.page, 1).inputValue()).toBe('Dios habla');
+    await expect.poll(() => answer(second.page, 2).inputValue()).toBe('Nos busca');
+    await expect
+      .poll(() =>
+        Promise.all(
+          ['Génesis', 'Éxodo', 'Salmos'].map((name) =>
+            second.page.getByRole('checkbox', { name }).getAttribute('aria-checked'),
+          ),
+        ),
+      )
+      .toEqual(['false', 'false', 'true']);
     expect(second.errors).toEqual([]);
     await second.context.close();
   });

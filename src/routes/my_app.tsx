@@ -10,6 +10,7 @@ import { StartErrorUI } from '../widget/start_error_ui';
 import { AppContextProvider, createAppContext, type AppContext } from './app_context';
 import { NavigatorView } from './navigator_view';
 import { appRoutes } from './routes';
+import { installTestHooks } from './test_hooks';
 
 function startCourseState(ctx: AppContext): void {
   // The course state keeps the failure in `initError`, which the root shows.
@@ -19,6 +20,7 @@ function startCourseState(ctx: AppContext): void {
 export function MyApp() {
   const [ctx] = useState(() => {
     const created = createAppContext(appRoutes, 'splash');
+    installTestHooks(created.navigator);
     startCourseState(created);
     return created;
   });

@@ -7,7 +7,7 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import { Dialog } from '@base-ui/react/dialog';
 import { Drawer } from '@base-ui/react/drawer';
-import { memo, useEffect, type CSSProperties } from 'react';
+import { memo, useEffect, type CSSProperties, type MouseEvent } from 'react';
 import { platform } from '../platform/platform';
 import { useObservable } from '../services/use_observable';
 import { useLayerFocus } from './layer_focus';
@@ -77,6 +77,9 @@ export const NavigatorView = memo(function NavigatorView({
   );
 });
 
+/** A tap on a backdrop leaves the focus where it is, in the layer above it. */
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
 interface LayerViewProps {
   readonly layer: LayerEntry;
   /** 0 for the first layer opened; a deeper layer is drawn above it. */
@@ -100,7 +103,7 @@ function LayerView({ layer, depth, top, close }: LayerViewProps) {
     return (
       <Drawer.Root open onOpenChange={onOpenChange}>
         <Drawer.Portal {...portal}>
-          <Drawer.Backdrop className="sheet-backdrop" />
+          <Drawer.Backdrop className="sheet-backdrop" onMouseDown={keepFocus} />
           <Drawer.Viewport className="sheet-viewport">
             <Drawer.Popup className={`sheet ${layer.className}`.trim()} finalFocus={false}>
               <div className="sheet__handle" aria-hidden="true" />
@@ -114,7 +117,7 @@ function LayerView({ layer, depth, top, close }: LayerViewProps) {
   // A dialog closes only by its own buttons, back and Escape: nothing outside it closes it.
   const content = (
     <Dialog.Portal {...portal}>
-      <Dialog.Backdrop className="dialog-backdrop" />
+      <Dialog.Backdrop className="dialog-backdrop" onMouseDown={keepFocus} />
       <Dialog.Popup className={`dialog-popup ${layer.className}`.trim()} finalFocus={false}>
         {layer.render(close)}
       </Dialog.Popup>

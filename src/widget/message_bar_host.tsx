@@ -14,7 +14,13 @@ export const MessageBarHost = memo(function MessageBarHost() {
     <Toast.Portal>
       <Toast.Viewport className="message-bars">
         {toasts.map((toast) => (
-          <Toast.Root key={toast.id} toast={toast} className="message-bar" swipeDirection="down">
+          <Toast.Root
+            key={toast.id}
+            toast={toast}
+            className="message-bar"
+            swipeDirection="down"
+            {...(covered && { tabIndex: -1 })}
+          >
             <Toast.Content className="message-bar__content">
               <Toast.Title className="message-bar__text" />
               {toast.actionProps && (
