@@ -9,6 +9,7 @@ import { CourseServer } from './harness/course_server';
 import { launchChromium } from './harness/chromium';
 import { openPhone } from './harness/phone';
 import { lesson1Done, member } from './harness/member';
+import { fillRegistration, openRegisterDialog } from './harness/register_dialog';
 
 let browser: Browser;
 const server = new CourseServer();
@@ -28,23 +29,6 @@ function messageBar(page: Page, text: string | RegExp) {
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-
-async function openRegisterDialog(page: Page) {
-  await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
-  await page.getByRole('button', { name: 'Más opciones' }).tap();
-  await page.getByRole('menuitem', { name: 'Registrar' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Registro Miembro' });
-  await dialog.waitFor();
-  return dialog;
-}
-
-async function fillRegistration(page: Page) {
-  const dialog = page.getByRole('dialog', { name: 'Registro Miembro' });
-  await dialog.getByRole('textbox', { name: 'Nombre y Apellido' }).fill('Ana Quispe');
-  await dialog.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@example.org');
-  await dialog.getByRole('textbox', { name: 'Número de Celular' }).fill('912 345 678');
-  await dialog.getByRole('textbox', { name: 'Iglesia' }).fill('Central');
-}
 
 async function openLoginDialog(page: Page) {
   const register = await openRegisterDialog(page);
@@ -73,7 +57,7 @@ describe('registration dialog', () => {
     await expect.poll(() => dialog.getByText('Campo obligatorio').count()).toBe(3);
     await expect.poll(() => dialog.getByText('Número inválido').count()).toBe(1);
 
-    await fillRegistration(page);
+    await fillRegistration(dialog);
     await expect.poll(() => dialog.getByText('Campo obligatorio').count()).toBe(0);
     await dialog.getByRole('button', { name: 'Registrar' }).tap();
     const check = page.getByRole('alertdialog', { name: 'Validar sus datos' });
@@ -119,7 +103,7 @@ describe('registration dialog', () => {
   it('leads a member who already exists to the login dialog after the notice', async () => {
     const { page } = await openPhone(browser, { server });
     const dialog = await openRegisterDialog(page);
-    await fillRegistration(page);
+    await fillRegistration(dialog);
     server.answer('usuario/register', { status: false, message: 'Ya existe', errorCode: '401' });
     await dialog.getByRole('button', { name: 'Registrar' }).tap();
     await page
@@ -161,7 +145,7 @@ describe('registration dialog', () => {
   ])('asks once and registers once after a double tap on "Registrar" %s', async (_, doubleTap) => {
     const { page, errors } = await openPhone(browser, { server });
     const dialog = await openRegisterDialog(page);
-    await fillRegistration(page);
+    await fillRegistration(dialog);
     const before = server.requestsTo('usuario/register').length;
     server.answer('usuario/register', { status: true, message: 'Registrado', usuario: member });
 
@@ -179,7 +163,7 @@ describe('registration dialog', () => {
   it('takes the code typed as soon as the verification opens from the menu, and gives the focus back', async () => {
     const { page } = await openPhone(browser, { server });
     const dialog = await openRegisterDialog(page);
-    await fillRegistration(page);
+    await fillRegistration(dialog);
     server.answer('usuario/register', { status: true, message: 'Registrado', usuario: member });
     await dialog.getByRole('button', { name: 'Registrar' }).tap();
     await page
@@ -208,7 +192,7 @@ describe('the country sheet inside the account dialogs', () => {
       name: 'Registro Miembro',
       open: async (page: Page) => {
         const dialog = await openRegisterDialog(page);
-        await fillRegistration(page);
+        await fillRegistration(dialog);
         return dialog;
       },
       send: async (page: Page, dialog: Locator) => {

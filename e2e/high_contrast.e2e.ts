@@ -1,13 +1,14 @@
 // With the system asking for more contrast, every screen and dialog a guest meets, and every
 // account dialog, passes the accessibility scan with no exception at all: the palette's fixed
 // low-contrast texts are raised.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { launchChromium } from './harness/chromium';
 import { CourseServer } from './harness/course_server';
 import { member } from './harness/member';
 import { openPhone } from './harness/phone';
+import { fillRegistration, openRegisterDialog } from './harness/register_dialog';
 
 let browser: Browser;
 const server = new CourseServer();
@@ -59,24 +60,12 @@ describe('more contrast', () => {
 });
 
 describe('more contrast in the account dialogs', () => {
-  async function openRegisterDialog(page: Page) {
-    await page.getByRole('button', { name: 'Más opciones' }).tap();
-    await page.getByRole('menuitem', { name: 'Registrar' }).tap();
-    const dialog = page.getByRole('dialog', { name: 'Registro Miembro' });
-    await dialog.waitFor();
-    await dialog.getByRole('textbox', { name: 'Nombre y Apellido' }).fill('Ana Quispe');
-    await dialog.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@example.org');
-    await dialog.getByRole('textbox', { name: 'Número de Celular' }).fill('912345678');
-    await dialog.getByRole('textbox', { name: 'Iglesia' }).fill('Central');
-    return dialog;
-  }
-
   it('leaves no finding in registration, its check, the redirect, login, reset, the country sheet and verification', async () => {
     const { page, errors } = await openPhone(browser, { server });
     await page.emulateMedia({ contrast: 'more', reducedMotion: 'reduce' });
-    await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
 
     const register = await openRegisterDialog(page);
+    await fillRegistration(register);
     expect(await seriousViolations(page)).toEqual([]);
     server.answer('usuario/register', { status: false, message: 'Ya existe', errorCode: '401' });
     await register.getByRole('button', { name: 'Registrar' }).tap();
@@ -104,6 +93,7 @@ describe('more contrast in the account dialogs', () => {
     await reset.waitFor({ state: 'detached' });
 
     const again = await openRegisterDialog(page);
+    await fillRegistration(again);
     server.answer('usuario/register', { status: true, message: 'Registrado', usuario: member });
     await again.getByRole('button', { name: 'Registrar' }).tap();
     await check.getByRole('button', { name: 'De acuerdo' }).tap();

@@ -12,6 +12,7 @@ import { createServer } from '../server/src/app';
 import { defaultLimits } from '../server/src/settings';
 import { launchChromium } from './harness/chromium';
 import { openPhone } from './harness/phone';
+import { fillRegistration, openRegisterDialog } from './harness/register_dialog';
 
 let browser: Browser;
 let app: FastifyInstance;
@@ -67,15 +68,6 @@ function codeSentTo(to: string): string {
   return code;
 }
 
-async function openRegisterDialog(page: Page) {
-  await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
-  await page.getByRole('button', { name: 'Más opciones' }).tap();
-  await page.getByRole('menuitem', { name: 'Registrar' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Registro Miembro' });
-  await dialog.waitFor();
-  return dialog;
-}
-
 async function openLesson1(page: Page): Promise<void> {
   await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
   await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
@@ -93,10 +85,7 @@ describe('two devices of one member', () => {
     onTestFailed(() => console.error(`Course server log:\n${serverLog}`));
     const first = await openPhone(browser, { server: { baseUrl } });
     const register = await openRegisterDialog(first.page);
-    await register.getByRole('textbox', { name: 'Nombre y Apellido' }).fill('Ana Quispe');
-    await register.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@example.org');
-    await register.getByRole('textbox', { name: 'Número de Celular' }).fill('912345678');
-    await register.getByRole('textbox', { name: 'Iglesia' }).fill('Central');
+    await fillRegistration(register);
     await register.getByRole('button', { name: 'Registrar' }).tap();
     await first.page
       .getByRole('alertdialog', { name: 'Validar sus datos' })
