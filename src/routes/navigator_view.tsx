@@ -41,12 +41,12 @@ export const NavigatorView = memo(function NavigatorView({
 
   const { screens, layers } = navigator;
   useLayerFocus(layers);
-  const topScreen = screens.length - 1;
-  const topLayer = layers.length - 1;
+  const topScreenIndex = screens.length - 1;
+  const topLayerIndex = layers.length - 1;
   return (
     <>
       {screens.map((screen, index) => {
-        const covered = index !== topScreen;
+        const covered = index !== topScreenIndex;
         const classes = [
           'screen',
           covered ? 'screen--covered' : '',
@@ -69,7 +69,7 @@ export const NavigatorView = memo(function NavigatorView({
           key={layer.key}
           layer={layer}
           depth={depth}
-          top={depth === topLayer}
+          top={depth === topLayerIndex}
           close={() => navigator.closeLayer(layer.key)}
         />
       ))}
