@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
 import { launchChromium } from './harness/chromium';
+import { openLesson } from './harness/lesson';
 import { openPhone, type Phone } from './harness/phone';
 
 let browser: Browser;
@@ -26,14 +27,7 @@ beforeEach(async () => {
   await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
 });
 
-async function openLesson1(): Promise<void> {
-  await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
-  await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
-  await page.getByRole('button', { name: 'Preguntas' }).tap();
-  // Until the selection has loaded, the panel still shows the previous questions.
-  await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
-  await page.getByRole('article', { name: /¿Qué libros conoce\?/ }).waitFor();
-}
+const openLesson1 = () => openLesson(page, 0);
 
 const answer = (slot: number) =>
   page.getByRole('textbox', { name: `Pregunta 1, Respuesta ${slot}` });

@@ -7,6 +7,7 @@ import { seriousViolations } from './harness/axe';
 import { launchChromium } from './harness/chromium';
 import { CourseServer } from './harness/course_server';
 import { member } from './harness/member';
+import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
 import { fillRegistration, openRegisterDialog } from './harness/register_dialog';
 
@@ -37,10 +38,7 @@ describe('more contrast', () => {
     await locked.getByRole('button', { name: 'Ok' }).tap();
     await locked.waitFor({ state: 'detached' });
 
-    await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
-    await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
-    await page.getByRole('button', { name: 'Preguntas' }).tap();
-    await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
+    await openLesson(page, 0);
     await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
     await page.locator('.message-bar[data-type="error"]').waitFor();
     expect(await seriousViolations(page)).toEqual([]);

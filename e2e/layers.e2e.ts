@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CourseServer } from './harness/course_server';
 import { launchChromium } from './harness/chromium';
 import { signedIn } from './harness/member';
+import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
 
 let browser: Browser;
@@ -84,9 +85,7 @@ describe('message bars and dialogs', () => {
   it('shows the bars one at a time, in the order they were asked for', async () => {
     const { page, errors } = await openPhone(browser, { server, preferences: signedIn });
     await page.getByText('Ana Quispe').waitFor();
-    await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
-    await page.getByRole('button', { name: 'Preguntas' }).tap();
-    await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
+    await openLesson(page, 0);
     const seen = await recordMessageBars(page);
 
     await page.getByRole('textbox', { name: 'Pregunta 1, Respuesta 1' }).fill('abc');

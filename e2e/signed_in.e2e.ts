@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
 import { launchChromium } from './harness/chromium';
+import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
 import { member, signedIn } from './harness/member';
 
@@ -31,9 +32,7 @@ async function start(course?: string): Promise<Page> {
 }
 
 async function answerLesson1(page: Page): Promise<void> {
-  await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
-  await page.getByRole('button', { name: 'Preguntas' }).tap();
-  await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
+  await openLesson(page, 0);
   await page.getByRole('textbox', { name: 'Pregunta 1, Respuesta 1' }).fill('Dios habla');
   await page.getByRole('textbox', { name: 'Pregunta 1, Respuesta 2' }).fill('Nos busca');
   await page.getByRole('checkbox', { name: 'Génesis' }).tap();
@@ -164,10 +163,7 @@ describe('a signed-in member', () => {
 
   it('finishes the course after the last lesson and opens the contact form', async () => {
     const page = await start(inject('lastLessonCourse'));
-    const last = page.locator('.leccion-tile').nth(19);
-    await last.getByRole('button').tap();
-    await page.getByRole('button', { name: 'Preguntas' }).tap();
-    await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
+    await openLesson(page, 19);
     // Lesson 20 of the shipped course, as its questions stand there.
     const cards = page.locator('.pregunta-card');
     await expect.poll(() => cards.count()).toBeGreaterThan(0);
@@ -195,7 +191,9 @@ describe('a signed-in member', () => {
     await page.getByRole('heading', { name: 'Contacto' }).waitFor();
     await page.getByRole('button', { name: 'Volver' }).tap();
     await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
-    await expect.poll(() => last.getAttribute('data-state')).toBe('uploaded');
+    await expect
+      .poll(() => page.locator('.leccion-tile').nth(19).getAttribute('data-state'))
+      .toBe('uploaded');
     await server.stop();
   });
 });

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, inject, it, onTestFailed } from 
 import { createServer } from '../server/src/app';
 import { defaultLimits } from '../server/src/settings';
 import { launchChromium } from './harness/chromium';
+import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
 import { fillRegistration, openRegisterDialog } from './harness/register_dialog';
 
@@ -68,15 +69,6 @@ function codeSentTo(to: string): string {
   return code;
 }
 
-async function openLesson1(page: Page): Promise<void> {
-  await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
-  await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
-  await page.getByRole('button', { name: 'Preguntas' }).tap();
-  // Until the selection has loaded, the panel still shows the previous questions.
-  await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
-  await page.getByRole('article', { name: /¿Qué libros conoce\?/ }).waitFor();
-}
-
 const answer = (page: Page, slot: number) =>
   page.getByRole('textbox', { name: `Pregunta 1, Respuesta ${slot}` });
 
@@ -100,7 +92,7 @@ describe('two devices of one member', () => {
     await verify.waitFor({ state: 'detached' });
     await first.page.getByText('Ana Quispe').waitFor();
 
-    await openLesson1(first.page);
+    await openLesson(first.page, 0);
     await answer(first.page, 1).fill('Dios habla');
     await answer(first.page, 2).fill('Nos busca');
     await first.page.getByRole('checkbox', { name: 'Salmos' }).tap();
@@ -127,7 +119,7 @@ describe('two devices of one member', () => {
     await expect.poll(() => rows.nth(1).getAttribute('data-state')).toBe('open');
     await expect.poll(() => rows.nth(2).getAttribute('data-state')).toBe('locked');
 
-    await openLesson1(second.page);
+    await openLesson(second.page, 0);
     await expect.poll(() => answer(second.page, 1).inputValue()).toBe('Dios habla');
     await expect.poll(() => answer(second.page, 2).inputValue()).toBe('Nos busca');
     await expect
