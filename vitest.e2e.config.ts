@@ -1,5 +1,6 @@
 // Browser tests: the app is built once and served by `vite preview`; each test file drives
-// Chromium in a phone-sized touch context.
+// Chromium in a phone-sized touch context. What a test reads after a tap or a navigation it
+// reads with `expect.poll`, which retries until the deadline below.
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -10,5 +11,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     maxWorkers: 2,
+    expect: { poll: { timeout: 10_000, interval: 50 } },
   },
 });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
 import { launchChromium } from './harness/chromium';
-import { openPhone } from './harness/phone';
+import { openPhone, type AccountRoute, type Phone } from './harness/phone';
 import { lesson1Done, member } from './harness/member';
 
 let browser: Browser;
@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 /** A phone without the page transitions, so that axe never sees a screen half faded in. */
-async function open(): Promise<Awaited<ReturnType<typeof openPhone>>> {
+async function open(): Promise<Phone> {
   const phone = await openPhone(browser, { server });
   await phone.page.emulateMedia({ reducedMotion: 'reduce' });
   return phone;
@@ -34,86 +34,66 @@ function messageBar(page: Page, text: string | RegExp) {
   return page.getByRole('region', { name: 'Notifications' }).getByText(text);
 }
 
-/** Waits for the message bar showing `text` and tells whether it is a success or an error. */
-async function barType(page: Page, text: string): Promise<string | null> {
-  await messageBar(page, text).waitFor();
+/** Whether the message bar showing `text` is a success or an error, once it shows. */
+function barType(page: Page, text: string): Promise<string | null> {
   return page.locator('.message-bar', { hasText: text }).getAttribute('data-type');
 }
 
-/**
- * Puts the named route in the place of the lesson index. Nothing in the app leads to the
- * full-screen account routes, and the navigator has no URL routing, so the test reaches the
- * navigator through the app root's context value, which React keeps on the app's element.
- */
-async function openRoute(page: Page, name: 'register' | 'verify'): Promise<void> {
-  await index(page).waitFor();
-  await page.evaluate((route) => {
-    interface Fiber {
-      readonly memoizedProps?: { readonly value?: unknown } | null;
-      readonly return: Fiber | null;
-    }
-    interface Navigator {
-      replaceNamed(route: string): void;
-    }
-    const root = document.querySelector('.app');
-    const key = root && Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((root as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    for (; fiber; fiber = fiber.return) {
-      const value = fiber.memoizedProps?.value as { navigator?: Navigator } | undefined;
-      if (typeof value?.navigator?.replaceNamed === 'function') {
-        value.navigator.replaceNamed(route);
-        return;
-      }
-    }
-    throw new Error('The app root holds no navigator');
-  }, name);
+/** Nothing on the lesson index leads to the full-screen account routes: the test hook does. */
+async function openRoute(phone: Phone, name: AccountRoute): Promise<void> {
+  await index(phone.page).waitFor();
+  await phone.openRoute(name);
 }
 
-async function openRegisterScreen(page: Page) {
-  await openRoute(page, 'register');
-  await page.getByRole('heading', { name: 'Registro', exact: true }).waitFor();
+async function openRegisterScreen(phone: Phone) {
+  await openRoute(phone, 'register');
+  await phone.page.getByRole('heading', { name: 'Registro', exact: true }).waitFor();
 }
 
-async function openLoginScreen(page: Page) {
-  await openRegisterScreen(page);
+async function openLoginScreen(phone: Phone) {
+  const { page } = phone;
+  await openRegisterScreen(phone);
   await page.getByRole('button', { name: ' Ingrese ahora' }).tap();
   await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
 }
 
 describe('login screen', () => {
   it('signs in by e-mail and is replaced by the lesson index', async () => {
-    const { page, errors } = await open();
-    await openLoginScreen(page);
-    await expect(
-      page.getByRole('heading', { name: 'Registro', exact: true }).count(),
-    ).resolves.toBe(0);
+    const phone = await open();
+    const { page, errors } = phone;
+    await openLoginScreen(phone);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Registro', exact: true }).count())
+      .toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Ingresar' }).tap();
     await page.getByText('Número inválido').waitFor();
     await page.getByRole('button', { name: 'Correo Electrónico' }).tap();
-    await expect(
-      page.getByRole('button', { name: 'Correo Electrónico' }).getAttribute('aria-pressed'),
-    ).resolves.toBe('true');
+    await expect
+      .poll(() =>
+        page.getByRole('button', { name: 'Correo Electrónico' }).getAttribute('aria-pressed'),
+      )
+      .toBe('true');
     await page.getByRole('button', { name: 'Ingresar' }).tap();
-    await expect(page.getByText('Campo obligatorio').count()).resolves.toBe(2);
+    await expect.poll(() => page.getByText('Campo obligatorio').count()).toBe(2);
     expect(server.requestsTo('usuario/login')).toEqual([]);
     await page.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@example.org');
     await page.getByRole('textbox', { name: 'Código' }).fill('654321');
 
     server.answer('usuario/login', { status: false, message: 'Datos incorrectos' });
     await page.getByRole('button', { name: 'Ingresar' }).tap();
-    await expect(barType(page, 'Datos incorrectos')).resolves.toBe('error');
-    await expect(page.getByRole('textbox', { name: 'Código' }).inputValue()).resolves.toBe(
-      '654321',
-    );
+    await expect.poll(() => barType(page, 'Datos incorrectos')).toBe('error');
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Código' }).inputValue())
+      .toBe('654321');
 
     server.answer('usuario/login', { status: true, message: 'Bienvenido', usuario: member });
     server.answer('progreso/get', { status: false, message: 'Sin progreso' });
     await page.getByRole('button', { name: 'Ingresar' }).tap();
     await page.getByText('Ana Quispe').waitFor();
-    await expect(index(page).count()).resolves.toBe(1);
-    await expect(page.locator('.screen').count()).resolves.toBe(1);
+    await expect.poll(() => index(page).count()).toBe(1);
+    await expect.poll(() => page.locator('.screen').count()).toBe(1);
     // The index shows the lessons once they have been loaded after the navigation.
     await page.locator('.leccion-tile').first().waitFor();
     const sent = {
@@ -129,8 +109,9 @@ describe('login screen', () => {
   });
 
   it('opens the code reset on top, which sends an empty code and returns on success', async () => {
-    const { page, errors } = await open();
-    await openLoginScreen(page);
+    const phone = await open();
+    const { page, errors } = phone;
+    await openLoginScreen(phone);
     await page.getByRole('textbox', { name: 'Código' }).fill('11');
     await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).tap();
     await page.getByRole('heading', { name: 'Restablecer Contraseña' }).waitFor();
@@ -143,7 +124,7 @@ describe('login screen', () => {
     await number.fill('912345678');
     await page.getByRole('button', { name: 'Correo Electrónico' }).tap();
     await page.getByRole('button', { name: 'Número de Celular' }).tap();
-    await expect(number.inputValue()).resolves.toBe('');
+    await expect.poll(() => number.inputValue()).toBe('');
     await page.getByRole('button', { name: 'Restablecer' }).tap();
     await page.getByText('Número inválido').waitFor();
     expect(server.requestsTo('usuario/reset')).toEqual([]);
@@ -152,20 +133,20 @@ describe('login screen', () => {
 
     server.answer('usuario/reset', { status: false, message: 'Cuenta no encontrada' });
     await page.getByRole('button', { name: 'Restablecer' }).tap();
-    await expect(barType(page, 'Cuenta no encontrada')).resolves.toBe('error');
-    await expect(
-      page.getByRole('heading', { name: 'Restablecer Contraseña' }).count(),
-    ).resolves.toBe(1);
+    await expect.poll(() => barType(page, 'Cuenta no encontrada')).toBe('error');
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Restablecer Contraseña' }).count())
+      .toBe(1);
 
     server.answer('usuario/reset', { status: true, message: 'Código enviado' });
     await page.getByRole('button', { name: 'Restablecer' }).tap();
-    await expect(barType(page, 'Código enviado')).resolves.toBe('success');
     await page
       .getByRole('heading', { name: 'Restablecer Contraseña' })
       .waitFor({ state: 'detached' });
-    // The login screen beneath is unchanged.
+    // The login screen beneath is unchanged; the success bar follows the error bar.
     await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
-    await expect(page.getByRole('textbox', { name: 'Código' }).inputValue()).resolves.toBe('11');
+    await expect.poll(() => page.getByRole('textbox', { name: 'Código' }).inputValue()).toBe('11');
+    await expect.poll(() => barType(page, 'Código enviado')).toBe('success');
     const sent = {
       email: 'ana@example.org',
       password: '',
@@ -180,20 +161,18 @@ describe('login screen', () => {
 
 describe('registration and verification screens', () => {
   it('sends the registration and is replaced by the verification of that number', async () => {
-    const { page, errors } = await open();
-    await openRegisterScreen(page);
-    await expect(page.getByRole('heading', { name: 'Índice de Lecciones' }).count()).resolves.toBe(
-      0,
-    );
+    const phone = await open();
+    const { page, errors } = phone;
+    await openRegisterScreen(phone);
+    await expect.poll(() => index(page).count()).toBe(0);
     await page.getByText('Ya tiene una cuenta?').waitFor();
     await page.getByRole('button', { name: 'Terminos y condiciones de uso' }).waitFor();
-    const focused = await page.evaluate(() => document.activeElement?.tagName);
-    expect(focused).not.toBe('INPUT');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Registrar' }).tap();
-    await expect(page.getByText('Campo obligatorio').count()).resolves.toBe(3);
-    await expect(page.getByText('Número inválido').count()).resolves.toBe(1);
+    await expect.poll(() => page.getByText('Campo obligatorio').count()).toBe(3);
+    await expect.poll(() => page.getByText('Número inválido').count()).toBe(1);
     expect(server.requestsTo('usuario/register')).toEqual([]);
 
     await page.getByRole('textbox', { name: 'Nombre y Apellido' }).fill('Ana Quispe');
@@ -202,17 +181,17 @@ describe('registration and verification screens', () => {
     await page.getByRole('textbox', { name: 'Iglesia' }).fill('Central');
     server.answer('usuario/register', { status: false, message: 'Correo ya registrado' });
     await page.getByRole('button', { name: 'Registrar' }).tap();
-    await expect(barType(page, 'Correo ya registrado')).resolves.toBe('error');
-    await expect(page.getByRole('textbox', { name: 'Iglesia' }).inputValue()).resolves.toBe(
-      'Central',
-    );
+    await expect.poll(() => barType(page, 'Correo ya registrado')).toBe('error');
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Iglesia' }).inputValue())
+      .toBe('Central');
 
     server.answer('usuario/register', { status: true, message: 'Registrado', usuario: member });
     await page.getByRole('button', { name: 'Registrar' }).tap();
     await page.getByRole('heading', { name: 'Código de Autenticación' }).waitFor();
-    await expect(
-      page.getByRole('heading', { name: 'Registro', exact: true }).count(),
-    ).resolves.toBe(0);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Registro', exact: true }).count())
+      .toBe(0);
     const body = {
       nombres: 'Ana Quispe',
       correo: 'ana@example.org',
@@ -223,19 +202,19 @@ describe('registration and verification screens', () => {
       device: '',
     };
     expect(server.requestsTo('usuario/register').map((r) => r.body)).toEqual([body, body]);
-    await expect(page.locator('.verify-form__text').innerText()).resolves.toBe(
-      'Verifique su SMS en +51912345678 o email en ana@example.org',
-    );
-    await expect(
-      page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-    ).resolves.toBe('000000');
+    await expect
+      .poll(() => page.locator('.verify-form__text').innerText())
+      .toBe('Verifique su SMS en +51912345678 o email en ana@example.org');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('000000');
     expect(await seriousViolations(page)).toEqual([]);
 
     server.answer('usuario/login', { status: false, message: 'Código errado' });
     await page.getByRole('textbox', { name: '000000' }).fill('12');
     await page.getByRole('button', { name: 'Enviar' }).tap();
-    await expect(barType(page, 'Código inválido')).resolves.toBe('error');
-    await expect(page.getByText('Código errado').count()).resolves.toBe(0);
+    await expect.poll(() => barType(page, 'Código inválido')).toBe('error');
+    await expect.poll(() => page.getByText('Código errado').count()).toBe(0);
 
     server.answer('usuario/login', { status: true, message: 'Bienvenido', usuario: member });
     server.answer('progreso/get', { status: true, message: '', result: [lesson1Done] });
@@ -243,11 +222,11 @@ describe('registration and verification screens', () => {
     await page.getByRole('button', { name: 'Enviar' }).tap();
     await index(page).waitFor();
     // The index only comes once the progress has been merged: lesson 1 is already done.
-    await expect(page.locator('.leccion-tile').nth(0).getAttribute('data-state')).resolves.toBe(
-      'uploaded',
-    );
-    await expect(page.getByText('Ana Quispe').count()).resolves.toBe(1);
-    await expect(page.locator('.screen').count()).resolves.toBe(1);
+    await expect
+      .poll(() => page.locator('.leccion-tile').nth(0).getAttribute('data-state'))
+      .toBe('uploaded');
+    await expect.poll(() => page.getByText('Ana Quispe').count()).toBe(1);
+    await expect.poll(() => page.locator('.screen').count()).toBe(1);
     const code = { email: '', isPhone: true, dialCode: '+51', telefono: '912345678' };
     expect(
       server
@@ -262,13 +241,14 @@ describe('registration and verification screens', () => {
   });
 
   it('opened by name, verifies the anonymous record', async () => {
-    const { page, errors } = await open();
-    await openRoute(page, 'verify');
+    const phone = await open();
+    const { page, errors } = phone;
+    await openRoute(phone, 'verify');
     await page.getByRole('heading', { name: 'Código de Autenticación' }).waitFor();
     await page.getByText('Ingrese su código de 6 digitos').waitFor();
-    await expect(page.locator('.verify-form__text').innerText()).resolves.toBe(
-      'Verifique su SMS en +00 o email en',
-    );
+    await expect
+      .poll(() => page.locator('.verify-form__text').innerText())
+      .toBe('Verifique su SMS en +00 o email en');
     expect(await seriousViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -276,19 +256,19 @@ describe('registration and verification screens', () => {
 
 describe('country sheet', () => {
   it('finds a country by a part of its name and starts the next form with it', async () => {
-    const { page, errors } = await open();
-    await openRegisterScreen(page);
+    const phone = await open();
+    const { page, errors } = phone;
+    await openRegisterScreen(phone);
     await page.getByRole('button', { name: 'País: Perú +51' }).tap();
     const sheet = page.getByRole('dialog', { name: 'Elegir país' });
     await sheet.waitFor();
     expect(await seriousViolations(page)).toEqual([]);
 
     await sheet.getByRole('searchbox', { name: 'Buscar país' }).fill('Fran');
-    const found = sheet.getByRole('button');
-    await expect(found.allInnerTexts()).resolves.toContainEqual(
-      expect.stringMatching(/Francia\s*\+33/),
-    );
-    await expect(sheet.getByText('Perú').count()).resolves.toBe(0);
+    await expect
+      .poll(() => sheet.getByRole('button').allInnerTexts())
+      .toContainEqual(expect.stringMatching(/Francia\s*\+33/));
+    await expect.poll(() => sheet.getByText('Perú').count()).toBe(0);
     await sheet.getByRole('button', { name: /Francia/ }).tap();
     await sheet.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'País: Francia +33' }).waitFor();
@@ -310,9 +290,9 @@ describe('country sheet', () => {
     await page.getByRole('button', { name: ' Ingrese ahora' }).tap();
     await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
     await page.getByRole('button', { name: 'País: Francia +33' }).waitFor();
-    await expect(
-      page.getByRole('textbox', { name: 'Número de Celular' }).inputValue(),
-    ).resolves.toBe('');
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Número de Celular' }).inputValue())
+      .toBe('');
     expect(errors).toEqual([]);
   });
 });

@@ -1,13 +1,14 @@
 // The contact screen opened from the lesson index menu, against the stand-in course server: a
-// signed-in member's locked, prefilled fields and the exact message sent, the success alert
-// that closes the screen, a refusal that keeps the texts, and an anonymous user's empty form.
+// signed-in member's locked, prefilled fields (in the member's own country) and the exact
+// message sent, the success alert that closes the screen, a refusal that keeps the texts, and an
+// anonymous user's empty form.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
 import { launchChromium } from './harness/chromium';
 import { openPhone } from './harness/phone';
-import { signedIn } from './harness/member';
+import { member, signedIn } from './harness/member';
 
 let browser: Browser;
 const server = new CourseServer();
@@ -51,16 +52,16 @@ describe('contact screen', () => {
   it("locks a member's own data, sends it with the message and closes after the alert", async () => {
     const { page, errors } = await open(signedIn);
     const fields = await openContact(page);
-    await expect(fields.name.inputValue()).resolves.toBe('Ana Quispe');
-    await expect(fields.email.inputValue()).resolves.toBe('ana@example.org');
-    await expect(fields.phone.inputValue()).resolves.toBe('912345678');
+    await expect.poll(() => fields.name.inputValue()).toBe('Ana Quispe');
+    await expect.poll(() => fields.email.inputValue()).toBe('ana@example.org');
+    await expect.poll(() => fields.phone.inputValue()).toBe('912345678');
     for (const locked of [fields.name, fields.email, fields.phone])
-      await expect(locked.isEditable()).resolves.toBe(false);
-    await expect(
-      page.getByRole('button', { name: /^País: Perú \+51$/ }).isDisabled(),
-    ).resolves.toBe(true);
-    await expect(fields.message.isEditable()).resolves.toBe(true);
-    await expect(focusedLabel(page)).resolves.toBe('Message');
+      await expect.poll(() => locked.isEditable()).toBe(false);
+    await expect
+      .poll(() => page.getByRole('button', { name: /^País: Perú \+51$/ }).isDisabled())
+      .toBe(true);
+    await expect.poll(() => fields.message.isEditable()).toBe(true);
+    await expect.poll(() => focusedLabel(page)).toBe('Message');
     expect(await seriousViolations(page)).toEqual([]);
 
     // A refusal keeps the screen and its texts.
@@ -71,8 +72,8 @@ describe('contact screen', () => {
       .getByRole('region', { name: 'Notifications' })
       .getByText('No se pudo enviar')
       .waitFor();
-    await expect(fields.message.inputValue()).resolves.toBe('Una consulta\nsobre la lección 2');
-    await expect(fields.name.inputValue()).resolves.toBe('Ana Quispe');
+    await expect.poll(() => fields.message.inputValue()).toBe('Una consulta\nsobre la lección 2');
+    await expect.poll(() => fields.name.inputValue()).toBe('Ana Quispe');
 
     // The request is held back until the button has been seen disabled.
     let release = () => {};
@@ -88,7 +89,7 @@ describe('contact screen', () => {
     release();
     const alert = page.getByRole('alertdialog', { name: 'Mensaje' });
     await alert.waitFor();
-    await expect(alert.innerText()).resolves.toContain('Gracias, le responderemos');
+    await expect.poll(() => alert.innerText()).toContain('Gracias, le responderemos');
     const sent = {
       email: 'ana@example.org',
       phone: '+51912345678',
@@ -98,11 +99,34 @@ describe('contact screen', () => {
     expect(server.requestsTo('usuario/contactus').map((r) => r.body)).toEqual([sent, sent]);
     // The screen stays, beneath the modal alert, until the alert is closed.
     const screen = page.locator('.page--contact');
-    await expect(screen.count()).resolves.toBe(1);
+    await expect.poll(() => screen.count()).toBe(1);
 
     await alert.getByRole('button', { name: 'Ok' }).tap();
     await screen.waitFor({ state: 'detached' });
-    await expect(index(page).isVisible()).resolves.toBe(true);
+    await expect.poll(() => index(page).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("sends a member's number from another country, shown in that country", async () => {
+    const spanish = { ...member, telefono: '612345678', isoCode: 'ES', dialCode: '+34' };
+    const { page, errors } = await open({ ISLOGIN: true, USUARIO: JSON.stringify(spanish) });
+    const fields = await openContact(page);
+    await expect.poll(() => fields.phone.inputValue()).toBe('612345678');
+    await expect
+      .poll(() => page.getByRole('button', { name: /^País: España \+34$/ }).isDisabled())
+      .toBe(true);
+
+    server.answer('usuario/contactus', { status: true, message: 'Recibido' });
+    await fields.message.fill('Escribo desde Madrid');
+    await page.getByRole('button', { name: 'Enviar' }).tap();
+    await page.getByRole('alertdialog', { name: 'Mensaje' }).waitFor();
+    await expect.poll(() => page.getByText('Número inválido').count()).toBe(0);
+    expect(server.requestsTo('usuario/contactus').at(-1)?.body).toEqual({
+      email: 'ana@example.org',
+      phone: '+34612345678',
+      name: 'Ana Quispe',
+      message: 'Escribo desde Madrid',
+    });
     expect(errors).toEqual([]);
   });
 
@@ -110,23 +134,23 @@ describe('contact screen', () => {
     const { page, errors } = await open();
     const fields = await openContact(page);
     for (const field of Object.values(fields)) {
-      await expect(field.inputValue()).resolves.toBe('');
-      await expect(field.isEditable()).resolves.toBe(true);
+      await expect.poll(() => field.inputValue()).toBe('');
+      await expect.poll(() => field.isEditable()).toBe(true);
     }
-    await expect(focusedLabel(page)).resolves.toBe('Nombre y Apellido');
+    await expect.poll(() => focusedLabel(page)).toBe('Nombre y Apellido');
     expect(await seriousViolations(page)).toEqual([]);
 
     const before = server.requestsTo('usuario/contactus').length;
     await page.getByRole('button', { name: 'Enviar' }).tap();
     await page.getByText('Número inválido').waitFor();
-    await expect(page.getByText('Campo obligatorio').count()).resolves.toBe(3);
+    await expect.poll(() => page.getByText('Campo obligatorio').count()).toBe(3);
 
     await fields.name.fill('Luis');
     await fields.email.fill('luis@example.org');
     await fields.phone.fill('912345678');
     await page.getByRole('button', { name: 'Enviar' }).tap();
-    await expect(page.getByText('Campo obligatorio').count()).resolves.toBe(1);
-    await expect(page.getByText('Número inválido').count()).resolves.toBe(0);
+    await expect.poll(() => page.getByText('Campo obligatorio').count()).toBe(1);
+    await expect.poll(() => page.getByText('Número inválido').count()).toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
     expect(server.requestsTo('usuario/contactus').length).toBe(before);
 
@@ -146,10 +170,10 @@ describe('contact screen', () => {
     await alert.getByRole('button', { name: 'Ok' }).tap();
     await fields.message.waitFor({ state: 'detached' });
     const again = await openContact(page);
-    for (const field of Object.values(again)) await expect(field.inputValue()).resolves.toBe('');
+    for (const field of Object.values(again)) await expect.poll(() => field.inputValue()).toBe('');
     await page.getByRole('button', { name: 'Volver' }).tap();
     await again.message.waitFor({ state: 'detached' });
-    await expect(index(page).isVisible()).resolves.toBe(true);
+    await expect.poll(() => index(page).isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
 // The course database in the browser: the worker installs the course file once, a saved answer
 // survives a reload, and the second start reuses the stored database instead of installing again.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CourseServer } from './harness/course_server';
 import { launchChromium } from './harness/chromium';
+import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
 
 let browser: Browser;
@@ -17,23 +18,16 @@ afterAll(async () => {
   await server.stop();
 });
 
-async function openLesson1(page: Page): Promise<void> {
-  await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
-  await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
-  await page.getByRole('button', { name: 'Preguntas' }).tap();
-  await page.getByRole('article', { name: /¿Qué libros conoce\?/ }).waitFor();
-}
-
 describe('the course database', () => {
   it('is installed once, keeps a saved answer over a reload and is not installed again', async () => {
     const { page, errors, courseRequests } = await openPhone(browser, { server });
     const index = page.getByRole('heading', { name: 'Índice de Lecciones' });
     await index.waitFor();
     const row = page.locator('.leccion-tile').nth(0);
-    await expect(row.innerText()).resolves.toMatch(/\b0\/2\b/);
+    await expect.poll(() => row.innerText()).toMatch(/\b0\/2\b/);
     expect(courseRequests()).toBe(1);
 
-    await openLesson1(page);
+    await openLesson(page, 0);
     await page.getByRole('checkbox', { name: 'Salmos' }).tap();
     await page.getByRole('button', { name: 'Guardar pregunta 2' }).tap();
     await page.getByRole('button', { name: 'Volver' }).tap();
@@ -43,14 +37,17 @@ describe('the course database', () => {
 
     await page.reload();
     await index.waitFor();
-    await expect(row.innerText()).resolves.toMatch(/\b1\/2\b/);
-    await openLesson1(page);
-    const ticks = await Promise.all(
-      ['Génesis', 'Éxodo', 'Salmos'].map((name) =>
-        page.getByRole('checkbox', { name }).getAttribute('aria-checked'),
-      ),
-    );
-    expect(ticks).toEqual(['false', 'false', 'true']);
+    await expect.poll(() => row.innerText()).toMatch(/\b1\/2\b/);
+    await openLesson(page, 0);
+    await expect
+      .poll(() =>
+        Promise.all(
+          ['Génesis', 'Éxodo', 'Salmos'].map((name) =>
+            page.getByRole('checkbox', { name }).getAttribute('aria-checked'),
+          ),
+        ),
+      )
+      .toEqual(['false', 'false', 'true']);
     expect(courseRequests()).toBe(1);
     expect(errors).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
 import { launchChromium } from './harness/chromium';
+import { openLesson } from './harness/lesson';
 import { openPhone, type Phone } from './harness/phone';
 
 let browser: Browser;
@@ -26,14 +27,7 @@ beforeEach(async () => {
   await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
 });
 
-async function openLesson1(): Promise<void> {
-  await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
-  await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
-  await page.getByRole('button', { name: 'Preguntas' }).tap();
-  // Until the selection has loaded, the panel still shows the previous questions.
-  await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
-  await page.getByRole('article', { name: /¿Qué libros conoce\?/ }).waitFor();
-}
+const openLesson1 = () => openLesson(page, 0);
 
 const answer = (slot: number) =>
   page.getByRole('textbox', { name: `Pregunta 1, Respuesta ${slot}` });
@@ -60,17 +54,17 @@ describe('a guest in lesson 1', () => {
     await answer(2).fill('Un texto largo');
     await page.getByRole('button', { name: 'Guardar pregunta 1' }).tap();
     await messageBar('Pregunta 1. La longitud de la respuesta es mínimo 5').waitFor();
-    await expect(messageBar('Pregunta 1').getAttribute('data-type')).resolves.toBe('error');
+    await expect.poll(() => messageBar('Pregunta 1').getAttribute('data-type')).toBe('error');
 
     await answer(1).fill('Dios habla');
     await page.getByRole('checkbox', { name: 'Éxodo' }).tap();
-    await expect(
-      page.getByRole('checkbox', { name: 'Éxodo' }).getAttribute('aria-checked'),
-    ).resolves.toBe('true');
+    await expect
+      .poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).getAttribute('aria-checked'))
+      .toBe('true');
     const spinnerSeen = await watchFor('[role="progressbar"][aria-label="Guardando…"]');
     await page.getByRole('button', { name: 'Guardar pregunta 1' }).tap();
     await page.getByRole('button', { name: 'Guardar pregunta 1' }).waitFor();
-    expect(await spinnerSeen()).toBe(true);
+    await expect.poll(spinnerSeen).toBe(true);
 
     await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
     const prompt = page.getByRole('alertdialog', {
@@ -84,45 +78,48 @@ describe('a guest in lesson 1', () => {
 
     await page.getByRole('button', { name: 'Volver' }).tap();
     const row = page.locator('.leccion-tile').nth(0);
-    await expect(row.getAttribute('data-state')).resolves.toBe('completed');
-    await expect(row.getByRole('img', { name: 'Completada' }).count()).resolves.toBe(1);
+    await expect.poll(() => row.getAttribute('data-state')).toBe('completed');
+    await expect.poll(() => row.getByRole('img', { name: 'Completada' }).count()).toBe(1);
 
     // Reopening reloads the stored answers.
     await openLesson1();
-    await expect(answer(1).inputValue()).resolves.toBe('Dios habla');
-    await expect(
-      page.getByRole('checkbox', { name: 'Éxodo' }).getAttribute('aria-checked'),
-    ).resolves.toBe('true');
+    await expect.poll(() => answer(1).inputValue()).toBe('Dios habla');
+    await expect
+      .poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).getAttribute('aria-checked'))
+      .toBe('true');
     expect(phone.errors).toEqual([]);
   });
 
   it('resizes the reading text with the font buttons, up to the bound, and remembers the size', async () => {
     await openLesson1();
     const text = page.locator('.reading-text__zoom');
+    const fontSize = () => text.evaluate((e) => e.style.fontSize);
     const plus = page.getByRole('button', { name: 'Aumentar el texto' });
     for (let tap = 0; tap < 3; tap++) await plus.tap();
-    await page.waitForFunction(
-      () => document.querySelector<HTMLElement>('.reading-text__zoom')?.style.fontSize === '16px',
-    );
-    await expect(
-      page
-        .locator('.pregunta-card__text')
-        .first()
-        .evaluate((e) => getComputedStyle(e).fontSize),
-    ).resolves.toBe('16px');
+    await expect.poll(fontSize).toBe('16px');
+    await expect
+      .poll(() =>
+        page
+          .locator('.pregunta-card__text')
+          .first()
+          .evaluate((e) => getComputedStyle(e).fontSize),
+      )
+      .toBe('16px');
 
     await page.getByRole('button', { name: 'Reducir el texto' }).tap();
-    await page.waitForFunction(
-      () => document.querySelector<HTMLElement>('.reading-text__zoom')?.style.fontSize === '15px',
-    );
+    await expect.poll(fontSize).toBe('15px');
     await page.reload();
     await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
     await openLesson1();
-    await expect(text.evaluate((e) => e.style.fontSize)).resolves.toBe('15px');
+    await expect.poll(fontSize).toBe('15px');
 
+    // Down to the smallest size, where the button gives up.
     const minus = page.getByRole('button', { name: 'Reducir el texto' });
-    while (await minus.isEnabled()) await minus.tap();
-    await expect(text.evaluate((e) => e.style.fontSize)).resolves.toBe('8px');
+    for (const size of [14, 13, 12, 11, 10, 9, 8]) {
+      await minus.tap();
+      await expect.poll(fontSize).toBe(`${size}px`);
+    }
+    await expect.poll(() => minus.isDisabled()).toBe(true);
   });
 
   it('shares the lesson and one question as text through the clipboard', async () => {
@@ -130,29 +127,27 @@ describe('a guest in lesson 1', () => {
     await answer(1).fill('Dios habla');
     await page.getByRole('button', { name: 'Compartir', exact: true }).tap();
     await messageBar('Texto copiado al portapapeles').waitFor();
-    await expect(phone.clipboard()).resolves.toBe(
-      'LECCIÓN: 1 - El comienzo\n\n' +
-        '1. ¿Qué dos cosas aprendió?\nJuan 3:16\n\nRespuesta 1: Dios habla\n\n\n' +
-        '2. ¿Qué libros conoce?\n\n\n',
-    );
+    await expect
+      .poll(phone.clipboard)
+      .toBe(
+        'LECCIÓN: 1 - El comienzo\n\n' +
+          '1. ¿Qué dos cosas aprendió?\nJuan 3:16\n\nRespuesta 1: Dios habla\n\n\n' +
+          '2. ¿Qué libros conoce?\n\n\n',
+      );
 
     await page.getByRole('button', { name: 'Compartir pregunta 1' }).tap();
     await page.getByRole('menuitem', { name: 'Solo Pregunta' }).tap();
-    await page.waitForFunction(() =>
-      navigator.clipboard.readText().then((t) => t.startsWith('Lección 1___')),
-    );
-    await expect(phone.clipboard()).resolves.toBe(
-      'Lección 1___ Pregunta 1. ¿Qué dos cosas aprendió?\n\nCita: Juan 3:16\n',
-    );
+    await expect
+      .poll(phone.clipboard)
+      .toBe('Lección 1___ Pregunta 1. ¿Qué dos cosas aprendió?\n\nCita: Juan 3:16\n');
 
     await page.getByRole('button', { name: 'Compartir pregunta 1' }).tap();
     await page.getByRole('menuitem', { name: 'Con Respuestas' }).tap();
-    await page.waitForFunction(() =>
-      navigator.clipboard.readText().then((t) => t.includes('Respuesta 1:')),
-    );
-    await expect(phone.clipboard()).resolves.toBe(
-      'Lección 1___ Pregunta 1. ¿Qué dos cosas aprendió?\n\nCita: Juan 3:16\nRespuesta 1: Dios habla\n',
-    );
+    await expect
+      .poll(phone.clipboard)
+      .toBe(
+        'Lección 1___ Pregunta 1. ¿Qué dos cosas aprendió?\n\nCita: Juan 3:16\nRespuesta 1: Dios habla\n',
+      );
   });
 
   it('opens a verse in an alert, and back closes the alert before leaving the lesson', async () => {
@@ -160,22 +155,22 @@ describe('a guest in lesson 1', () => {
     await page.getByRole('button', { name: 'Juan 3:16' }).tap();
     const alert = page.getByRole('alertdialog', { name: 'Juan 3:16' });
     await alert.waitFor();
-    await expect(alert.innerText()).resolves.toContain('Porque de tal manera amó Dios al mundo');
+    await expect.poll(() => alert.innerText()).toContain('Porque de tal manera amó Dios al mundo');
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.goBack();
     await alert.waitFor({ state: 'detached' });
-    await expect(page.getByRole('heading', { name: 'El comienzo' }).isVisible()).resolves.toBe(
-      true,
-    );
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'El comienzo' }).isVisible())
+      .toBe(true);
 
     await answer(1).fill('Sin guardar');
     await page.goBack();
     await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
-    await expect(page.getByRole('heading', { name: 'El comienzo' }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole('heading', { name: 'El comienzo' }).count()).toBe(0);
 
     // Typing that was not saved is gone when the lesson is opened again.
     await openLesson1();
-    await expect(answer(1).inputValue()).resolves.toBe('');
+    await expect.poll(() => answer(1).inputValue()).toBe('');
   });
 });

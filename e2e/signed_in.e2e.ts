@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
 import { launchChromium } from './harness/chromium';
+import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
 import { member, signedIn } from './harness/member';
 
@@ -31,9 +32,7 @@ async function start(course?: string): Promise<Page> {
 }
 
 async function answerLesson1(page: Page): Promise<void> {
-  await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
-  await page.getByRole('button', { name: 'Preguntas' }).tap();
-  await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
+  await openLesson(page, 0);
   await page.getByRole('textbox', { name: 'Pregunta 1, Respuesta 1' }).fill('Dios habla');
   await page.getByRole('textbox', { name: 'Pregunta 1, Respuesta 2' }).fill('Nos busca');
   await page.getByRole('checkbox', { name: 'Génesis' }).tap();
@@ -42,7 +41,6 @@ async function answerLesson1(page: Page): Promise<void> {
 describe('a signed-in member', () => {
   it('uploads a complete lesson, unlocks the next one and can stay on the page or go back', async () => {
     const page = await start();
-    await expect(page.getByText('No tiene cuenta?').count()).resolves.toBe(0);
     await answerLesson1(page);
     await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
 
@@ -69,20 +67,22 @@ describe('a signed-in member', () => {
 
     await saved.getByRole('button', { name: 'Permanecer en pagina' }).tap();
     await saved.waitFor({ state: 'detached' });
-    await expect(page.getByRole('heading', { name: 'El comienzo' }).isVisible()).resolves.toBe(
-      true,
-    );
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'El comienzo' }).isVisible())
+      .toBe(true);
 
     await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
     await saved.waitFor();
     await saved.getByRole('button', { name: 'Volver a lecciones' }).tap();
     const rows = page.locator('.leccion-tile');
     await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
-    await expect(rows.nth(0).getAttribute('data-state')).resolves.toBe('uploaded');
-    await expect(rows.nth(0).getByRole('img', { name: 'Enviada' }).count()).resolves.toBe(1);
-    await expect(rows.nth(1).getAttribute('data-state')).resolves.toBe('open');
-    await expect(rows.nth(1).innerText()).resolves.toContain('0/1');
-    await expect(rows.nth(2).getAttribute('data-state')).resolves.toBe('locked');
+    await expect.poll(() => rows.nth(0).getAttribute('data-state')).toBe('uploaded');
+    await expect.poll(() => rows.nth(0).getByRole('img', { name: 'Enviada' }).count()).toBe(1);
+    await expect.poll(() => rows.nth(1).getAttribute('data-state')).toBe('open');
+    await expect.poll(() => rows.nth(1).innerText()).toContain('0/1');
+    await expect.poll(() => rows.nth(2).getAttribute('data-state')).toBe('locked');
+    // A member is never reminded to register.
+    await expect.poll(() => page.getByText('No tiene cuenta?').count()).toBe(0);
     await server.stop();
   });
 
@@ -93,7 +93,7 @@ describe('a signed-in member', () => {
     await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
     const alert = page.getByRole('alertdialog', { name: 'Error' });
     await alert.waitFor();
-    await expect(alert.innerText()).resolves.toContain('Lección ya registrada');
+    await expect.poll(() => alert.innerText()).toContain('Lección ya registrada');
     expect(await seriousViolations(page)).toEqual([]);
     await alert.getByRole('button', { name: 'Ok' }).tap();
     await alert.waitFor({ state: 'detached' });
@@ -101,16 +101,13 @@ describe('a signed-in member', () => {
     server.answer('progreso/register', '<html>fallo</html>', 500);
     await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
     await alert.waitFor();
-    await expect(alert.innerText()).resolves.toContain('Error en el servidor');
+    await expect.poll(() => alert.innerText()).toContain('Error en el servidor');
     await alert.getByRole('button', { name: 'Ok' }).tap();
 
     await page.getByRole('button', { name: 'Volver' }).tap();
-    await expect(page.locator('.leccion-tile').nth(0).getAttribute('data-state')).resolves.toBe(
-      'completed',
-    );
-    await expect(page.locator('.leccion-tile').nth(1).getAttribute('data-state')).resolves.toBe(
-      'locked',
-    );
+    const rows = page.locator('.leccion-tile');
+    await expect.poll(() => rows.nth(0).getAttribute('data-state')).toBe('completed');
+    await expect.poll(() => rows.nth(1).getAttribute('data-state')).toBe('locked');
     await server.stop();
   });
 
@@ -119,9 +116,9 @@ describe('a signed-in member', () => {
     await answerLesson1(page);
     await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
     await page.getByRole('button', { name: 'Volver a lecciones' }).tap();
-    await expect(page.locator('.leccion-tile').nth(0).getAttribute('data-state')).resolves.toBe(
-      'uploaded',
-    );
+    await expect
+      .poll(() => page.locator('.leccion-tile').nth(0).getAttribute('data-state'))
+      .toBe('uploaded');
 
     const logout = async () => {
       await page.getByRole('button', { name: 'Más opciones' }).tap();
@@ -131,55 +128,59 @@ describe('a signed-in member', () => {
       return question;
     };
     const cancelled = await logout();
-    await expect(cancelled.innerText()).resolves.toContain(
-      '¿Seguro de cerrar sesión?\nSe borrará los datos del dispositivo',
-    );
+    await expect
+      .poll(() => cancelled.innerText())
+      .toContain('¿Seguro de cerrar sesión?\nSe borrará los datos del dispositivo');
     expect(await seriousViolations(page)).toEqual([]);
     await cancelled.getByRole('button', { name: 'Cancelar' }).tap();
-    await expect(page.getByText('Ana Quispe').isVisible()).resolves.toBe(true);
+    await cancelled.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByText('Ana Quispe').isVisible()).toBe(true);
 
     const confirmed = await logout();
     await confirmed.getByRole('button', { name: 'Ok' }).tap();
     await page.getByRole('heading', { name: 'CURSO DE VELMORA' }).waitFor();
     await page.getByText('Anónimo').waitFor();
     const rows = page.locator('.leccion-tile');
-    await expect(rows.nth(0).innerText()).resolves.toContain('0/2');
-    await expect(rows.nth(1).getAttribute('data-state')).resolves.toBe('locked');
-    const stored = await page.evaluate(() =>
-      Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')),
-    );
-    expect(stored.sort()).toEqual(['CapacitorStorage.LANG']);
+    await expect.poll(() => rows.nth(0).innerText()).toContain('0/2');
+    await expect.poll(() => rows.nth(1).getAttribute('data-state')).toBe('locked');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(localStorage)
+            .filter((key) => key.startsWith('CapacitorStorage.'))
+            .sort(),
+        ),
+      )
+      .toEqual(['CapacitorStorage.LANG']);
 
     await page.getByRole('button', { name: 'Más opciones' }).tap();
     await page.getByRole('menuitem', { name: 'Registrar' }).waitFor();
-    await expect(page.getByRole('menuitem').allInnerTexts()).resolves.toEqual([
-      'Contacto',
-      'Registrar',
-    ]);
+    await expect
+      .poll(() => page.getByRole('menuitem').allInnerTexts())
+      .toEqual(['Contacto', 'Registrar']);
     await server.stop();
   });
 
   it('finishes the course after the last lesson and opens the contact form', async () => {
     const page = await start(inject('lastLessonCourse'));
-    const last = page.locator('.leccion-tile').nth(19);
-    await last.getByRole('button').tap();
-    await page.getByRole('button', { name: 'Preguntas' }).tap();
-    await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
+    await openLesson(page, 19);
+    // Lesson 20 of the shipped course, as its questions stand there.
+    const cards = page.locator('.pregunta-card');
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
     for (const field of await page.locator('.answer-field__input').all()) {
       await field.fill('Una respuesta pensada');
     }
-    for (const card of await page.locator('.pregunta-card').all()) {
-      const box = card.getByRole('checkbox').first();
-      if ((await box.count()) > 0) await box.tap();
+    for (const card of await cards.filter({ has: page.getByRole('checkbox') }).all()) {
+      await card.getByRole('checkbox').first().tap();
     }
     await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
 
     const finished = page.getByRole('alertdialog', { name: '¡Enhorabuena!' });
     await finished.waitFor();
-    await expect(finished.innerText()).resolves.toContain(
-      'Felicidades por terminar el Curso de Velmora',
-    );
-    await expect(finished.getByRole('button').allInnerTexts()).resolves.toEqual(['Ok']);
+    await expect
+      .poll(() => finished.innerText())
+      .toContain('Felicidades por terminar el Curso de Velmora');
+    await expect.poll(() => finished.getByRole('button').allInnerTexts()).toEqual(['Ok']);
     expect(await seriousViolations(page)).toEqual([]);
     expect(server.requestsTo('progreso/register')[0]?.body).toMatchObject({
       idleccion: 20,
@@ -190,7 +191,9 @@ describe('a signed-in member', () => {
     await page.getByRole('heading', { name: 'Contacto' }).waitFor();
     await page.getByRole('button', { name: 'Volver' }).tap();
     await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
-    await expect(last.getAttribute('data-state')).resolves.toBe('uploaded');
+    await expect
+      .poll(() => page.locator('.leccion-tile').nth(19).getAttribute('data-state'))
+      .toBe('uploaded');
     await server.stop();
   });
 });

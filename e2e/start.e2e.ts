@@ -1,5 +1,5 @@
 // First start and the lesson index: banner, splash, index; back never returns to the splash;
-// the locked lesson's dialog; the language menu.
+// the locked lesson's dialog; the language menu; the title on narrow phones.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
@@ -26,20 +26,24 @@ describe('first start', () => {
 
     const title = page.getByRole('heading', { name: 'Índice de Lecciones' });
     await title.waitFor();
-    await expect(page.getByText('Anónimo').isVisible()).resolves.toBe(true);
-    await expect(page.getByRole('heading', { name: 'CURSO DE VELMORA' }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByText('Anónimo').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'CURSO DE VELMORA' }).count())
+      .toBe(0);
 
     const rows = page.locator('.leccion-tile');
-    await expect(rows.count()).resolves.toBe(3);
-    await expect(rows.nth(0).innerText()).resolves.toMatch(/L1\s+Lección 1\s+El comienzo\s+0\/2/);
-    await expect(rows.nth(1).getAttribute('data-state')).resolves.toBe('locked');
-    await expect(rows.nth(1).getByRole('img', { name: 'Bloqueada' }).count()).resolves.toBe(1);
+    await expect.poll(() => rows.count()).toBe(3);
+    await expect.poll(() => rows.nth(0).innerText()).toMatch(/L1\s+Lección 1\s+El comienzo\s+0\/2/);
+    await expect.poll(() => rows.nth(1).getAttribute('data-state')).toBe('locked');
+    await expect.poll(() => rows.nth(1).getByRole('img', { name: 'Bloqueada' }).count()).toBe(1);
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.goBack();
     await page.goBack();
-    await expect(title.isVisible()).resolves.toBe(true);
-    await expect(page.getByRole('heading', { name: 'CURSO DE VELMORA' }).count()).resolves.toBe(0);
+    await expect.poll(() => title.isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'CURSO DE VELMORA' }).count())
+      .toBe(0);
     expect(errors).toEqual([]);
   });
 
@@ -50,34 +54,42 @@ describe('first start', () => {
       name: 'La lección está deshabilitada, tiene que completar la lección anterior',
     });
     await dialog.waitFor();
-    await expect(dialog.getByRole('button').allInnerTexts()).resolves.toEqual(['Ok']);
+    await expect.poll(() => dialog.getByRole('button').allInnerTexts()).toEqual(['Ok']);
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.mouse.click(10, 10);
-    await expect(dialog.isVisible()).resolves.toBe(true);
+    await expect.poll(() => dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'Ok' }).tap();
     await dialog.waitFor({ state: 'detached' });
-    await expect(
-      page.getByRole('heading', { name: 'Índice de Lecciones' }).isVisible(),
-    ).resolves.toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Índice de Lecciones' }).isVisible())
+      .toBe(true);
+    // The focus is back on the row that opened the dialog.
+    await expect
+      .poll(() =>
+        page
+          .locator('.leccion-tile')
+          .nth(1)
+          .getByRole('button')
+          .evaluate((row) => row === document.activeElement),
+      )
+      .toBe(true);
   });
 
   it('switches every text to the language chosen by flag, and keeps it after a reload', async () => {
     const { page } = await openPhone(browser, { server });
     await page.getByRole('button', { name: 'Idioma: Español' }).tap();
     const menu = page.getByRole('menu');
-    await expect(menu.getByRole('menuitem').allInnerTexts()).resolves.toEqual([
-      'Español',
-      'English',
-      'Français',
-    ]);
+    await expect
+      .poll(() => menu.getByRole('menuitem').allInnerTexts())
+      .toEqual(['Español', 'English', 'Français']);
     expect(await seriousViolations(page)).toEqual([]);
     await menu.getByRole('menuitem', { name: 'English' }).tap();
 
     await page.getByRole('heading', { name: "Theme's List" }).waitFor();
-    await expect(page.locator('.leccion-tile').nth(0).innerText()).resolves.toMatch(
-      /Lesson 1\s+The beginning/,
-    );
+    await expect
+      .poll(() => page.locator('.leccion-tile').nth(0).innerText())
+      .toMatch(/Lesson 1\s+The beginning/);
     await page.reload();
     await page.getByRole('heading', { name: "Theme's List" }).waitFor();
   });
@@ -86,11 +98,11 @@ describe('first start', () => {
     const { page } = await openPhone(browser, { server });
     const reminder = page.locator('.message-bar', { hasText: 'No tiene cuenta?' });
     await reminder.waitFor();
-    await expect(reminder.getAttribute('data-type')).resolves.toBe('reminder');
+    await expect.poll(() => reminder.getAttribute('data-type')).toBe('reminder');
     expect(await seriousViolations(page)).toEqual([]);
     await reminder.getByRole('button', { name: 'Crea una ahora' }).tap();
     await reminder.waitFor({ state: 'detached' });
-    await page.getByRole('dialog').waitFor();
+    await page.getByRole('dialog', { name: 'Registro Miembro' }).waitFor();
   });
 
   it('goes on as a guest when the stored user no longer reads, and stays one', async () => {
@@ -99,15 +111,17 @@ describe('first start', () => {
       preferences: { ISLOGIN: true, USUARIO: '{"idusuario":' },
     });
     await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
-    await expect(page.getByText('Anónimo').isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByText('Anónimo').isVisible()).toBe(true);
     // The reminder needs a working sign-in check: it comes only once the broken one is gone.
     await page.locator('.message-bar', { hasText: 'No tiene cuenta?' }).waitFor();
-    await expect(
-      page.evaluate(() => [
-        localStorage.getItem('CapacitorStorage.ISLOGIN'),
-        localStorage.getItem('CapacitorStorage.USUARIO'),
-      ]),
-    ).resolves.toEqual([null, null]);
+    await expect
+      .poll(() =>
+        page.evaluate(() => [
+          localStorage.getItem('CapacitorStorage.ISLOGIN'),
+          localStorage.getItem('CapacitorStorage.USUARIO'),
+        ]),
+      )
+      .toEqual([null, null]);
     expect(errors).toEqual([]);
   });
 
@@ -120,14 +134,40 @@ describe('first start', () => {
     });
     const failure = page.getByRole('alert');
     await failure.waitFor();
-    await expect(failure.innerText()).resolves.toContain(
-      'No se pudo preparar el curso en este dispositivo.',
-    );
+    await expect
+      .poll(() => failure.innerText())
+      .toContain('No se pudo preparar el curso en este dispositivo.');
     expect(await seriousViolations(page)).toEqual([]);
 
     await context.unroute('**/assets/dbLeccion.db');
     await failure.getByRole('button', { name: 'Reintentar' }).tap();
     await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
     await server.stop();
+  });
+});
+
+describe('the lesson index title on narrow phones', () => {
+  it.each([
+    { lang: 'es', title: 'Índice de Lecciones' },
+    { lang: 'en', title: "Theme's List" },
+    { lang: 'fr', title: 'Liste de cours' },
+  ])('shows "$title" whole at 320 and 360 px', async ({ lang, title }) => {
+    const { page } = await openPhone(browser, { server, preferences: { LANG: lang } });
+    const heading = page.getByRole('heading', { name: title });
+    const actions = page.locator('.app-bar__actions');
+    for (const width of [320, 360]) {
+      await page.setViewportSize({ width, height: 640 });
+      await heading.waitFor();
+      // Not cut short, and clear of the flag and menu buttons beside it.
+      await expect
+        .poll(() => heading.evaluate((element) => element.scrollWidth - element.clientWidth))
+        .toBe(0);
+      await expect
+        .poll(async () => {
+          const [text, buttons] = await Promise.all([heading.boundingBox(), actions.boundingBox()]);
+          return text && buttons ? buttons.x - (text.x + text.width) : -1;
+        })
+        .toBeGreaterThanOrEqual(0);
+    }
   });
 });

@@ -11,7 +11,9 @@ import { afterAll, beforeAll, describe, expect, inject, it, onTestFailed } from 
 import { createServer } from '../server/src/app';
 import { readSettings } from '../server/src/settings';
 import { launchChromium } from './harness/chromium';
+import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
+import { fillRegistration, openRegisterDialog } from './harness/register_dialog';
 
 let browser: Browser;
 let app: FastifyInstance;
@@ -61,22 +63,6 @@ function codeSentTo(to: string): string {
   return code;
 }
 
-async function openRegisterDialog(page: Page) {
-  await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
-  await page.getByRole('button', { name: 'Más opciones' }).tap();
-  await page.getByRole('menuitem', { name: 'Registrar' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Registro Miembro' });
-  await dialog.waitFor();
-  return dialog;
-}
-
-async function openLesson1(page: Page): Promise<void> {
-  await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
-  await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
-  await page.getByRole('button', { name: 'Preguntas' }).tap();
-  await page.getByRole('article', { name: /¿Qué libros conoce\?/ }).waitFor();
-}
-
 const answer = (page: Page, slot: number) =>
   page.getByRole('textbox', { name: `Pregunta 1, Respuesta ${slot}` });
 
@@ -85,10 +71,7 @@ describe('two devices of one member', () => {
     onTestFailed(() => console.error(`Course server log:\n${serverLog}`));
     const first = await openPhone(browser, { server: { baseUrl } });
     const register = await openRegisterDialog(first.page);
-    await register.getByRole('textbox', { name: 'Nombre y Apellido' }).fill('Ana Quispe');
-    await register.getByRole('textbox', { name: 'Correo Electrónico' }).fill('ana@example.org');
-    await register.getByRole('textbox', { name: 'Número de Celular' }).fill('912345678');
-    await register.getByRole('textbox', { name: 'Iglesia' }).fill('Central');
+    await fillRegistration(register);
     await register.getByRole('button', { name: 'Registrar' }).tap();
     await first.page
       .getByRole('alertdialog', { name: 'Validar sus datos' })
@@ -103,7 +86,7 @@ describe('two devices of one member', () => {
     await verify.waitFor({ state: 'detached' });
     await first.page.getByText('Ana Quispe').waitFor();
 
-    await openLesson1(first.page);
+    await openLesson(first.page, 0);
     await answer(first.page, 1).fill('Dios habla');
     await answer(first.page, 2).fill('Nos busca');
     await first.page.getByRole('checkbox', { name: 'Salmos' }).tap();
@@ -125,21 +108,23 @@ describe('two devices of one member', () => {
     await second.page.getByText('Ana Quispe').waitFor();
 
     const rows = second.page.locator('.leccion-tile');
-    await rows.and(second.page.locator('[data-state="uploaded"]')).first().waitFor();
-    await expect(rows.nth(0).getAttribute('data-state')).resolves.toBe('uploaded');
-    await expect(rows.nth(0).getByRole('img', { name: 'Enviada' }).count()).resolves.toBe(1);
-    await expect(rows.nth(1).getAttribute('data-state')).resolves.toBe('open');
-    await expect(rows.nth(2).getAttribute('data-state')).resolves.toBe('locked');
+    await expect.poll(() => rows.nth(0).getAttribute('data-state')).toBe('uploaded');
+    await expect.poll(() => rows.nth(0).getByRole('img', { name: 'Enviada' }).count()).toBe(1);
+    await expect.poll(() => rows.nth(1).getAttribute('data-state')).toBe('open');
+    await expect.poll(() => rows.nth(2).getAttribute('data-state')).toBe('locked');
 
-    await openLesson1(second.page);
-    await expect(answer(second.page, 1).inputValue()).resolves.toBe('Dios habla');
-    await expect(answer(second.page, 2).inputValue()).resolves.toBe('Nos busca');
-    const ticks = await Promise.all(
-      ['Génesis', 'Éxodo', 'Salmos'].map((name) =>
-        second.page.getByRole('checkbox', { name }).getAttribute('aria-checked'),
-      ),
-    );
-    expect(ticks).toEqual(['false', 'false', 'true']);
+    await openLesson(second.page, 0);
+    await expect.poll(() => answer(second.page, 1).inputValue()).toBe('Dios habla');
+    await expect.poll(() => answer(second.page, 2).inputValue()).toBe('Nos busca');
+    await expect
+      .poll(() =>
+        Promise.all(
+          ['Génesis', 'Éxodo', 'Salmos'].map((name) =>
+            second.page.getByRole('checkbox', { name }).getAttribute('aria-checked'),
+          ),
+        ),
+      )
+      .toEqual(['false', 'false', 'true']);
     expect(second.errors).toEqual([]);
     await second.context.close();
   });

@@ -1,8 +1,13 @@
 // Chromium in a phone-sized touch context, pointed at a course server, serving a
-// chosen course file, and collecting page errors.
+// chosen course file, and collecting page errors. The page gets the app's test hooks, which
+// open the full-screen account routes that nothing on the lesson index leads to.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { TestHooks } from '../../src/routes/test_hooks';
 import type { CourseServer } from './course_server';
+
+/** The full-screen account routes, which the app reaches only from one another. */
+export type AccountRoute = 'login' | 'register' | 'password' | 'verify';
 
 export interface PhoneOptions {
   /** The stand-in, or anything else with the base address, such as the real course server. */
@@ -28,6 +33,8 @@ export interface Phone {
   /** Uncaught errors and console errors seen so far. */
   readonly errors: string[];
   clipboard(): Promise<string>;
+  /** Puts an account route in the place of the top screen, through the app's test hook. */
+  openRoute(name: AccountRoute): Promise<void>;
   /** How many times the course file has been asked for so far. */
   courseRequests(): number;
   /** Opens the app again on the same phone, as after the app was closed, in a new page. */
@@ -63,6 +70,8 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
       for (const [key, value] of entries) localStorage.setItem(key, value);
     }, preferences);
   }
+  // The app puts its hooks on this object when it starts (src/routes/test_hooks.ts).
+  await context.addInitScript({ content: 'window.corvaliaTestHooks = {};' });
   await options.beforeStart?.(context);
   const errors: string[] = [];
   const open = async () => {
@@ -80,6 +89,12 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     page,
     errors,
     clipboard: () => page.evaluate(() => navigator.clipboard.readText()),
+    openRoute: (name) =>
+      page.evaluate((route) => {
+        const open: TestHooks['openRoute'] = window.corvaliaTestHooks?.openRoute;
+        if (!open) throw new Error('The app has not put its test hooks on the page');
+        open(route);
+      }, name),
     courseRequests: () => courseRequests,
     openAgain: open,
   };

@@ -1,4 +1,5 @@
-// The transient message bar at the bottom of the screen: green for success, red for errors.
+// The transient message bar at the bottom of the screen: green for success, red for errors. A
+// bar asked for while another shows waits its turn.
 import type { AppContext } from '../routes/app_context';
 
 /** How long a message bar stays when its caller sets no time of its own. */
@@ -9,10 +10,9 @@ export function mostrarSnackBar(
   text: string,
   { isError = false }: { isError?: boolean } = {},
 ): void {
-  ctx.toasts.add({
-    title: text,
-    type: isError ? 'error' : 'success',
-    priority: isError ? 'high' : 'low',
+  ctx.messageBars.show({
+    text,
+    kind: isError ? 'error' : 'success',
     timeout: SNACKBAR_TIMEOUT_MS,
   });
 }

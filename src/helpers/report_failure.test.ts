@@ -23,6 +23,6 @@ describe('reportFailure', () => {
     reportFailure(ctx, work);
     await work;
     await Promise.resolve();
-    expect(ctx.navigator.dialogs).toEqual([]);
+    expect(ctx.navigator.layers).toEqual([]);
   });
 });

@@ -77,7 +77,7 @@ describe('restoreProgress', () => {
     api.usuario = testMember;
     expect(await restoreProgress(ctx)).toBe(true);
     expect(lesson2()).toMatchObject({ flagcompleto: true, flagpublicado: true });
-    expect(ctx.navigator.dialogs).toEqual([]);
+    expect(ctx.navigator.layers).toEqual([]);
   });
 
   it('keeps the testMember signed in, says so and shows the lessons as they are when the merge fails', async () => {
@@ -111,14 +111,14 @@ describe('restoreAfterReset', () => {
     const dialog = await told;
     expect(lesson2()).toMatchObject({ flagcompleto: true, flagpublicado: true });
     expect(api.downloads).toBe(1);
-    ctx.navigator.closeDialog(dialog.key);
+    ctx.navigator.closeLayer(dialog.key);
     await done;
   });
 
   it('tells a guest, and asks the server for nothing', async () => {
     const told = nextDialog(ctx);
     const done = restoreAfterReset(ctx);
-    ctx.navigator.closeDialog((await told).key);
+    ctx.navigator.closeLayer((await told).key);
     await done;
     expect(api.downloads).toBe(0);
     expect(lesson2()?.flagpublicado).toBe(false);

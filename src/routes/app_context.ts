@@ -1,16 +1,15 @@
 // The one object that screens and helpers receive as "the calling screen": the navigator, the
-// message-bar manager and the two long-lived state objects.
+// message-bar queue and the two long-lived state objects.
 import { Toast } from '@base-ui/react/toast';
 import { createContext, use } from 'react';
 import { ApiService } from '../services/apiService';
 import { DBService } from '../services/dbService';
+import { MessageBarQueue } from '../widget/message_bar_queue';
 import { AppNavigator, type RouteTable } from './navigator';
-
-export type ToastManager = ReturnType<typeof Toast.createToastManager>;
 
 export interface AppContext {
   readonly navigator: AppNavigator;
-  readonly toasts: ToastManager;
+  readonly messageBars: MessageBarQueue;
   readonly api: ApiService;
   readonly db: DBService;
 }
@@ -23,7 +22,7 @@ export function createAppContext(routes: RouteTable, initialRoute: string): AppC
   const db = new DBService();
   return {
     navigator: new AppNavigator(routes, initialRoute),
-    toasts: Toast.createToastManager(),
+    messageBars: new MessageBarQueue(Toast.createToastManager()),
     api,
     db,
   };

@@ -13,6 +13,7 @@ import { StartErrorUI } from '../widget/start_error_ui';
 import { AppContextProvider, createAppContext, type AppContext } from './app_context';
 import { NavigatorView } from './navigator_view';
 import { appRoutes } from './routes';
+import { installTestHooks } from './test_hooks';
 
 function startCourseState(ctx: AppContext): void {
   ctx.db
@@ -25,6 +26,7 @@ function startCourseState(ctx: AppContext): void {
 export function MyApp() {
   const [ctx] = useState(() => {
     const created = createAppContext(appRoutes, 'splash');
+    installTestHooks(created.navigator);
     startCourseState(created);
     return created;
   });
@@ -45,7 +47,7 @@ export function MyApp() {
 
   return (
     <AppContextProvider value={ctx}>
-      <Toast.Provider toastManager={ctx.toasts} limit={3}>
+      <Toast.Provider toastManager={ctx.messageBars.toasts} limit={1}>
         <div className="app">{content}</div>
         <MessageBarHost />
       </Toast.Provider>

@@ -34,25 +34,45 @@ describe('AppNavigator route stack', () => {
   });
 });
 
-describe('AppNavigator back action', () => {
-  it('closes the top dialog first, then asks the top screen guard, then pops', async () => {
+describe('AppNavigator layers and the back action', () => {
+  const drawn = (navigator: AppNavigator) =>
+    navigator.layers.map((layer) => `${layer.kind}:${String(layer.render(() => {}))}`);
+
+  it('stacks each layer above those opened before it, and back closes only the topmost', async () => {
     const navigator = new AppNavigator(routes, 'lecciones');
     void navigator.pushNamed('parrafos');
     const guarded: string[] = [];
     navigator.setBackGuard(navigator.topScreen.key, () => guarded.push('guard'));
-    const first = navigator.showDialog(() => 'first');
-    const second = navigator.showDialog(() => 'second');
+    const dialog = navigator.showLayer(() => 'register', { kind: 'dialog' });
+    const sheet = navigator.showLayer(() => 'countries', { kind: 'sheet' });
+    void navigator.showLayer(() => 'question');
+    expect(drawn(navigator)).toEqual([
+      'dialog:register',
+      'sheet:countries',
+      'alertdialog:question',
+    ]);
 
     navigator.back();
-    await second;
-    expect(navigator.dialogs.map((dialog) => dialog.render(() => {}))).toEqual(['first']);
+    expect(drawn(navigator)).toEqual(['dialog:register', 'sheet:countries']);
     navigator.back();
-    await first;
+    await sheet;
+    expect(drawn(navigator)).toEqual(['dialog:register']);
+    navigator.back();
+    await dialog;
     expect(guarded).toEqual([]);
 
     navigator.back();
     expect(guarded).toEqual(['guard']);
     expect(names(navigator)).toEqual(['lecciones', 'parrafos']);
+  });
+
+  it('closes a layer beneath the topmost without touching the others', async () => {
+    const navigator = new AppNavigator(routes, 'lecciones');
+    const below = navigator.showLayer(() => 'below');
+    void navigator.showLayer(() => 'above');
+    navigator.closeLayer(navigator.layers[0]!.key);
+    await below;
+    expect(drawn(navigator)).toEqual(['alertdialog:above']);
   });
 
   it('drops the guard of a screen once it is gone', () => {
@@ -68,13 +88,13 @@ describe('AppNavigator back action', () => {
     expect(names(navigator)).toEqual(['lecciones']);
   });
 
-  it('resolves a dialog exactly once, whichever way it closes', async () => {
+  it('resolves a layer exactly once, whichever way it closes', async () => {
     const navigator = new AppNavigator(routes, 'lecciones');
     let closes = 0;
-    const shown = navigator.showDialog(() => null).then(() => closes++);
-    const [dialog] = navigator.dialogs;
-    navigator.closeDialog(dialog!.key);
-    navigator.closeDialog(dialog!.key);
+    const shown = navigator.showLayer(() => null).then(() => closes++);
+    const [layer] = navigator.layers;
+    navigator.closeLayer(layer!.key);
+    navigator.closeLayer(layer!.key);
     navigator.back();
     await shown;
     expect(closes).toBe(1);

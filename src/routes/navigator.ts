@@ -1,8 +1,9 @@
-// The app's route stack and its modal layers. Screens are pushed (the push resolves with the
-// result the screen is closed with), replaced and popped; covered screens stay mounted. Dialogs
-// sit above the top screen, each shown through an awaitable call that resolves once it closes.
-// The system back action goes through `back()`: it closes the top dialog, or asks the top
-// screen's back guard, or pops the top screen.
+// The app's route stack and its stack of modal layers. Screens are pushed (the push resolves
+// with the result the screen is closed with), replaced and popped; covered screens stay mounted.
+// Dialogs, alerts and sheets are layers above every screen, each above every layer opened before
+// it, each shown through an awaitable call that resolves once it closes. The system back action
+// goes through `back()`: it closes the topmost layer, or asks the top screen's back guard, or
+// pops the top screen.
 import type { ReactNode } from 'react';
 import { Observable } from '../services/observable';
 
@@ -18,19 +19,19 @@ export interface ScreenEntry {
   readonly settle: (result: unknown) => void;
 }
 
-export type DialogRole = 'dialog' | 'alertdialog';
+/** `alertdialog` for questions and alerts, `dialog` for forms, `sheet` for a bottom sheet. */
+export type LayerKind = 'dialog' | 'alertdialog' | 'sheet';
 
-export interface DialogOptions {
-  /** `alertdialog` for questions and alerts, `dialog` for forms. */
-  readonly role?: DialogRole;
-  /** Class of the dialog popup, which draws its look. */
+export interface LayerOptions {
+  readonly kind?: LayerKind;
+  /** Class of the layer's popup, which draws its look. */
   readonly className?: string;
 }
 
-export interface DialogEntry {
+export interface LayerEntry {
   readonly key: number;
   readonly render: (close: () => void) => ReactNode;
-  readonly role: DialogRole;
+  readonly kind: LayerKind;
   readonly className: string;
   readonly settle: () => void;
 }
@@ -44,7 +45,7 @@ type BackGuard = () => void;
 
 export class AppNavigator extends Observable {
   #screens: readonly ScreenEntry[] = [];
-  #dialogs: readonly DialogEntry[] = [];
+  #layers: readonly LayerEntry[] = [];
   readonly #guards = new Map<number, BackGuard>();
   #nextKey = 1;
 
@@ -62,8 +63,9 @@ export class AppNavigator extends Observable {
     return this.#screens;
   }
 
-  get dialogs(): readonly DialogEntry[] {
-    return this.#dialogs;
+  /** The open layers, the topmost last. */
+  get layers(): readonly LayerEntry[] {
+    return this.#layers;
   }
 
   get topScreen(): ScreenEntry {
@@ -105,16 +107,15 @@ export class AppNavigator extends Observable {
     return true;
   }
 
-  /** Shows a modal layer above everything; resolves once it has been closed. */
-  showDialog(render: (close: () => void) => ReactNode, options: DialogOptions = {}): Promise<void> {
+  /** Shows a modal layer above everything open so far; resolves once it has been closed. */
+  showLayer(render: (close: () => void) => ReactNode, options: LayerOptions = {}): Promise<void> {
     return new Promise((resolve) => {
-      const key = this.#nextKey++;
-      this.#dialogs = [
-        ...this.#dialogs,
+      this.#layers = [
+        ...this.#layers,
         {
-          key,
-          render: (close) => render(close),
-          role: options.role ?? 'alertdialog',
+          key: this.#nextKey++,
+          render,
+          kind: options.kind ?? 'alertdialog',
           className: options.className ?? '',
           settle: resolve,
         },
@@ -123,12 +124,13 @@ export class AppNavigator extends Observable {
     });
   }
 
-  closeDialog(key: number): void {
-    const dialog = this.#dialogs.find((entry) => entry.key === key);
-    if (!dialog) return;
-    this.#dialogs = this.#dialogs.filter((entry) => entry !== dialog);
+  /** Closes the layer `key`, wherever it is in the stack; closing it again does nothing. */
+  closeLayer(key: number): void {
+    const layer = this.#layers.find((entry) => entry.key === key);
+    if (!layer) return;
+    this.#layers = this.#layers.filter((entry) => entry !== layer);
     this.announce();
-    dialog.settle();
+    layer.settle();
   }
 
   /** Lets the screen `screenKey` decide what back does while it is on top. */
@@ -141,12 +143,12 @@ export class AppNavigator extends Observable {
 
   /**
    * The system back action and the title bar's back arrow. False when there was nothing to go
-   * back to: no dialog, no guard and only the first screen.
+   * back to: no layer, no guard and only the first screen.
    */
   back(): boolean {
-    const dialog = this.#dialogs.at(-1);
-    if (dialog) {
-      this.closeDialog(dialog.key);
+    const layer = this.#layers.at(-1);
+    if (layer) {
+      this.closeLayer(layer.key);
       return true;
     }
     const guard = this.#guards.get(this.topScreen.key);

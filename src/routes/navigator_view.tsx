@@ -1,12 +1,17 @@
-// Draws the route stack (covered screens stay mounted, hidden and inert) and the modal layers,
-// and routes the system back action into the navigator. It redraws only on the navigator's own
-// announcements, not whenever the root does.
+// Draws the route stack (covered screens stay mounted, hidden and inert) and the stack of modal
+// layers, and routes the system back action and Escape into the navigator. Each layer is drawn
+// above every layer opened before it; everything beneath the topmost layer (screens, lower
+// layers) is inert, and its backdrop dims it. The topmost layer takes the focus when it opens,
+// and when it closes the focus goes back to where it was in the layer or screen now on top. It
+// redraws only on the navigator's own announcements, not whenever the root does.
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import { Dialog } from '@base-ui/react/dialog';
-import { memo, useEffect, type ReactNode } from 'react';
+import { Drawer } from '@base-ui/react/drawer';
+import { memo, useEffect, type CSSProperties, type MouseEvent } from 'react';
 import { platform } from '../platform/platform';
 import { useObservable } from '../services/use_observable';
-import type { AppNavigator, DialogEntry } from './navigator';
+import { useLayerFocus } from './layer_focus';
+import type { AppNavigator, LayerEntry } from './navigator';
 import { ScreenKeyContext } from './screen_context';
 
 export const NavigatorView = memo(function NavigatorView({
@@ -21,12 +26,27 @@ export const NavigatorView = memo(function NavigatorView({
       if (!navigator.back()) backButton.leaveApp();
     });
   }, [navigator]);
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const top = navigator.layers.at(-1);
+      if (!top) return;
+      // Escape closes the topmost layer only; the layers themselves ignore it.
+      if (event.key === 'Escape') navigator.closeLayer(top.key);
+      // F6 would jump to the message bars, which lie beneath the layers.
+      if (event.key === 'F6') event.stopPropagation();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [navigator]);
 
-  const topIndex = navigator.screens.length - 1;
+  const { screens, layers } = navigator;
+  useLayerFocus(layers);
+  const topScreenIndex = screens.length - 1;
+  const topLayerIndex = layers.length - 1;
   return (
     <>
-      {navigator.screens.map((screen, index) => {
-        const covered = index !== topIndex;
+      {screens.map((screen, index) => {
+        const covered = index !== topScreenIndex;
         const classes = [
           'screen',
           covered ? 'screen--covered' : '',
@@ -36,7 +56,7 @@ export const NavigatorView = memo(function NavigatorView({
           <ScreenKeyContext key={screen.key} value={screen.key}>
             <div
               className={classes.join(' ').trim()}
-              inert={covered}
+              inert={covered || layers.length > 0}
               aria-hidden={covered || undefined}
             >
               {screen.element}
@@ -44,33 +64,69 @@ export const NavigatorView = memo(function NavigatorView({
           </ScreenKeyContext>
         );
       })}
-      {navigator.dialogs.map((dialog) => (
-        <DialogLayer key={dialog.key} dialog={dialog} navigator={navigator} />
+      {layers.map((layer, depth) => (
+        <LayerView
+          key={layer.key}
+          layer={layer}
+          depth={depth}
+          top={depth === topLayerIndex}
+          close={() => navigator.closeLayer(layer.key)}
+        />
       ))}
     </>
   );
 });
 
-function DialogLayer({ dialog, navigator }: { dialog: DialogEntry; navigator: AppNavigator }) {
-  const close = () => navigator.closeDialog(dialog.key);
-  // Escape closes like the back action; nothing else from outside the dialog closes it.
-  const onOpenChange = (open: boolean, details: { reason: string }) => {
-    if (!open && details.reason === 'escape-key') close();
+/** A tap on a backdrop leaves the focus where it is, in the layer above it. */
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+interface LayerViewProps {
+  readonly layer: LayerEntry;
+  /** 0 for the first layer opened; a deeper layer is drawn above it. */
+  readonly depth: number;
+  readonly top: boolean;
+  readonly close: () => void;
+}
+
+function LayerView({ layer, depth, top, close }: LayerViewProps) {
+  const portal = {
+    className: 'layer',
+    'data-layer': layer.key,
+    inert: !top,
+    style: { '--layer-depth': depth } as CSSProperties,
   };
-  const content: ReactNode = (
-    <Dialog.Portal>
-      <Dialog.Backdrop className="dialog-backdrop" />
-      <Dialog.Popup className={`dialog-popup ${dialog.className}`.trim()}>
-        {dialog.render(close)}
+  if (layer.kind === 'sheet') {
+    // A sheet closes by a tap beside it or a swipe too; Escape is handled above.
+    const onOpenChange = (open: boolean, details: { reason: string }) => {
+      if (!open && top && details.reason !== 'escape-key') close();
+    };
+    return (
+      <Drawer.Root open onOpenChange={onOpenChange}>
+        <Drawer.Portal {...portal}>
+          <Drawer.Backdrop className="sheet-backdrop" onMouseDown={keepFocus} />
+          <Drawer.Viewport className="sheet-viewport">
+            <Drawer.Popup className={`sheet ${layer.className}`.trim()} finalFocus={false}>
+              <div className="sheet__handle" aria-hidden="true" />
+              {layer.render(close)}
+            </Drawer.Popup>
+          </Drawer.Viewport>
+        </Drawer.Portal>
+      </Drawer.Root>
+    );
+  }
+  // A dialog closes only by its own buttons, back and Escape: nothing outside it closes it.
+  const content = (
+    <Dialog.Portal {...portal}>
+      <Dialog.Backdrop className="dialog-backdrop" onMouseDown={keepFocus} />
+      <Dialog.Popup className={`dialog-popup ${layer.className}`.trim()} finalFocus={false}>
+        {layer.render(close)}
       </Dialog.Popup>
     </Dialog.Portal>
   );
-  return dialog.role === 'alertdialog' ? (
-    <AlertDialog.Root open onOpenChange={onOpenChange}>
-      {content}
-    </AlertDialog.Root>
+  return layer.kind === 'alertdialog' ? (
+    <AlertDialog.Root open>{content}</AlertDialog.Root>
   ) : (
-    <Dialog.Root open onOpenChange={onOpenChange} disablePointerDismissal>
+    <Dialog.Root open disablePointerDismissal>
       {content}
     </Dialog.Root>
   );

@@ -13,6 +13,7 @@ import * as LocalService from '../services/localService';
 import { useObservable } from '../services/use_observable';
 import { AppBar } from '../widget/app_bar';
 import { showDialogMessage } from '../widget/dialog/dialog_message';
+import { onceAtATime, useOnceAtATime } from '../widget/once_at_a_time';
 import { Spinner } from '../widget/spinner';
 import { ContactScreen } from './contact_screen';
 import { FlagsMenu } from './lecciones/flags_menu';
@@ -47,11 +48,15 @@ export function LeccionesScreen() {
     });
   });
 
+  // What a row or a menu entry opens, one at a time: a second tap while a lesson, a dialog or a
+  // screen it opened is still up does nothing.
+  const runOnce = useOnceAtATime((open: () => unknown) => open());
+
   const _navigateToNextScreen = (leccion: Leccion) => {
     ctx.db
       .selectLeccion(leccion)
       .catch((error: unknown) => debugLog(`selectLeccion: ${String(error)}`));
-    void ctx.navigator.push(<ParrafosScreen onClose={() => debugLog('close detail')} />);
+    return ctx.navigator.push(<ParrafosScreen onClose={() => debugLog('close detail')} />);
   };
 
   const showDisabledLesson = () =>
@@ -65,14 +70,11 @@ export function LeccionesScreen() {
   const chooseOption = (option: MenuOptions) => {
     switch (option) {
       case MenuOptions.contact:
-        void ctx.navigator.push(<ContactScreen />);
-        return;
+        return ctx.navigator.push(<ContactScreen />);
       case MenuOptions.register:
-        void showDialogRegister(ctx, ctx.api);
-        return;
+        return showDialogRegister(ctx, ctx.api);
       case MenuOptions.logout:
-        logout(ctx).catch((error: unknown) => debugLog(`logout: ${String(error)}`));
-        return;
+        return logout(ctx).catch((error: unknown) => debugLog(`logout: ${String(error)}`));
     }
   };
 
@@ -97,7 +99,7 @@ export function LeccionesScreen() {
             <MoreOptionsMenu
               lang={lang}
               signedIn={api.usuario.idusuario !== 0}
-              onChoose={chooseOption}
+              onChoose={(option) => runOnce(() => chooseOption(option))}
             />
           </>
         }
@@ -125,8 +127,8 @@ export function LeccionesScreen() {
                 key={leccion.idleccion}
                 leccion={leccion}
                 lang={lang}
-                onOpen={_navigateToNextScreen}
-                onLocked={() => void showDisabledLesson()}
+                onOpen={(tapped) => runOnce(() => _navigateToNextScreen(tapped))}
+                onLocked={() => runOnce(showDisabledLesson)}
               />
             ))}
           </ul>
@@ -147,16 +149,14 @@ async function _checkShowRegisterSnackBar(ctx: AppContext, claimReminder: () => 
   await new Promise((resolve) => setTimeout(resolve, REMINDER_DELAY_MS));
   if (loggedIn || !claimReminder()) return;
   const [lead, link] = Strings.getL('labelRegistrar', ctx.db.lang);
-  const id = ctx.toasts.add({
-    title: lead,
-    type: 'reminder',
+  ctx.messageBars.show({
+    text: lead,
+    kind: 'reminder',
     timeout: REMINDER_SHOWN_MS,
-    actionProps: {
-      children: link.trim(),
-      onClick: () => {
-        ctx.toasts.close(id);
-        void showDialogRegister(ctx, ctx.api);
-      },
+    action: {
+      text: link.trim(),
+      // A second tap while the bar is on its way out opens nothing more.
+      onPress: onceAtATime(() => showDialogRegister(ctx, ctx.api)),
     },
   });
 }

@@ -15,6 +15,7 @@ import { useAppContext } from '../routes/app_context';
 import { useBackGuard } from '../routes/screen_context';
 import { useObservable } from '../services/use_observable';
 import { AppBar } from '../widget/app_bar';
+import { useOnceAtATime } from '../widget/once_at_a_time';
 import { FontSizeButtons } from './parrafos/font_size_buttons';
 import { PreguntasPanel } from './parrafos/preguntas_panel';
 import { ReadingText } from './parrafos/reading_text';
@@ -38,7 +39,9 @@ export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
   });
 
   const { leccion, lang, fontSize } = db;
-  const _shareLeccion = () => void shareText(ctx, leccionShareText(leccion, db.preguntas, lang));
+  const _shareLeccion = useOnceAtATime(() =>
+    shareText(ctx, leccionShareText(leccion, db.preguntas, lang)),
+  );
 
   return (
     <div className="page page--parrafos">
@@ -57,7 +60,7 @@ export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
             type="button"
             className="icon-button"
             aria-label={screenText('share', lang)}
-            onClick={_shareLeccion}
+            onClick={() => _shareLeccion()}
           >
             <Share2 size={24} aria-hidden="true" />
           </button>
@@ -135,12 +138,13 @@ function SaveButton({ lang }: { lang: string }) {
   const ctx = useAppContext();
   const db = useObservable(ctx.db);
   const api = useObservable(ctx.api);
+  const save = useOnceAtATime(() => reportFailure(ctx, _saveRespuestas(ctx)));
   return (
     <button
       type="button"
       className="filled-button"
       disabled={db.loadingButton || api.loadingSend || db.captureLesson() === null}
-      onClick={() => reportFailure(ctx, _saveRespuestas(ctx))}
+      onClick={() => save()}
     >
       <Save size={20} aria-hidden="true" />
       {Strings.get('actionSave', lang)}

@@ -1,5 +1,6 @@
 // The contact form: name, e-mail, phone and message, posted to the server. A signed-in member's
-// name, e-mail and phone are filled in from the account and locked.
+// name, e-mail and phone (in the member's own country) are filled in from the account and
+// locked.
 import { AtSign, User } from 'lucide-react';
 import { Strings } from '../global/strings';
 import { mostrarAlerta } from '../helpers/mostrar_alerta';
@@ -14,6 +15,7 @@ import { CustomInput } from './custom_input';
 import { FormValidationContext, useFormValidation } from './form_validation';
 import { emptyEntry } from './phone_entry';
 import { PhoneInput } from './phone_input';
+import { memberCountry } from './phone_report';
 import { useTextController } from './text_controller';
 import { reportFailure } from '../helpers/report_failure';
 
@@ -72,7 +74,7 @@ export default function ContactForm() {
         />
         <PhoneInput
           hint={Strings.get('inputPhone', db.lang)}
-          initialIsoCode={db.countryCode}
+          initialIsoCode={(member && memberCountry(member)) ?? db.countryCode}
           {...(member && { initialNumber: member.telefono })}
           autofocus={false}
           enabled={member === null}

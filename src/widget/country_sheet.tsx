@@ -1,79 +1,84 @@
 // The bottom sheet in which the phone field's country is picked, with a search over the names,
-// codes and dial codes of every country.
+// codes and dial codes of every country. It is a layer of its own, so it opens above the
+// dialog or screen whose phone field asked for it.
 import { Drawer } from '@base-ui/react/drawer';
 import { Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { screenText } from '../global/screen_texts';
+import type { AppContext } from '../routes/app_context';
+import { showSheet } from '../routes/show_dialog';
 import { countryList, matchesCountry, type Country } from './countries';
 
 interface CountrySheetProps {
-  readonly open: boolean;
   readonly lang: string;
   readonly selected: string;
   readonly onPick: (country: Country) => void;
-  readonly onClose: () => void;
 }
 
-export function CountrySheet({ open, lang, selected, onPick, onClose }: CountrySheetProps) {
+function CountrySheet({ lang, selected, onPick }: CountrySheetProps) {
   const [query, setQuery] = useState('');
   const countries = useMemo(() => countryList(lang), [lang]);
   const shown = countries.filter((country) => matchesCountry(country, query));
   return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) onClose();
-      }}
-      onOpenChangeComplete={(isOpen) => {
-        if (!isOpen) setQuery('');
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Backdrop className="country-sheet__backdrop" />
-        <Drawer.Viewport className="country-sheet__viewport">
-          <Drawer.Popup className="country-sheet">
-            <div className="country-sheet__handle" aria-hidden="true" />
-            <Drawer.Title className="country-sheet__title">
-              {screenText('chooseCountry', lang)}
-            </Drawer.Title>
-            <label className="country-sheet__search">
-              <Search size={20} aria-hidden="true" />
-              <input
-                type="search"
-                value={query}
-                placeholder={screenText('searchCountry', lang)}
-                aria-label={screenText('searchCountry', lang)}
-                autoComplete="off"
-                onChange={(event) => setQuery(event.target.value)}
-              />
-            </label>
-            <Drawer.Content className="country-sheet__list">
-              {shown.length === 0 ? (
-                <p className="country-sheet__empty">{screenText('noCountry', lang)}</p>
-              ) : (
-                <ul>
-                  {shown.map((country) => (
-                    <li key={country.isoCode}>
-                      <button
-                        type="button"
-                        className="country-sheet__country"
-                        aria-current={country.isoCode === selected || undefined}
-                        onClick={() => onPick(country)}
-                      >
-                        <span className="country-sheet__flag" aria-hidden="true">
-                          {country.flag}
-                        </span>
-                        <span className="country-sheet__name">{country.name}</span>
-                        <span className="country-sheet__dial">{country.dialCode}</span>
-                      </button>
-                    </li>
-                  ))}
-                </ul>
-              )}
-            </Drawer.Content>
-          </Drawer.Popup>
-        </Drawer.Viewport>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <>
+      <Drawer.Title className="country-sheet__title">
+        {screenText('chooseCountry', lang)}
+      </Drawer.Title>
+      <label className="country-sheet__search">
+        <Search size={20} aria-hidden="true" />
+        <input
+          type="search"
+          value={query}
+          placeholder={screenText('searchCountry', lang)}
+          aria-label={screenText('searchCountry', lang)}
+          autoComplete="off"
+          onChange={(event) => setQuery(event.target.value)}
+        />
+      </label>
+      <Drawer.Content className="country-sheet__list">
+        {shown.length === 0 ? (
+          <p className="country-sheet__empty">{screenText('noCountry', lang)}</p>
+        ) : (
+          <ul>
+            {shown.map((country) => (
+              <li key={country.isoCode}>
+                <button
+                  type="button"
+                  className="country-sheet__country"
+                  aria-current={country.isoCode === selected || undefined}
+                  onClick={() => onPick(country)}
+                >
+                  <span className="country-sheet__flag" aria-hidden="true">
+                    {country.flag}
+                  </span>
+                  <span className="country-sheet__name">{country.name}</span>
+                  <span className="country-sheet__dial">{country.dialCode}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </Drawer.Content>
+    </>
   );
+}
+
+/** Shows the sheet; resolves with the country picked, or null when it was closed without one. */
+export async function pickCountry(ctx: AppContext, selected: string): Promise<Country | null> {
+  let picked: Country | null = null;
+  await showSheet(
+    ctx,
+    (close) => (
+      <CountrySheet
+        lang={ctx.db.lang}
+        selected={selected}
+        onPick={(country) => {
+          picked = country;
+          close();
+        }}
+      />
+    ),
+    { className: 'country-sheet' },
+  );
+  return picked;
 }

@@ -1,6 +1,5 @@
 // Two-part label whose link replaces the current screen by a named route.
 import type { LabelTexts } from './two_part_label';
-import { AppColors } from '../helpers/app_colors';
 import { useAppContext } from '../routes/app_context';
 import type { RouteName } from '../routes/routes';
 import { TwoPartLabel } from './two_part_label';
@@ -13,11 +12,5 @@ export function Labels({
   readonly texts: LabelTexts;
 }) {
   const { navigator } = useAppContext();
-  return (
-    <TwoPartLabel
-      texts={texts}
-      linkColor={AppColors.textAccent}
-      onTap={() => navigator.replaceNamed(route)}
-    />
-  );
+  return <TwoPartLabel texts={texts} tone="accent" onTap={() => navigator.replaceNamed(route)} />;
 }

@@ -1,6 +1,5 @@
 // Two-part label whose link runs an action of the form.
 import type { LabelTexts } from './two_part_label';
-import { AppColors } from '../helpers/app_colors';
 import { TwoPartLabel } from './two_part_label';
 
 export function LabelsNav({
@@ -10,5 +9,5 @@ export function LabelsNav({
   readonly texts: LabelTexts;
   readonly onTap: () => void;
 }) {
-  return <TwoPartLabel texts={texts} linkColor={AppColors.textAccent} onTap={onTap} />;
+  return <TwoPartLabel texts={texts} tone="accent" onTap={onTap} />;
 }

@@ -1,19 +1,31 @@
-// Draws the message bars queued on the app's toast manager: a simple column at the bottom,
-// newest last, each with its text and, when given, its action button. It redraws only when the
-// queue changes, not with every redraw of the root.
+// Draws the message bar the queue shows, at the bottom of the screen, with its text and, when
+// given, its action button. The bars lie beneath every layer: while one is open its backdrop
+// dims them and their action cannot be reached, though the text is still announced. It
+// redraws only when the bars or the layers change, not with every redraw of the root.
 import { Toast } from '@base-ui/react/toast';
 import { memo } from 'react';
+import { useAppContext } from '../routes/app_context';
+import { useObservable } from '../services/use_observable';
 
 export const MessageBarHost = memo(function MessageBarHost() {
   const { toasts } = Toast.useToastManager();
+  const covered = useObservable(useAppContext().navigator).layers.length > 0;
   return (
     <Toast.Portal>
       <Toast.Viewport className="message-bars">
         {toasts.map((toast) => (
-          <Toast.Root key={toast.id} toast={toast} className="message-bar" swipeDirection="down">
+          <Toast.Root
+            key={toast.id}
+            toast={toast}
+            className="message-bar"
+            swipeDirection="down"
+            {...(covered && { tabIndex: -1 })}
+          >
             <Toast.Content className="message-bar__content">
               <Toast.Title className="message-bar__text" />
-              {toast.actionProps && <Toast.Action className="message-bar__action" />}
+              {toast.actionProps && (
+                <Toast.Action className="message-bar__action" inert={covered} />
+              )}
             </Toast.Content>
           </Toast.Root>
         ))}

@@ -1,5 +1,5 @@
 // A phone-number field in its rounded card: a country selector (flag and dial code, opening the
-// country sheet) and the digits. Every change, and an initial number, is reported as a
+// country sheet above whatever holds the field) and the digits. Every change, and an initial number, is reported as a
 // PhoneEntry; "Número inválido" shows under it while the number is not valid for the country.
 import { ChevronDown } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
@@ -7,9 +7,10 @@ import { screenText } from '../global/screen_texts';
 import { useAppContext } from '../routes/app_context';
 import { ContainerInput } from './container_input';
 import { countryList } from './countries';
-import { CountrySheet } from './country_sheet';
+import { pickCountry } from './country_sheet';
 import { phoneRule } from './field_rules';
 import { useFieldRule } from './form_validation';
+import { useOnceAtATime } from './once_at_a_time';
 import type { PhoneEntry } from './phone_entry';
 import { dialCodeOf, isKnownCountry, phoneDigits, phoneReport, MAX_DIGITS } from './phone_report';
 import type { CountryCode } from 'libphonenumber-js/max';
@@ -38,13 +39,12 @@ export function PhoneInput({
   enabled,
   onChanged,
 }: PhoneInputProps) {
-  const { db } = useAppContext();
+  const ctx = useAppContext();
+  const { db } = ctx;
   const [isoCode, setIsoCode] = useState(() => startCountry(initialIsoCode, db.lang));
   const [digits, setDigits] = useState(() => phoneDigits(initialNumber ?? ''));
-  const [sheetOpen, setSheetOpen] = useState(false);
   const rule = useFieldRule(phoneRule(phoneReport(digits, isoCode).isValid));
   const messageId = useId();
-  const numberField = useRef<HTMLInputElement>(null);
 
   // Only the number the field starts with is reported from here; every later one by `change`.
   const reportInitial = useRef(() => {
@@ -58,6 +58,10 @@ export function PhoneInput({
     setIsoCode(nextIsoCode);
     onChanged(phoneReport(nextDigits, nextIsoCode).entry);
   };
+  const chooseCountry = useOnceAtATime(async () => {
+    const picked = await pickCountry(ctx, isoCode);
+    if (picked) change(digits, picked.isoCode);
+  });
 
   const country = countryList(db.lang).find((c) => c.isoCode === isoCode);
   const dialCode = dialCodeOf(isoCode);
@@ -72,7 +76,7 @@ export function PhoneInput({
               disabled={!enabled}
               aria-haspopup="dialog"
               aria-label={`${screenText('country', db.lang)}: ${country?.name ?? isoCode} ${dialCode}`}
-              onClick={() => setSheetOpen(true)}
+              onClick={chooseCountry}
             >
               <span className="phone-input__flag" aria-hidden="true">
                 {country?.flag}
@@ -81,7 +85,6 @@ export function PhoneInput({
               <ChevronDown size={16} aria-hidden="true" />
             </button>
             <input
-              ref={numberField}
               className="custom-input__field"
               type="tel"
               inputMode="tel"
@@ -102,17 +105,6 @@ export function PhoneInput({
               {rule.shown}
             </p>
           )}
-          <CountrySheet
-            open={sheetOpen}
-            lang={db.lang}
-            selected={isoCode}
-            onClose={() => setSheetOpen(false)}
-            onPick={(picked) => {
-              setSheetOpen(false);
-              change(digits, picked.isoCode);
-              numberField.current?.focus();
-            }}
-          />
         </>
       }
     />

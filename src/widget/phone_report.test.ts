@@ -1,7 +1,7 @@
 // The phone field's report and the national number the forms send.
 import { describe, expect, it } from 'vitest';
 import { nationalNumber } from './phone_entry';
-import { phoneDigits, phoneReport } from './phone_report';
+import { memberCountry, phoneDigits, phoneReport } from './phone_report';
 
 describe('phoneReport', () => {
   it.each([
@@ -43,6 +43,21 @@ describe('phoneReport', () => {
   it('keeps digits only, fifteen at most', () => {
     expect(phoneDigits('+51 (912) 345-678')).toBe('51912345678');
     expect(phoneDigits('1234567890123456789')).toBe('123456789012345');
+  });
+});
+
+describe('memberCountry', () => {
+  it.each([
+    { isoCode: 'ES', dialCode: '+34', telefono: '612345678', country: 'ES' },
+    // the record's own code wins over what the digits would say
+    { isoCode: 'CA', dialCode: '+1', telefono: '2015550123', country: 'CA' },
+    // a record without a usable code: the dial code and digits tell the country
+    { isoCode: '', dialCode: '+1', telefono: '6135550123', country: 'CA' },
+    { isoCode: 'ZZ', dialCode: '+34', telefono: '612345678', country: 'ES' },
+    // the anonymous record tells nothing
+    { isoCode: '', dialCode: '+0', telefono: '0', country: null },
+  ])('$isoCode $dialCode $telefono', ({ country, ...member }) => {
+    expect(memberCountry(member)).toBe(country);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type CountryCode,
   type NumberType,
 } from 'libphonenumber-js/max';
+import type { Usuario } from '../models/usuario';
 import type { PhoneEntry } from './phone_entry';
 
 /** The access code goes out by SMS, so only numbers that can be mobiles count. */
@@ -37,6 +38,17 @@ export function dialCodeOf(isoCode: CountryCode): string {
 /** Keeps the digits of what was typed or pasted, at most `MAX_DIGITS` of them. */
 export function phoneDigits(typed: string): string {
   return typed.replace(/\D/g, '').slice(0, MAX_DIGITS);
+}
+
+/**
+ * The country of a member's stored number: the record's own country code when it is one, else
+ * the country its dial code and digits belong to; null when neither tells.
+ */
+export function memberCountry(
+  member: Pick<Usuario, 'isoCode' | 'dialCode' | 'telefono'>,
+): CountryCode | null {
+  if (isKnownCountry(member.isoCode)) return member.isoCode;
+  return parsePhoneNumberFromString(member.dialCode + member.telefono)?.country ?? null;
 }
 
 export function phoneReport(digits: string, isoCode: CountryCode): PhoneReport {

@@ -1,7 +1,6 @@
 // The verification forms' content: what to type, where the code was sent, and the code field.
 import { KeyRound } from 'lucide-react';
 import { Strings } from '../global/strings';
-import { AppColors } from '../helpers/app_colors';
 import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
 import { LoginRequest } from '../models/request/login_request';
 import type { Usuario } from '../models/usuario';
@@ -55,19 +54,12 @@ export function VerifyFields({
   readonly usuario: Usuario;
   readonly code: TextController;
 }) {
-  const accent = { color: AppColors.textAccent };
   return (
     <>
       <h2 className="verify-form__heading">Ingrese su código de 6 digitos</h2>
       <p className="verify-form__text">
-        Verifique su SMS en{' '}
-        <strong className="accent-text" style={accent}>
-          {usuario.fullTelefono()}
-        </strong>{' '}
-        o email en{' '}
-        <strong className="accent-text" style={accent}>
-          {usuario.correo}
-        </strong>
+        Verifique su SMS en <strong className="accent-text">{usuario.fullTelefono()}</strong> o
+        email en <strong className="accent-text">{usuario.correo}</strong>
       </p>
       <div className="gap-10" />
       <CustomInput

@@ -1,6 +1,6 @@
 // What tests of the course state and of the flows on top of it share: the small fixture course
 // built once per test file and installed as the app's asset, a member, and an app context around
-// a given account state and course state, whose dialogs a test can wait for and close.
+// a given account state and course state, whose layers a test can wait for and close.
 import { Toast } from '@base-ui/react/toast';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,9 +9,10 @@ import { buildCourse } from '../../../scripts/course/build';
 import { DATABASE_ASSET } from '../../data/my_database';
 import { Usuario } from '../../models/usuario';
 import type { AppContext } from '../../routes/app_context';
-import { AppNavigator, type DialogEntry } from '../../routes/navigator';
+import { AppNavigator, type LayerEntry } from '../../routes/navigator';
 import type { ApiService } from '../../services/apiService';
 import type { DBService } from '../../services/dbService';
+import { MessageBarQueue } from '../../widget/message_bar_queue';
 import { installTestPlatform, type TestPlatform, type TestPlatformOptions } from './test_platform';
 
 export const testMember = new Usuario({
@@ -50,19 +51,19 @@ export async function installFixtureCourse(
 export function testAppContext(api: ApiService, db: DBService): AppContext {
   return {
     navigator: new AppNavigator({ splash: () => null }, 'splash'),
-    toasts: Toast.createToastManager(),
+    messageBars: new MessageBarQueue(Toast.createToastManager()),
     api,
     db,
   };
 }
 
-/** Resolves with the next dialog that opens. */
-export function nextDialog(ctx: AppContext): Promise<DialogEntry> {
+/** Resolves with the next layer (dialog, alert or sheet) that opens. */
+export function nextDialog(ctx: AppContext): Promise<LayerEntry> {
   const { navigator } = ctx;
-  const shown = navigator.dialogs.length;
+  const shown = navigator.layers.length;
   return new Promise((resolve) => {
     const stop = navigator.addListener(() => {
-      const dialog = navigator.dialogs[shown];
+      const dialog = navigator.layers[shown];
       if (!dialog) return;
       stop();
       resolve(dialog);

@@ -11,9 +11,11 @@ import { Strings } from '../../global/strings';
 import { mostrarAlerta } from '../../helpers/mostrar_alerta';
 import type { Pregunta } from '../../models/pregunta';
 import type { Respuesta } from '../../models/respuesta';
+import type { Versiculo } from '../../models/versiculo';
 import { textIn } from '../../models/row_reader';
 import { useAppContext } from '../../routes/app_context';
 import { useObservable } from '../../services/use_observable';
+import { useOnceAtATime } from '../../widget/once_at_a_time';
 import { Spinner } from '../../widget/spinner';
 import { MAX_ANSWER_LENGTH } from './answer_check';
 import { _saveRespuesta } from './save_flow';
@@ -51,8 +53,9 @@ const PreguntaCard = memo(function PreguntaCard({ pregunta, lang, fontSize }: Ca
   useObservable(pregunta);
   const ctx = useAppContext();
   const headingId = useId();
-  const share = (choice: ShareChoice) =>
-    void shareText(ctx, preguntaShareText(choice, ctx.db.leccion, pregunta, lang));
+  const share = useOnceAtATime((choice: ShareChoice) =>
+    shareText(ctx, preguntaShareText(choice, ctx.db.leccion, pregunta, lang)),
+  );
   return (
     <article className="pregunta-card" aria-labelledby={headingId}>
       <h3 id={headingId} className="pregunta-card__text" style={{ fontSize: `${fontSize}px` }}>
@@ -121,16 +124,14 @@ const PreguntaCard = memo(function PreguntaCard({ pregunta, lang, fontSize }: Ca
 
 function Versiculos({ pregunta }: { pregunta: Pregunta }) {
   const ctx = useAppContext();
+  const showVerse = useOnceAtATime((versiculo: Versiculo) =>
+    mostrarAlerta(ctx, versiculo.versiculo, versiculo.idversiculo),
+  );
   return pregunta.versiculos.map((versiculo, index) =>
     versiculo.idversiculo === '' ? (
       <div key={index} className="versiculo-gap" />
     ) : (
-      <button
-        key={index}
-        type="button"
-        className="versiculo"
-        onClick={() => void mostrarAlerta(ctx, versiculo.versiculo, versiculo.idversiculo)}
-      >
+      <button key={index} type="button" className="versiculo" onClick={() => showVerse(versiculo)}>
         <span>{versiculo.idversiculo}</span>
         <ExternalLink size={18} aria-hidden="true" />
       </button>

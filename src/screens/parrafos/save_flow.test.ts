@@ -90,11 +90,11 @@ describe('the lesson save', () => {
     // What the database holds when the saved dialog appears.
     let atDialog: unknown[] = [];
     const stop = ctx.navigator.addListener(() => {
-      if (ctx.navigator.dialogs.length > 0 && atDialog.length === 0) atDialog = storedFlags();
+      if (ctx.navigator.layers.length > 0 && atDialog.length === 0) atDialog = storedFlags();
     });
     const dialog = nextDialog(ctx);
     api.answer(true);
-    ctx.navigator.closeDialog((await dialog).key);
+    ctx.navigator.closeLayer((await dialog).key);
     await saving;
     stop();
 

@@ -1,10 +1,10 @@
 // The frame of the account dialogs: a round badge with the dialog's icon above its title, the
-// scrollable body and the text-button actions at its foot.
+// scrollable body and the text-button actions at its foot, each running once at a time.
 import { Dialog } from '@base-ui/react/dialog';
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../helpers/app_colors';
 import '../account_forms.css';
+import { useOnceAtATime } from '../once_at_a_time';
 
 interface AccountDialogProps {
   readonly icon: LucideIcon;
@@ -17,8 +17,8 @@ export function AccountDialog({ icon: Icon, title, children, actions }: AccountD
   return (
     <div className="account-dialog">
       <div className="account-dialog__head">
-        <span className="account-dialog__badge" style={{ background: AppColors.primary }}>
-          <Icon size={30} color={AppColors.white} aria-hidden="true" />
+        <span className="account-dialog__badge">
+          <Icon size={30} aria-hidden="true" />
         </span>
         <Dialog.Title className="account-dialog__title">{title}</Dialog.Title>
       </div>
@@ -31,7 +31,7 @@ export function AccountDialog({ icon: Icon, title, children, actions }: AccountD
 interface DialogActionProps {
   readonly text: string;
   /** Absent: the action is disabled. */
-  readonly onPressed?: (() => void) | undefined;
+  readonly onPressed?: (() => unknown) | undefined;
   readonly tone?: 'plain' | 'accent' | 'info';
 }
 
@@ -42,12 +42,13 @@ const TONE_CLASSES = {
 } as const;
 
 export function DialogAction({ text, onPressed, tone = 'plain' }: DialogActionProps) {
+  const press = useOnceAtATime(() => onPressed?.());
   return (
     <button
       type="button"
       className={`dialog-action ${TONE_CLASSES[tone]}`}
       disabled={!onPressed}
-      onClick={onPressed}
+      onClick={() => press()}
     >
       {text}
     </button>

@@ -1,7 +1,6 @@
 // Asks the new member to confirm the e-mail address and phone number before registering.
 import { ShieldCheck } from 'lucide-react';
 import { Strings } from '../../global/strings';
-import { AppColors } from '../../helpers/app_colors';
 import type { Usuario } from '../../models/usuario';
 import { useAppContext } from '../../routes/app_context';
 import type { ApiService } from '../../services/apiService';
@@ -23,7 +22,6 @@ export function CheckDataRegisterDialog({
 }: CheckDataRegisterDialogProps) {
   const api = useObservable(apiService);
   const db = useObservable(useAppContext().db);
-  const accent = { color: AppColors.textAccent };
   return (
     <AccountDialog
       icon={ShieldCheck}
@@ -49,17 +47,11 @@ export function CheckDataRegisterDialog({
       <p className="check-data">Verifique sus datos ingresados son correctos.</p>
       <div className="gap-10" />
       <p className="check-data">
-        Correo electronico:{' '}
-        <strong className="accent-text" style={accent}>
-          {usuario.correo}
-        </strong>
+        Correo electronico: <strong className="accent-text">{usuario.correo}</strong>
       </p>
       <div className="gap-10" />
       <p className="check-data">
-        Telefono:{' '}
-        <strong className="accent-text" style={accent}>
-          {usuario.fullTelefono()}
-        </strong>
+        Telefono: <strong className="accent-text">{usuario.fullTelefono()}</strong>
       </p>
     </AccountDialog>
   );
