@@ -1,9 +1,10 @@
 // The one object that screens and helpers receive as "the calling screen": the navigator, the
-// message-bar manager and the two long-lived state objects.
+// message-bar manager, the two long-lived state objects and the background uploads between them.
 import { Toast } from '@base-ui/react/toast';
 import { createContext, use } from 'react';
 import { ApiService } from '../services/apiService';
 import { DBService } from '../services/dbService';
+import { PendingUploads } from '../services/pending_uploads';
 import { AppNavigator, type RouteTable } from './navigator';
 
 export type ToastManager = ReturnType<typeof Toast.createToastManager>;
@@ -13,6 +14,7 @@ export interface AppContext {
   readonly toasts: ToastManager;
   readonly api: ApiService;
   readonly db: DBService;
+  readonly uploads: PendingUploads;
 }
 
 export const AppContextProvider = createContext<AppContext | null>(null);
@@ -26,6 +28,7 @@ export function createAppContext(routes: RouteTable, initialRoute: string): AppC
     toasts: Toast.createToastManager(),
     api,
     db,
+    uploads: new PendingUploads(api, db),
   };
 }
 

@@ -12,6 +12,7 @@ import type { AppContext } from '../../routes/app_context';
 import { AppNavigator, type DialogEntry } from '../../routes/navigator';
 import type { ApiService } from '../../services/apiService';
 import type { DBService } from '../../services/dbService';
+import { PendingUploads } from '../../services/pending_uploads';
 import { installTestPlatform, type TestPlatform, type TestPlatformOptions } from './test_platform';
 
 export const testMember = new Usuario({
@@ -53,6 +54,7 @@ export function testAppContext(api: ApiService, db: DBService): AppContext {
     toasts: Toast.createToastManager(),
     api,
     db,
+    uploads: new PendingUploads(api, db),
   };
 }
 
