@@ -1,74 +1,33 @@
 // Two devices against the real course server: one registers with the code from the server's
 // outbox and uploads lesson 1, the other signs in with that code and gets the progress back.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Writable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it, onTestFailed } from 'vitest';
-import { createServer } from '../server/src/app';
-import { readSettings } from '../server/src/settings';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { launchChromium } from './harness/chromium';
 import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
 import { fillRegistration, openRegisterDialog } from './harness/register_dialog';
+import { RealCourseServer } from './harness/real_course_server';
 
 let browser: Browser;
-let app: FastifyInstance;
-let dataFolder: string;
+let server: RealCourseServer;
 let baseUrl: string;
-// The server's log, shown only when a test fails, so a refusal can be traced.
-let serverLog = '';
 
 beforeAll(async () => {
-  dataFolder = mkdtempSync(join(tmpdir(), 'two-devices-'));
-  app = await createServer(
-    {
-      ...readSettings({ SERVER_DATA_DIR: dataFolder }),
-      port: 0,
-      courses: new Map([['1', inject('fixtureCourse')]]),
-      corsOrigins: [inject('appUrl').replace(/\/$/, '')],
-      organisersEmail: 'organizadores@example.test',
-    },
-    {
-      logStream: new Writable({
-        write(chunk: Buffer, _encoding, done) {
-          serverLog += chunk.toString();
-          done();
-        },
-      }),
-    },
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`;
+  server = await new RealCourseServer().start();
+  baseUrl = server.baseUrl;
   browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
-  await app?.close();
-  if (dataFolder) rmSync(dataFolder, { recursive: true, force: true });
+  await server?.stop();
 });
-
-/** The six-digit code of the last text message sent to `to`. */
-function codeSentTo(to: string): string {
-  const messages = readFileSync(join(dataFolder, 'outbox.jsonl'), 'utf8')
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as { channel: string; to: string; text: string })
-    .filter((message) => message.channel === 'sms' && message.to === to);
-  const code = /\b(\d{6})\b/.exec(messages.at(-1)?.text ?? '')?.[1];
-  if (!code) throw new Error(`no code sent to ${to}`);
-  return code;
-}
 
 const answer = (page: Page, slot: number) =>
   page.getByRole('textbox', { name: `Pregunta 1, Respuesta ${slot}` });
 
 describe('two devices of one member', () => {
   it('uploads lesson 1 from the first and restores it on the second after signing in', async () => {
-    onTestFailed(() => console.error(`Course server log:\n${serverLog}`));
+    onTestFailed(() => console.error(`Course server log:\n${server.log}`));
     const first = await openPhone(browser, { server: { baseUrl } });
     const register = await openRegisterDialog(first.page);
     await fillRegistration(register);
@@ -80,7 +39,7 @@ describe('two devices of one member', () => {
 
     const verify = first.page.getByRole('dialog', { name: 'Código de Autenticación' });
     await verify.waitFor();
-    const code = codeSentTo('+51912345678');
+    const code = server.codeSentTo('+51912345678');
     await verify.getByRole('textbox', { name: '000000' }).fill(code);
     await verify.getByRole('button', { name: 'Enviar' }).tap();
     await verify.waitFor({ state: 'detached' });

@@ -10,6 +10,7 @@ import { captureDebugLog } from '../helpers/debug_log';
 import { Respuesta } from '../models/respuesta';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/test_platform';
 import * as MyDatabase from './my_database';
+import { PENDING_LESSON } from './progress_statements';
 
 let courseFile = '';
 let platform: TestPlatform;
@@ -481,6 +482,84 @@ describe('the unlock rule', () => {
   });
 });
 
+describe('lessons waiting for their upload', () => {
+  // Flags per lesson (reached, complete, uploaded), and the lessons that wait.
+  it.each([
+    [
+      'none finished',
+      [
+        [1, 0, 0],
+        [0, 0, 0],
+        [0, 0, 0],
+      ],
+      [],
+    ],
+    [
+      'finished and not uploaded, in lesson order',
+      [
+        [1, 1, 0],
+        [1, 1, 0],
+        [1, 0, 0],
+      ],
+      [1, 2],
+    ],
+    [
+      'finished and uploaded',
+      [
+        [1, 1, 1],
+        [1, 1, 0],
+        [0, 0, 0],
+      ],
+      [2],
+    ],
+    // A lesson complete by the rule (no questions) that the user has not reached.
+    [
+      'complete but locked',
+      [
+        [1, 0, 0],
+        [0, 0, 0],
+        [0, 1, 0],
+      ],
+      [],
+    ],
+  ])('%s', async (_name, flags, pending) => {
+    await direct((db) => {
+      const update = db.prepare(
+        'update leccion set flagactivo=?, flagcompleto=?, flagpublicado=? where idleccion=?',
+      );
+      flags.forEach((lesson, i) => update.run(...lesson, i + 1));
+    });
+    expect(await MyDatabase.getPendingLessons()).toEqual(pending);
+  });
+
+  it('reads a lesson with its questions and their answers as stored', async () => {
+    await MyDatabase.saveAnswers(1, [text(10101, 'uno'), text(10102, 'dos'), tick(10202, true)]);
+    const { leccion, preguntas } = await MyDatabase.getStoredLesson(1);
+    expect(leccion).toMatchObject({ idleccion: 1, flagcompleto: true, flagpublicado: false });
+    expect(preguntas.map((pregunta) => pregunta.toJson())).toEqual([
+      {
+        idpregunta: 101,
+        flagcompleto: true,
+        respuestas: [
+          { idrespuesta: 10101, respuesta: 'uno', flagseleccionado: false },
+          { idrespuesta: 10102, respuesta: 'dos', flagseleccionado: false },
+        ],
+      },
+      {
+        idpregunta: 102,
+        flagcompleto: true,
+        respuestas: [
+          { idrespuesta: 10201, respuesta: '', flagseleccionado: false },
+          { idrespuesta: 10202, respuesta: '', flagseleccionado: true },
+          { idrespuesta: 10203, respuesta: '', flagseleccionado: false },
+        ],
+      },
+    ]);
+    expect((await MyDatabase.getStoredLesson(3)).preguntas).toEqual([]);
+    await expect(MyDatabase.getStoredLesson(99)).rejects.toThrow(/99/);
+  });
+});
+
 describe('progress restore', () => {
   it('marks restored lessons and questions, then lets the answers decide completion', async () => {
     await MyDatabase.restoreProgreso(
@@ -499,7 +578,8 @@ describe('progress restore', () => {
       expect(flagsOf(db, 'pregunta', 201).flagcompleto).toBe(1);
     });
     expect(log.lines).toContain(
-      'db:updateLeccionesProgreso() update leccion set flagcompleto=1,flagactivo=1,flagpublicado=1 where idleccion in (?,?) [2,3]',
+      'db:updateLeccionesProgreso() update leccion set flagcompleto=1,flagactivo=1,flagpublicado=1 where idleccion in (?,?)' +
+        ` and not (${PENDING_LESSON}) [2,3]`,
     );
   });
 

@@ -8,7 +8,7 @@ import { Lang } from '../models/lang';
 import { Leccion } from '../models/leccion';
 import { Pregunta } from '../models/pregunta';
 import { Respuesta } from '../models/respuesta';
-import type { TextMap } from '../models/row_reader';
+import { requiredInt, type TextMap } from '../models/row_reader';
 import { Versiculo } from '../models/versiculo';
 import { platform } from '../platform/platform';
 import {
@@ -16,6 +16,7 @@ import {
   type SqliteConnection,
   type SqlRow,
   type SqlStatement,
+  type SqlValue,
 } from '../platform/sqlite';
 import * as Progress from './progress_statements';
 
@@ -99,10 +100,7 @@ async function install(): Promise<SqliteConnection> {
   return installed;
 }
 
-async function query(
-  sql: string,
-  params: readonly number[] | readonly string[] = [],
-): Promise<SqlRow[]> {
+async function query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
   return (await (await _initDB()).execute(sql, params)).rows;
 }
 
@@ -125,9 +123,14 @@ function lessonOf(rows: readonly SqlRow[] | undefined, idleccion: number): Lecci
   return Leccion.fromMapDB(row);
 }
 
+const questionsOf = (idleccion: number): SqlStatement => ({
+  sql: 'select * from pregunta where idleccion=? order by orden',
+  params: [idleccion],
+});
+
 export async function getPreguntas(idleccion: number): Promise<Pregunta[]> {
-  const rows = await query('select * from pregunta where idleccion=? order by orden', [idleccion]);
-  return rows.map((row) => Pregunta.fromMapDB(row));
+  const { sql, params } = questionsOf(idleccion);
+  return (await query(sql, params)).map((row) => Pregunta.fromMapDB(row));
 }
 
 export async function getRespuestas(idpregunta: number): Promise<Respuesta[]> {
@@ -174,6 +177,41 @@ export async function getTitle(module: TitleModule, idmodule: string): Promise<T
   return new Map(rows.map((row) => [textOf(row.key), decodeStoredText(textOf(row.value))]));
 }
 
+/** Lessons complete on the device whose upload has not gone through, in lesson order. */
+export async function getPendingLessons(): Promise<number[]> {
+  const rows = await query(
+    `select idleccion from leccion where ${Progress.PENDING_LESSON} order by idleccion`,
+  );
+  return rows.map((row) => requiredInt(row, 'idleccion'));
+}
+
+/**
+ * A lesson with its questions and their answers as stored, read in one go so that they agree
+ * with each other even while a save runs: what an upload of the lesson sends.
+ */
+export async function getStoredLesson(
+  idleccion: number,
+): Promise<{ leccion: Leccion; preguntas: Pregunta[] }> {
+  const [lesson, questions, answers] = await inTransaction([
+    oneLesson(idleccion),
+    questionsOf(idleccion),
+    {
+      // In the order the slots of each question are read one question at a time.
+      sql:
+        'select * from respuesta where idpregunta in' +
+        ' (select idpregunta from pregunta where idleccion=?) order by rowid',
+      params: [idleccion],
+    },
+  ]);
+  const preguntas = (questions?.rows ?? []).map((row) => Pregunta.fromMapDB(row));
+  for (const pregunta of preguntas) {
+    pregunta.respuestas = (answers?.rows ?? [])
+      .filter((row) => requiredInt(row, 'idpregunta') === pregunta.idpregunta)
+      .map((row) => Respuesta.fromMap(row));
+  }
+  return { leccion: lessonOf(lesson?.rows, idleccion), preguntas };
+}
+
 // Progress writes
 
 /**
@@ -216,6 +254,7 @@ export async function markUploaded(
  * Merges the progress kept on the server, all or nothing: every answer it returns overwrites the
  * stored one, its completed lessons are marked complete, unlocked and uploaded and its completed
  * questions complete; then completion is recomputed from the answers and the unlock rule applied.
+ * A lesson pending on the device is left out: its unsent answers win over the server's copy.
  */
 export async function restoreProgreso(
   writes: readonly Progress.AnswerWrite[],
@@ -225,7 +264,7 @@ export async function restoreProgreso(
   const lessons = Progress.updateLeccionesProgreso(completedLessons);
   const questions = Progress.updatePreguntasProgreso(completedQuestions);
   await inTransaction([
-    ...writes.flatMap(Progress.updateRespuesta),
+    ...writes.flatMap(Progress.restoreRespuesta),
     lessons,
     questions,
     ...Progress.completePreguntas(),

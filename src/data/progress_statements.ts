@@ -21,6 +21,18 @@ export interface AnswerWrite {
 
 const placeholders = (ids: readonly number[]) => ids.map(() => '?').join(',');
 
+/**
+ * A lesson finished on the device whose upload has not gone through yet: the user's own work,
+ * which a restore from the server leaves as it is. A lesson the user has not reached (locked)
+ * is never one, even when it counts as complete.
+ */
+export const PENDING_LESSON =
+  'coalesce(flagactivo,0)=1 and coalesce(flagcompleto,0)=1 and coalesce(flagpublicado,0)<>1';
+
+const OUTSIDE_PENDING_LESSONS =
+  ' and idpregunta not in (select idpregunta from pregunta where idleccion in' +
+  ` (select idleccion from leccion where ${PENDING_LESSON}))`;
+
 /** Nothing for a slot without an id, which matches no row. */
 export function updateRespuesta({ respuesta, idtipopregunta }: AnswerWrite): SqlStatement[] {
   if (respuesta.idrespuesta === null) return [];
@@ -38,6 +50,13 @@ export function updateRespuesta({ respuesta, idtipopregunta }: AnswerWrite): Sql
         },
       ];
 }
+
+/** An answer of the server's progress: written unless its lesson is pending on the device. */
+export const restoreRespuesta = (write: AnswerWrite): SqlStatement[] =>
+  updateRespuesta(write).map((statement) => ({
+    ...statement,
+    sql: statement.sql + OUTSIDE_PENDING_LESSONS,
+  }));
 
 /** Recomputes the completion of one lesson's questions. */
 export const completePregunta = (idleccion: number): SqlStatement[] => [
@@ -82,9 +101,12 @@ export const updateLeccionEnabledNext = (): SqlStatement => ({
     ' (idleccion-1) in (select idleccion from leccion where flagcompleto=1 and flagpublicado=1))',
 });
 
-/** Marks lessons restored from the server as complete, unlocked and uploaded. */
+/**
+ * Marks lessons restored from the server as complete, unlocked and uploaded; a lesson pending on
+ * the device keeps its marks, so that it is still uploaded.
+ */
 export const updateLeccionesProgreso = (ids: readonly number[]): SqlStatement => ({
-  sql: `update leccion set flagcompleto=1,flagactivo=1,flagpublicado=1 where idleccion in (${placeholders(ids)})`,
+  sql: `update leccion set flagcompleto=1,flagactivo=1,flagpublicado=1 where idleccion in (${placeholders(ids)}) and not (${PENDING_LESSON})`,
   params: ids,
 });
 

@@ -1,6 +1,7 @@
 // The testMember's progress after a sign-in and after a start that installed the course afresh,
-// over real SQLite: a merge that fails is told and changes nothing; a testMember gets the progress
-// back at once after such a start, a guest is told where to find it.
+// over real SQLite: a merge that fails is told and changes nothing; a lesson finished on the
+// device before the sign-in keeps its answers and is uploaded after the merge; a testMember gets
+// the progress back at once after such a start, a guest is told where to find it.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -15,7 +16,9 @@ import {
 } from '../platform/testing/test_app';
 import type { TestPlatform } from '../platform/testing/test_platform';
 import type { AppContext } from '../routes/app_context';
-import { ApiService } from '../services/apiService';
+import type { Leccion } from '../models/leccion';
+import type { Pregunta } from '../models/pregunta';
+import { ApiService, type UploadOutcome } from '../services/apiService';
 import { DBService } from '../services/dbService';
 import * as LocalService from '../services/localService';
 import { captureDebugLog } from './debug_log';
@@ -35,12 +38,40 @@ const lesson2Done = LeccionResponse.fromJson({
   ],
 });
 
-/** An account state whose progress download answers with lesson 2 done, and counts the asks. */
+/** Lesson 1 as another phone left it: the first answer only. */
+const lesson1Unfinished = LeccionResponse.fromJson({
+  idleccion: 1,
+  flagcompleto: 0,
+  preguntas: [
+    {
+      idpregunta: 101,
+      idtipopregunta: 1,
+      flagcompleto: 0,
+      respuestas: [{ idrespuesta: 10101, respuesta: 'Vieja', flagseleccionado: 0 }],
+    },
+  ],
+});
+
+/**
+ * An account state whose progress download answers with `progress` (lesson 2 done), counting the
+ * asks, and whose server takes every lesson upload.
+ */
 class ServerWithProgress extends ApiService {
   downloads = 0;
+  progress = [lesson2Done];
+  readonly uploads: { idleccion: number; texts: string[] }[] = [];
   override async getProgreso(): Promise<ProgresoResponse> {
     this.downloads++;
-    return new ProgresoResponse({ status: true, message: '', result: [lesson2Done] });
+    return new ProgresoResponse({ status: true, message: '', result: this.progress });
+  }
+  override async sendLeccion(
+    _idusuario: number,
+    leccion: Leccion,
+    preguntas: readonly Pregunta[],
+  ): Promise<UploadOutcome> {
+    const texts = preguntas.flatMap((p) => p.respuestas.map((r) => r.controller.text));
+    this.uploads.push({ idleccion: leccion.idleccion, texts });
+    return { taken: true };
   }
 }
 
@@ -58,7 +89,10 @@ beforeEach(async () => {
   await ctx.db.initValues();
 });
 
-afterEach(() => log.restore());
+afterEach(() => {
+  ctx.uploads.stop();
+  log.restore();
+});
 
 function stored(query: string, statements = ''): unknown[] {
   const db = new Database(join(platform.databasesPath, MyDatabase.DATABASE_NAME));
@@ -70,6 +104,7 @@ function stored(query: string, statements = ''): unknown[] {
   }
 }
 
+const lesson1 = () => ctx.db.lecciones.find((l) => l.idleccion === 1);
 const lesson2 = () => ctx.db.lecciones.find((l) => l.idleccion === 2);
 
 describe('restoreProgress', () => {
@@ -78,6 +113,26 @@ describe('restoreProgress', () => {
     expect(await restoreProgress(ctx)).toBe(true);
     expect(lesson2()).toMatchObject({ flagcompleto: true, flagpublicado: true });
     expect(ctx.navigator.layers).toEqual([]);
+  });
+
+  it('keeps the answers of a lesson finished here before the sign-in, then uploads it', async () => {
+    stored(
+      'select 1',
+      "update respuesta set respuesta='Mía' where idrespuesta in (10101, 10102);" +
+        'update respuesta set flagseleccionado=1 where idrespuesta=10201;' +
+        'update pregunta set flagcompleto=1 where idleccion=1;' +
+        'update leccion set flagcompleto=1 where idleccion=1',
+    );
+    await LocalService.saveUser(testMember);
+    api.usuario = testMember;
+    api.progress = [lesson1Unfinished];
+    expect(await restoreProgress(ctx)).toBe(true);
+    await expect.poll(() => lesson1()?.flagpublicado).toBe(true);
+    expect(api.uploads).toEqual([{ idleccion: 1, texts: ['Mía', 'Mía', '', '', ''] }]);
+    expect(stored('select respuesta from respuesta where idrespuesta=10101')).toEqual([
+      { respuesta: 'Mía' },
+    ]);
+    expect(lesson2()?.flagactivo).toBe(true);
   });
 
   it('keeps the testMember signed in, says so and shows the lessons as they are when the merge fails', async () => {

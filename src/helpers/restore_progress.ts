@@ -1,7 +1,7 @@
 // After a sign-in: fetch the member's progress from the server and merge it into the course
 // database, or just reload the lessons when the server has none. A merge that fails changes
 // nothing on the device: the member stays signed in, is told so, and sees the lessons as they
-// are. After a start that had to install the course afresh, a signed-in member gets the
+// are. Then the lessons finished on the device and not yet uploaded go to the server. After a start that had to install the course afresh, a signed-in member gets the
 // progress back at once, and everyone is told what happened.
 import { screenText } from '../global/screen_texts';
 import type { AppContext } from '../routes/app_context';
@@ -19,6 +19,12 @@ export async function restoreProgress(
   ctx: AppContext,
   downloaded: () => void = () => {},
 ): Promise<boolean> {
+  const restored = await mergeProgress(ctx, downloaded);
+  ctx.uploads.start();
+  return restored;
+}
+
+async function mergeProgress(ctx: AppContext, downloaded: () => void): Promise<boolean> {
   const { api, db } = ctx;
   const progreso = await api.getProgreso(api.usuario.idusuario);
   downloaded();

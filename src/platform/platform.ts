@@ -4,6 +4,7 @@ import type { AssetBundle } from './assets';
 import type { BackButton } from './back_button';
 import type { Clipboard } from './clipboard';
 import type { DeviceInfo } from './device';
+import type { NetworkStatus } from './network';
 import type { OrientationLock } from './orientation';
 import type { PreferencesStore } from './preferences';
 import type { ShareSheet } from './share';
@@ -15,6 +16,7 @@ export interface Platform {
   readonly assets: AssetBundle;
   readonly preferences: PreferencesStore;
   readonly device: DeviceInfo;
+  readonly network: NetworkStatus;
   readonly share: ShareSheet;
   readonly clipboard: Clipboard;
   readonly urlOpener: UrlOpener;

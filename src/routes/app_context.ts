@@ -1,9 +1,10 @@
 // The one object that screens and helpers receive as "the calling screen": the navigator, the
-// message-bar queue and the two long-lived state objects.
+// message-bar queue, the two long-lived state objects and the background uploads between them.
 import { Toast } from '@base-ui/react/toast';
 import { createContext, use } from 'react';
 import { ApiService } from '../services/apiService';
 import { DBService } from '../services/dbService';
+import { PendingUploads } from '../services/pending_uploads';
 import { MessageBarQueue } from '../widget/message_bar_queue';
 import { AppNavigator, type RouteTable } from './navigator';
 
@@ -12,6 +13,7 @@ export interface AppContext {
   readonly messageBars: MessageBarQueue;
   readonly api: ApiService;
   readonly db: DBService;
+  readonly uploads: PendingUploads;
 }
 
 export const AppContextProvider = createContext<AppContext | null>(null);
@@ -25,6 +27,7 @@ export function createAppContext(routes: RouteTable, initialRoute: string): AppC
     messageBars: new MessageBarQueue(Toast.createToastManager()),
     api,
     db,
+    uploads: new PendingUploads(api, db),
   };
 }
 

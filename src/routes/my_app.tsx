@@ -1,6 +1,7 @@
 // The root: makes the account state and the course state once, starts the course state, shows
 // the start banner until it is ready (or what went wrong, with a retry) and then the routes.
 // A start that had to install the course afresh is told, and a member's progress restored.
+// Lessons a member finished and did not get uploaded go to the server from the start on.
 import { Toast } from '@base-ui/react/toast';
 import { useState } from 'react';
 import { debugLog } from '../helpers/debug_log';
@@ -18,7 +19,10 @@ import { installTestHooks } from './test_hooks';
 function startCourseState(ctx: AppContext): void {
   ctx.db
     .initValues()
-    .then(() => (ctx.db.takeProgressReset() ? restoreAfterReset(ctx) : undefined))
+    .then(() => {
+      ctx.uploads.start();
+      return ctx.db.takeProgressReset() ? restoreAfterReset(ctx) : undefined;
+    })
     // The course state keeps a failed start in `initError`, which the root shows.
     .catch((error: unknown) => debugLog(`Start-up failed: ${String(error)}`));
 }

@@ -170,6 +170,8 @@ async function logout(ctx: AppContext) {
     { title: 'Salir', icon: CircleHelp, onOk: () => (confirmed = true) },
   );
   if (!confirmed) return;
+  // Before the reset: an upload under way must not mark the cleared course.
+  ctx.uploads.stop();
   await ctx.db.resetLeccion();
   await LocalService.clearAllData();
   ctx.api.initValues();

@@ -288,15 +288,48 @@ describe('registerLeccion', () => {
       'a refusal',
       json(200, { status: false, message: 'Lección ya registrada' }),
       'Lección ya registrada',
+      true,
     ],
-    ['status 500', htmlError, 'Error en el servidor'],
-    ['status 404', json(404, { status: true, message: 'ok' }), 'Error en el servidor'],
-    ['a body that is not JSON', json(200, 'ok'), 'error interno en la app'],
-    ['no reply within the time limit', silence, 'error interno en la app'],
-  ])('gives a message on %s', async (_, reply, message) => {
+    ['status 500', htmlError, 'Error en el servidor', true],
+    ['status 404', json(404, { status: true, message: 'ok' }), 'Error en el servidor', true],
+    ['a body that is not JSON', json(200, 'ok'), 'error interno en la app', false],
+    ['no reply within the time limit', silence, 'error interno en la app', false],
+  ])('gives a message on %s', async (_, reply, message, answered) => {
     serve(reply);
     expect(await api.registerLeccion(12, lesson, [question()])).toBe(message);
     expect(api.loadingSend).toBe(false);
+    // A background upload tells a refusal from a server out of reach, and shows nothing busy.
+    announced.length = 0;
+    expect(await api.sendLeccion(12, lesson, [question()])).toEqual({
+      taken: false,
+      answered,
+      message,
+    });
+    expect(announced).toEqual([]);
+  });
+
+  it('sends the uploads of one lesson one after another, each as it was when asked for', async () => {
+    const held: ServerResponse[] = [];
+    answer = (reply) => held.push(reply);
+    const first = question();
+    const saving = api.registerLeccion(12, lesson, [first]);
+    const background = api.sendLeccion(12, lesson, [first]);
+    const otherLesson = api.sendLeccion(12, Object.assign(new Leccion(), { idleccion: 5 }), []);
+    first.respuestas[0]!.controller.text = 'Tecleado después';
+    await expect.poll(() => bodies).toHaveLength(2);
+    // The other lesson went out while the first upload still waited for its reply.
+    expect(bodies.map((b) => JSON.parse(b.body).idleccion)).toEqual([4, 5]);
+    for (const reply of held.splice(0)) json(200, { status: true, message: 'ok' })(reply);
+    await expect.poll(() => bodies).toHaveLength(3);
+    expect(JSON.parse(bodies[2]?.body ?? '').idleccion).toBe(4);
+    json(200, { status: true, message: 'ok' })(held[0]!);
+    expect([await saving, await background, await otherLesson]).toEqual([
+      true,
+      { taken: true },
+      { taken: true },
+    ]);
+    expect(bodies[2]?.body).toBe(bodies[0]?.body);
+    expect(bodies[2]?.body).toContain('"respuesta":"Por la fe"');
   });
 
   it('gives the internal message without a network', async () => {

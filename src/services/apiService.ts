@@ -19,6 +19,15 @@ const ACCOUNT_FAILURE = 'app error interno';
 const PROGRESS_FAILURE = 'error interno en la app';
 const UPLOAD_HTTP_ERROR = 'Error en el servidor';
 
+/**
+ * How a lesson upload ended: taken by the server, or not, with the message to show. `answered`
+ * tells a refusal of the server (an error status included) from a server that could not be
+ * reached or gave no reply the app could read.
+ */
+export type UploadOutcome =
+  | { readonly taken: true }
+  | { readonly taken: false; readonly answered: boolean; readonly message: string };
+
 interface AccountCall {
   readonly path: string;
   readonly startLine?: string;
@@ -45,6 +54,8 @@ export class ApiService extends Observable {
   usuario: Usuario = anonymousUser();
   #loading = false;
   #loadingSend = false;
+  /** The last upload asked for, per lesson id, until it has ended. */
+  readonly #uploads = new Map<number, Promise<UploadOutcome>>();
 
   /** True while an account call or the progress download runs. */
   get loading(): boolean {
@@ -141,26 +152,54 @@ export class ApiService extends Observable {
     preguntas: readonly Pregunta[],
   ): Promise<true | string> {
     this.loadingSend = true;
+    const outcome = await this.sendLeccion(idusuario, leccion, preguntas);
+    this.loadingSend = false;
+    return outcome.taken ? true : outcome.message;
+  }
+
+  /**
+   * Uploads a lesson, as it stands at the call, without the busy flag: the upload a save makes
+   * and the ones made in the background use it. Uploads of one lesson go out one after another,
+   * so the server keeps the last one sent.
+   */
+  sendLeccion(
+    idusuario: number,
+    leccion: Leccion,
+    preguntas: readonly Pregunta[],
+  ): Promise<UploadOutcome> {
+    const lesson = {
+      idusuario,
+      idleccion: leccion.idleccion,
+      flagcompleto: leccion.flagcompleto,
+      preguntas: preguntas.map((pregunta) => pregunta.toJson()),
+    };
+    const previous = this.#uploads.get(lesson.idleccion) ?? Promise.resolve();
+    const upload = previous.then(() => this.#upload(lesson));
+    this.#uploads.set(lesson.idleccion, upload);
+    const forget = () => {
+      if (this.#uploads.get(lesson.idleccion) === upload) this.#uploads.delete(lesson.idleccion);
+    };
+    void upload.then(forget);
+    return upload;
+  }
+
+  async #upload(lesson: object): Promise<UploadOutcome> {
     try {
       const deviceId = await Util.getDeviceId();
       const reply = await HttpHelper.post(
         'progreso/register',
-        JSON.stringify({
-          device_id: deviceId,
-          idusuario,
-          idleccion: leccion.idleccion,
-          flagcompleto: leccion.flagcompleto,
-          preguntas: preguntas.map((pregunta) => pregunta.toJson()),
-        }),
+        JSON.stringify({ device_id: deviceId, ...lesson }),
       );
-      this.loadingSend = false;
-      if (reply.statusCode !== 200) return UPLOAD_HTTP_ERROR;
+      if (reply.statusCode !== 200) {
+        return { taken: false, answered: true, message: UPLOAD_HTTP_ERROR };
+      }
       const result = loginResponseFromJson(reply.body);
-      return result.status ? true : result.message;
+      return result.status
+        ? { taken: true }
+        : { taken: false, answered: true, message: result.message };
     } catch (error) {
       debugLog(String(error));
-      this.loadingSend = false;
-      return PROGRESS_FAILURE;
+      return { taken: false, answered: false, message: PROGRESS_FAILURE };
     }
   }
 

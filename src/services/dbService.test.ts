@@ -647,6 +647,86 @@ describe('progress restore', () => {
     );
   });
 
+  describe('over what was finished on the device', () => {
+    const finishedHere =
+      "update respuesta set respuesta='Mía uno' where idrespuesta=10101;" +
+      "update respuesta set respuesta='Mía dos' where idrespuesta=10102;" +
+      'update respuesta set flagseleccionado=1 where idrespuesta=10201;' +
+      'update leccion set flagcompleto=1 where idleccion=1;';
+    const deviceAnswers = [
+      { idrespuesta: 10101, respuesta: 'Mía uno', flagseleccionado: 0 },
+      { idrespuesta: 10102, respuesta: 'Mía dos', flagseleccionado: 0 },
+      { idrespuesta: 10201, respuesta: '', flagseleccionado: 1 },
+      { idrespuesta: 10202, respuesta: '', flagseleccionado: 0 },
+      { idrespuesta: 10203, respuesta: '', flagseleccionado: 0 },
+    ];
+    /** Lesson 1 as another phone uploaded it: finished, or with the second text missing. */
+    const fromServer = (finished: boolean) =>
+      restored(1, finished ? 1 : 0, [
+        [
+          101,
+          1,
+          finished ? 1 : 0,
+          [
+            [10101, 'Vieja uno', 0],
+            [10102, finished ? 'Vieja dos' : '', 0],
+          ],
+        ],
+        [
+          102,
+          2,
+          1,
+          [
+            [10201, '', 0],
+            [10202, '', 1],
+            [10203, '', 0],
+          ],
+        ],
+      ]);
+    const serverAnswers = (finished: boolean) => [
+      { idrespuesta: 10101, respuesta: 'Vieja uno', flagseleccionado: 0 },
+      { idrespuesta: 10102, respuesta: finished ? 'Vieja dos' : '', flagseleccionado: 0 },
+      { idrespuesta: 10201, respuesta: '', flagseleccionado: 0 },
+      { idrespuesta: 10202, respuesta: '', flagseleccionado: 1 },
+      { idrespuesta: 10203, respuesta: '', flagseleccionado: 0 },
+    ];
+    const pending = { idleccion: 1, flagcompleto: 1, flagactivo: 1, flagpublicado: 0 };
+
+    it.each([
+      // Not uploaded yet: the device's answers win, and the lesson still waits for its upload.
+      ['an older, unfinished copy', finishedHere, false, deviceAnswers, pending],
+      ['a finished copy', finishedHere, true, deviceAnswers, pending],
+      [
+        'a copy, when the lesson was uploaded from here',
+        finishedHere + 'update leccion set flagpublicado=1 where idleccion=1',
+        false,
+        serverAnswers(false),
+        { ...pending, flagcompleto: 0, flagpublicado: 1 },
+      ],
+      [
+        'a copy, when the lesson is unfinished here',
+        "update respuesta set respuesta='Mía uno' where idrespuesta=10101",
+        true,
+        serverAnswers(true),
+        { ...pending, flagpublicado: 1 },
+      ],
+    ])('restores %s', async (_name, device, finished, answers, lesson1) => {
+      await sql(device);
+      const service = await started();
+      await service.loadProgreso([
+        fromServer(finished),
+        restored(2, 1, [[201, 1, 1, [[20101, 'Del servidor', 0]]]]),
+      ]);
+      expect(await answerRows('101, 102')).toEqual(answers);
+      expect((await lessonRows())[0]).toEqual(lesson1);
+      // Every other lesson is restored all the same.
+      expect(await answerRows('201')).toEqual([
+        { idrespuesta: 20101, respuesta: 'Del servidor', flagseleccionado: 0 },
+      ]);
+      expect(lesson(service, 2)).toMatchObject({ flagcompleto: true, flagpublicado: true });
+    });
+  });
+
   it('writes nothing at all when one write fails, and does not reload the list', async () => {
     const service = await started();
     const before = service.lecciones;

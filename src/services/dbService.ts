@@ -40,14 +40,18 @@ function parseLocaleTag(tag: string | null): Locale | null {
   };
 }
 
+/** A lesson with its questions and their answers: what an upload of it sends. */
+export interface LessonWithAnswers {
+  readonly leccion: Leccion;
+  readonly preguntas: readonly Pregunta[];
+}
+
 /**
  * A lesson as an operation found it when it started: the listed lesson, the questions loaded for
  * it, and the selection that loaded them. Everything the operation does later acts on these,
  * whatever the user has opened since.
  */
-export interface CapturedLesson {
-  readonly leccion: Leccion;
-  readonly preguntas: readonly Pregunta[];
+export interface CapturedLesson extends LessonWithAnswers {
   /** Grows with every selection: a newer selection has replaced this one on the screen. */
   readonly token: number;
 }
@@ -369,7 +373,7 @@ export class DBService extends Observable {
    * committed together, then takes every lesson's flags as the database now has them.
    * Gives the number of lessons unlocked.
    */
-  async enabledNextLeccion(lesson: CapturedLesson): Promise<number> {
+  async enabledNextLeccion(lesson: LessonWithAnswers): Promise<number> {
     const { unlocked, lecciones } = await MyDatabase.markUploaded(lesson.leccion.idleccion);
     this.#lecciones = this.#listed(lecciones);
     this.announce();
@@ -380,11 +384,23 @@ export class DBService extends Observable {
     return MyDatabase.clearData();
   }
 
+  // Lessons waiting for their upload
+
+  /** Lessons finished on the device whose upload has not gone through, in lesson order. */
+  pendingLessons(): Promise<number[]> {
+    return MyDatabase.getPendingLessons();
+  }
+
+  /** A lesson as the course database holds it now, answers included, apart from any screen. */
+  storedLesson(idleccion: number): Promise<LessonWithAnswers> {
+    return MyDatabase.getStoredLesson(idleccion);
+  }
+
   // Progress restore from the server
 
   /**
    * Merges the progress the server keeps into the course database, all or nothing, then reloads
-   * the lesson list.
+   * the lesson list. A lesson pending on the device keeps its own answers, to be uploaded.
    */
   async loadProgreso(result: readonly LeccionResponse[]): Promise<number> {
     debugLog('loadProgreso');

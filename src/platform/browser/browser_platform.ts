@@ -4,6 +4,7 @@ import { browserAssets } from './assets';
 import { browserBackButton } from './back_button';
 import { browserClipboard } from './clipboard';
 import { browserDevice } from './device';
+import { browserNetwork } from './network';
 import { browserOrientation } from './orientation';
 import { browserPreferences } from './preferences';
 import { browserShare } from './share';
@@ -16,6 +17,7 @@ export function browserPlatform(): Platform {
     assets: browserAssets(),
     preferences: browserPreferences(),
     device: browserDevice(),
+    network: browserNetwork(),
     share: browserShare(),
     clipboard: browserClipboard(),
     urlOpener: browserUrlOpener(),

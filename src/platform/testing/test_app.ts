@@ -12,6 +12,7 @@ import type { AppContext } from '../../routes/app_context';
 import { AppNavigator, type LayerEntry } from '../../routes/navigator';
 import type { ApiService } from '../../services/apiService';
 import type { DBService } from '../../services/dbService';
+import { PendingUploads } from '../../services/pending_uploads';
 import { MessageBarQueue } from '../../widget/message_bar_queue';
 import { installTestPlatform, type TestPlatform, type TestPlatformOptions } from './test_platform';
 
@@ -54,6 +55,7 @@ export function testAppContext(api: ApiService, db: DBService): AppContext {
     messageBars: new MessageBarQueue(Toast.createToastManager()),
     api,
     db,
+    uploads: new PendingUploads(api, db),
   };
 }
 

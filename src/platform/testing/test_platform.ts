@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { AssetBundle } from '../assets';
 import type { BackButton } from '../back_button';
 import type { AndroidFacts, DeviceInfo, DevicePlatform, IosFacts, WindowSize } from '../device';
+import type { NetworkStatus } from '../network';
 import { nodeDatabasesFolder } from '../node/sqlite';
 import { installPlatform, type Platform } from '../platform';
 import type { PreferencesStore } from '../preferences';
@@ -50,6 +51,18 @@ export class FakeDevice implements DeviceInfo {
   }
 }
 
+export class FakeNetwork implements NetworkStatus {
+  readonly #handlers = new Set<() => void>();
+  onReconnect(handler: () => void) {
+    this.#handlers.add(handler);
+    return () => void this.#handlers.delete(handler);
+  }
+  /** The device gets its network back. */
+  reconnect() {
+    for (const handler of [...this.#handlers]) handler();
+  }
+}
+
 export class FakeBackButton implements BackButton {
   readonly #handlers = new Set<() => void>();
   /** How often the app asked to be left. */
@@ -83,6 +96,7 @@ export interface TestPlatform extends Platform {
   readonly assets: FolderAssets;
   readonly preferences: MemoryPreferences;
   readonly device: FakeDevice;
+  readonly network: FakeNetwork;
   readonly backButton: FakeBackButton;
   readonly shared: string[];
   readonly clipboardTexts: string[];
@@ -110,6 +124,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     assets: new FolderAssets(options.assets ?? {}),
     preferences: new MemoryPreferences(),
     device: new FakeDevice(),
+    network: new FakeNetwork(),
     backButton: new FakeBackButton(),
     shared,
     clipboardTexts,

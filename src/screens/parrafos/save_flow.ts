@@ -11,6 +11,7 @@ import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
 import { showDialogRegister } from '../../helpers/showDialogRegister';
 import type { Pregunta } from '../../models/pregunta';
 import type { AppContext } from '../../routes/app_context';
+import type { CapturedLesson } from '../../services/dbService';
 import { showDialogMessage } from '../../widget/dialog/dialog_message';
 import { ContactScreen } from '../contact_screen';
 import { reportFailure } from '../../helpers/report_failure';
@@ -43,9 +44,14 @@ export function _saveRespuesta(ctx: AppContext, pregunta: Pregunta): void {
  * button was tapped, whatever the user opens meanwhile (an upload may take its time).
  */
 export async function _saveRespuestas(ctx: AppContext): Promise<void> {
-  const { db, api, navigator } = ctx;
-  const lesson = db.captureLesson();
+  const lesson = ctx.db.captureLesson();
   if (!lesson) return;
+  // Background uploads wait while this save stores and uploads the lesson itself.
+  await ctx.uploads.whileSaving(lesson.leccion.idleccion, () => saveAndUpload(ctx, lesson));
+}
+
+async function saveAndUpload(ctx: AppContext, lesson: CapturedLesson): Promise<void> {
+  const { db, api, navigator } = ctx;
   const readingScreen = navigator.topScreen.key;
   for (const pregunta of lesson.preguntas) {
     if (!_validarRespuestaField(ctx, pregunta)) return;
@@ -66,8 +72,8 @@ export async function _saveRespuestas(ctx: AppContext): Promise<void> {
     await showDialogRegister(ctx, api);
   }
   if (!(await api.isLoggedIn())) return;
-  // The sign-in just made restored the account's older copy of this lesson over what was
-  // saved: store the user's answers again, so that the device holds what goes to the server.
+  // The sign-in just made may have restored the account's older copy of this lesson over what
+  // was saved: store the user's answers again, so that the device holds what goes to the server.
   if (!signedInBefore) await db.saveLeccion(lesson);
 
   const { leccion } = lesson;
