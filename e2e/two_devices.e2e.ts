@@ -6,16 +6,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFailed } from 'vitest';
 import { createServer } from '../server/src/app';
 import { readSettings } from '../server/src/settings';
-import { launchChromium } from './harness/chromium';
 import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
-import { fillRegistration, openRegisterDialog } from './harness/register_dialog';
+import {
+  fillLogin,
+  fillRegistration,
+  openLoginDialog,
+  openRegisterDialog,
+  sendRegistration,
+} from './harness/register_dialog';
+import { browserForFile } from './harness/suite';
 
-let browser: Browser;
+const browser = browserForFile();
 let app: FastifyInstance;
 let dataFolder: string;
 let baseUrl: string;
@@ -43,10 +49,8 @@ beforeAll(async () => {
   );
   await app.listen({ host: '127.0.0.1', port: 0 });
   baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`;
-  browser = await launchChromium();
 });
 afterAll(async () => {
-  await browser?.close();
   await app?.close();
   if (dataFolder) rmSync(dataFolder, { recursive: true, force: true });
 });
@@ -69,14 +73,10 @@ const answer = (page: Page, slot: number) =>
 describe('two devices of one member', () => {
   it('uploads lesson 1 from the first and restores it on the second after signing in', async () => {
     onTestFailed(() => console.error(`Course server log:\n${serverLog}`));
-    const first = await openPhone(browser, { server: { baseUrl } });
+    const first = await openPhone(browser(), { server: { baseUrl } });
     const register = await openRegisterDialog(first.page);
     await fillRegistration(register);
-    await register.getByRole('button', { name: 'Registrar' }).tap();
-    await first.page
-      .getByRole('alertdialog', { name: 'Validar sus datos' })
-      .getByRole('button', { name: 'De acuerdo' })
-      .tap();
+    await sendRegistration(register);
 
     const verify = first.page.getByRole('dialog', { name: 'Código de Autenticación' });
     await verify.waitFor();
@@ -96,13 +96,9 @@ describe('two devices of one member', () => {
     expect(first.errors).toEqual([]);
     await first.context.close();
 
-    const second = await openPhone(browser, { server: { baseUrl } });
-    const registerAgain = await openRegisterDialog(second.page);
-    await registerAgain.getByRole('button', { name: ' Ingrese ahora' }).tap();
-    const login = second.page.getByRole('dialog', { name: 'Login' });
-    await login.waitFor();
-    await login.getByRole('textbox', { name: 'Número de Celular' }).fill('912345678');
-    await login.getByRole('textbox', { name: 'Código' }).fill(code);
+    const second = await openPhone(browser(), { server: { baseUrl } });
+    const login = await openLoginDialog(second.page);
+    await fillLogin(login, code);
     await login.getByRole('button', { name: 'Ingresar' }).tap();
     await login.waitFor({ state: 'detached' });
     await second.page.getByText('Ana Quispe').waitFor();
