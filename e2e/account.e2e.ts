@@ -2,25 +2,23 @@
 // request bodies, refusals, the 401 redirect to sign-in, the code-reset chain, a sign-in that
 // restores progress, an axe scan of each dialog, a country picked from inside each dialog, a
 // double tap on "Registrar", and the code typed as soon as the verification opens.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
-import { launchChromium } from './harness/chromium';
 import { openPhone } from './harness/phone';
 import { lesson1Done, member } from './harness/member';
-import { fillRegistration, openRegisterDialog } from './harness/register_dialog';
+import {
+  fillLogin,
+  fillRegistration,
+  openLoginDialog,
+  openRegisterDialog,
+  sendRegistration,
+} from './harness/register_dialog';
+import { browserForFile } from './harness/suite';
 
-let browser: Browser;
 const server = new CourseServer();
-
-beforeAll(async () => {
-  [browser] = await Promise.all([launchChromium(), server.start()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server.stop();
-});
+const browser = browserForFile(server);
 
 /** The bottom message bar showing `text`. */
 function messageBar(page: Page, text: string | RegExp) {
@@ -29,14 +27,6 @@ function messageBar(page: Page, text: string | RegExp) {
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-
-async function openLoginDialog(page: Page) {
-  const register = await openRegisterDialog(page);
-  await register.getByRole('button', { name: ' Ingrese ahora' }).tap();
-  const login = page.getByRole('dialog', { name: 'Login' });
-  await login.waitFor();
-  return login;
-}
 
 async function openResetDialog(page: Page) {
   const login = await openLoginDialog(page);
@@ -48,7 +38,7 @@ async function openResetDialog(page: Page) {
 
 describe('registration dialog', () => {
   it('shows the field messages, confirms the data, sends it and verifies the code', async () => {
-    const { page, errors } = await openPhone(browser, { server });
+    const { page, errors } = await openPhone(browser(), { server });
     const dialog = await openRegisterDialog(page);
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -101,15 +91,11 @@ describe('registration dialog', () => {
   });
 
   it('leads a member who already exists to the login dialog after the notice', async () => {
-    const { page } = await openPhone(browser, { server });
+    const { page } = await openPhone(browser(), { server });
     const dialog = await openRegisterDialog(page);
     await fillRegistration(dialog);
     server.answer('usuario/register', { status: false, message: 'Ya existe', errorCode: '401' });
-    await dialog.getByRole('button', { name: 'Registrar' }).tap();
-    await page
-      .getByRole('alertdialog', { name: 'Validar sus datos' })
-      .getByRole('button', { name: 'De acuerdo' })
-      .tap();
+    await sendRegistration(dialog);
 
     await dialog.waitFor({ state: 'detached' });
     const notice = page.getByRole('alertdialog', { name: /Ya existe\s+Redireccionando a Login/ });
@@ -143,7 +129,7 @@ describe('registration dialog', () => {
     ['on the same spot', tapTwiceOnTheSpot],
     ['within one frame', tapTwiceInOneFrame],
   ])('asks once and registers once after a double tap on "Registrar" %s', async (_, doubleTap) => {
-    const { page, errors } = await openPhone(browser, { server });
+    const { page, errors } = await openPhone(browser(), { server });
     const dialog = await openRegisterDialog(page);
     await fillRegistration(dialog);
     const before = server.requestsTo('usuario/register').length;
@@ -161,15 +147,11 @@ describe('registration dialog', () => {
   });
 
   it('takes the code typed as soon as the verification opens from the menu, and gives the focus back', async () => {
-    const { page } = await openPhone(browser, { server });
+    const { page } = await openPhone(browser(), { server });
     const dialog = await openRegisterDialog(page);
     await fillRegistration(dialog);
     server.answer('usuario/register', { status: true, message: 'Registrado', usuario: member });
-    await dialog.getByRole('button', { name: 'Registrar' }).tap();
-    await page
-      .getByRole('alertdialog', { name: 'Validar sus datos' })
-      .getByRole('button', { name: 'De acuerdo' })
-      .tap();
+    await sendRegistration(dialog);
 
     const verify = page.getByRole('dialog', { name: 'Código de Autenticación' });
     await verify.waitFor();
@@ -195,13 +177,9 @@ describe('the country sheet inside the account dialogs', () => {
         await fillRegistration(dialog);
         return dialog;
       },
-      send: async (page: Page, dialog: Locator) => {
+      send: async (dialog: Locator) => {
         server.answer('usuario/register', { status: false, message: 'Rechazado' });
-        await dialog.getByRole('button', { name: 'Registrar' }).tap();
-        await page
-          .getByRole('alertdialog', { name: 'Validar sus datos' })
-          .getByRole('button', { name: 'De acuerdo' })
-          .tap();
+        await sendRegistration(dialog);
       },
       path: 'usuario/register',
       sent: { telefono: '612345678', dialCode: '+34', isoCode: 'ES' },
@@ -213,7 +191,7 @@ describe('the country sheet inside the account dialogs', () => {
         await dialog.getByRole('textbox', { name: 'Código' }).fill('654321');
         return dialog;
       },
-      send: async (_: Page, dialog: Locator) => {
+      send: async (dialog: Locator) => {
         server.answer('usuario/login', { status: false, message: 'Rechazado' });
         await dialog.getByRole('button', { name: 'Ingresar' }).tap();
       },
@@ -223,7 +201,7 @@ describe('the country sheet inside the account dialogs', () => {
     {
       name: 'Restablecer Contraseña',
       open: openResetDialog,
-      send: async (_: Page, dialog: Locator) => {
+      send: async (dialog: Locator) => {
         server.answer('usuario/reset', { status: false, message: 'Rechazado' });
         await dialog.getByRole('button', { name: 'Restablecer' }).tap();
       },
@@ -235,7 +213,7 @@ describe('the country sheet inside the account dialogs', () => {
   it.each(dialogs)(
     'opens above the $name dialog, and the country picked there goes out',
     async ({ open, send, path, sent }) => {
-      const { page, errors } = await openPhone(browser, { server });
+      const { page, errors } = await openPhone(browser(), { server });
       const dialog = await open(page);
       await dialog.getByRole('button', { name: 'País: Perú +51' }).tap();
       const sheet = page.getByRole('dialog', { name: 'Elegir país' });
@@ -249,7 +227,7 @@ describe('the country sheet inside the account dialogs', () => {
 
       await dialog.getByRole('textbox', { name: 'Número de Celular' }).fill('612345678');
       const before = server.requestsTo(path).length;
-      await send(page, dialog);
+      await send(dialog);
       await messageBar(page, 'Rechazado').waitFor();
       expect(
         server
@@ -262,7 +240,7 @@ describe('the country sheet inside the account dialogs', () => {
   );
 
   it('closes on Escape, back or a tap beside it, before the dialog it was opened from', async () => {
-    const { page } = await openPhone(browser, { server });
+    const { page } = await openPhone(browser(), { server });
     const dialog = await openRegisterDialog(page);
     const sheet = page.getByRole('dialog', { name: 'Elegir país' });
     const tapBeside = () => page.touchscreen.tap(195, 40);
@@ -281,7 +259,7 @@ describe('the country sheet inside the account dialogs', () => {
 
 describe('login dialog', () => {
   it('runs the code-reset chain, back to login on success, and ends on Cancel', async () => {
-    const { page } = await openPhone(browser, { server });
+    const { page } = await openPhone(browser(), { server });
     const reset = await openResetDialog(page);
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -311,11 +289,10 @@ describe('login dialog', () => {
   });
 
   it('shows a refusal, then signs in and restores the progress into the lesson index', async () => {
-    const { page, errors } = await openPhone(browser, { server });
+    const { page, errors } = await openPhone(browser(), { server });
     const login = await openLoginDialog(page);
     expect(await seriousViolations(page)).toEqual([]);
-    await login.getByRole('textbox', { name: 'Número de Celular' }).fill('912345678');
-    await login.getByRole('textbox', { name: 'Código' }).fill('654321');
+    await fillLogin(login);
 
     server.answer('usuario/login', { status: false, message: 'Datos incorrectos' });
     await login.getByRole('button', { name: 'Ingresar' }).tap();

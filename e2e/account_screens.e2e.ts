@@ -1,28 +1,20 @@
 // The full-screen account routes (register, login, code reset, verify) and the phone field's
 // country sheet, against the stand-in course server: the exact request bodies, which screen
 // replaces which, and the country picked in one form starting the next one.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
-import { launchChromium } from './harness/chromium';
 import { openPhone, type AccountRoute, type Phone } from './harness/phone';
 import { lesson1Done, member } from './harness/member';
+import { browserForFile } from './harness/suite';
 
-let browser: Browser;
 const server = new CourseServer();
-
-beforeAll(async () => {
-  [browser] = await Promise.all([launchChromium(), server.start()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server.stop();
-});
+const browser = browserForFile(server);
 
 /** A phone without the page transitions, so that axe never sees a screen half faded in. */
 async function open(): Promise<Phone> {
-  const phone = await openPhone(browser, { server });
+  const phone = await openPhone(browser(), { server });
   await phone.page.emulateMedia({ reducedMotion: 'reduce' });
   return phone;
 }

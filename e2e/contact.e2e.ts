@@ -2,28 +2,20 @@
 // signed-in member's locked, prefilled fields (in the member's own country) and the exact
 // message sent, the success alert that closes the screen, a refusal that keeps the texts, and an
 // anonymous user's empty form.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
-import { launchChromium } from './harness/chromium';
 import { openPhone } from './harness/phone';
 import { member, signedIn } from './harness/member';
+import { browserForFile } from './harness/suite';
 
-let browser: Browser;
 const server = new CourseServer();
-
-beforeAll(async () => {
-  [browser] = await Promise.all([launchChromium(), server.start()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server.stop();
-});
+const browser = browserForFile(server);
 
 /** A phone without the page transitions, so that axe never sees a screen half faded in. */
 async function open(preferences?: Record<string, unknown>) {
-  const phone = await openPhone(browser, { server, ...(preferences && { preferences }) });
+  const phone = await openPhone(browser(), { server, ...(preferences && { preferences }) });
   await phone.page.emulateMedia({ reducedMotion: 'reduce' });
   return phone;
 }

@@ -1,26 +1,17 @@
 // The course database in the browser: the worker installs the course file once, a saved answer
 // survives a reload, and the second start reuses the stored database instead of installing again.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CourseServer } from './harness/course_server';
-import { launchChromium } from './harness/chromium';
 import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
+import { browserForFile } from './harness/suite';
 
-let browser: Browser;
 const server = new CourseServer();
-
-beforeAll(async () => {
-  [browser] = await Promise.all([launchChromium(), server.start()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server.stop();
-});
+const browser = browserForFile(server);
 
 describe('the course database', () => {
   it('is installed once, keeps a saved answer over a reload and is not installed again', async () => {
-    const { page, errors, courseRequests } = await openPhone(browser, { server });
+    const { page, errors, courseRequests } = await openPhone(browser(), { server });
     const index = page.getByRole('heading', { name: 'Índice de Lecciones' });
     await index.waitFor();
     const row = page.locator('.leccion-tile').nth(0);

@@ -1,28 +1,20 @@
 // A guest working through lesson 1 of the small course: the reading screen, typing and
 // ticking, a question's save, the length check, the lesson save with its register prompt, the
 // font buttons, both share texts, a verse, and the back guard.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
-import { launchChromium } from './harness/chromium';
 import { openLesson } from './harness/lesson';
 import { openPhone, type Phone } from './harness/phone';
+import { browserForFile } from './harness/suite';
 
-let browser: Browser;
 const server = new CourseServer();
+const browser = browserForFile(server);
 let phone: Phone;
 let page: Page;
-
-beforeAll(async () => {
-  [browser] = await Promise.all([launchChromium(), server.start()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server.stop();
-});
 beforeEach(async () => {
-  phone = await openPhone(browser, { server });
+  phone = await openPhone(browser(), { server });
   page = phone.page;
   await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
 });

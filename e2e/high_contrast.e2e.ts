@@ -1,30 +1,21 @@
 // With the system asking for more contrast, every screen and dialog a guest meets, and every
 // account dialog, passes the accessibility scan with no exception at all: the palette's fixed
 // low-contrast texts are raised.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
-import { launchChromium } from './harness/chromium';
 import { CourseServer } from './harness/course_server';
 import { member } from './harness/member';
 import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
 import { fillRegistration, openRegisterDialog } from './harness/register_dialog';
+import { browserForFile } from './harness/suite';
 
-let browser: Browser;
 const server = new CourseServer();
-
-beforeAll(async () => {
-  [browser] = await Promise.all([launchChromium(), server.start()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server.stop();
-});
+const browser = browserForFile(server);
 
 describe('more contrast', () => {
   it('leaves no contrast finding on the index, the lesson, its messages and the dialogs', async () => {
-    const { page, errors } = await openPhone(browser, { server });
+    const { page, errors } = await openPhone(browser(), { server });
     await page.emulateMedia({ contrast: 'more', reducedMotion: 'reduce' });
     await page.getByRole('heading', { name: 'Índice de Lecciones' }).waitFor();
     // The register reminder's bar, on the index.
@@ -59,7 +50,7 @@ describe('more contrast', () => {
 
 describe('more contrast in the account dialogs', () => {
   it('leaves no finding in registration, its check, the redirect, login, reset, the country sheet and verification', async () => {
-    const { page, errors } = await openPhone(browser, { server });
+    const { page, errors } = await openPhone(browser(), { server });
     await page.emulateMedia({ contrast: 'more', reducedMotion: 'reduce' });
 
     const register = await openRegisterDialog(page);

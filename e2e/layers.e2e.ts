@@ -1,23 +1,15 @@
 // Dialogs and message bars as one stack: a bar lies beneath every dialog, whose backdrop dims it
 // and keeps its action out of reach, and the bars show one at a time, in the order asked for.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { CourseServer } from './harness/course_server';
-import { launchChromium } from './harness/chromium';
 import { signedIn } from './harness/member';
 import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
+import { browserForFile } from './harness/suite';
 
-let browser: Browser;
 const server = new CourseServer();
-
-beforeAll(async () => {
-  [browser] = await Promise.all([launchChromium(), server.start()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server.stop();
-});
+const browser = browserForFile(server);
 
 /** Whether the topmost thing at the middle of `box` belongs to a dialog layer. */
 function coveredByLayer(page: Page, box: { x: number; y: number; width: number; height: number }) {
@@ -54,7 +46,7 @@ async function recordMessageBars(
 
 describe('message bars and dialogs', () => {
   it("keeps a bar beneath a dialog, out of reach of taps and of the keyboard's jump to it", async () => {
-    const { page, errors } = await openPhone(browser, { server });
+    const { page, errors } = await openPhone(browser(), { server });
     const reminder = page.locator('.message-bar', { hasText: 'No tiene cuenta?' });
     const action = reminder.getByRole('button', { name: 'Crea una ahora' });
     await action.waitFor();
@@ -83,7 +75,7 @@ describe('message bars and dialogs', () => {
   });
 
   it('shows the bars one at a time, in the order they were asked for', async () => {
-    const { page, errors } = await openPhone(browser, { server, preferences: signedIn });
+    const { page, errors } = await openPhone(browser(), { server, preferences: signedIn });
     await page.getByText('Ana Quispe').waitFor();
     await openLesson(page, 0);
     const seen = await recordMessageBars(page);

@@ -1,30 +1,21 @@
 // No answer lost, no lesson wrongly marked, on the phone: a sign-in from the lesson save keeps
 // what was just written, overlapping lesson loads never mix two lessons, a close of the app
 // during or right after a save leaves a whole lesson, and a reading text cannot act.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fixtureCourseWith } from './harness/course_files';
 import { CourseServer } from './harness/course_server';
-import { launchChromium } from './harness/chromium';
+import { openLesson } from './harness/lesson';
 import { lesson1Done, member, signedIn } from './harness/member';
 import { openPhone, type Phone } from './harness/phone';
+import { fillLogin, switchToLogin } from './harness/register_dialog';
 import { holdReplies, releaseReplies, sqliteWorker, untilIdle } from './harness/sqlite_worker';
+import { browserForFile, serversForEachTest } from './harness/suite';
 
-let browser: Browser;
-let server: CourseServer;
+const server = new CourseServer();
+const browser = browserForFile();
+serversForEachTest(server);
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  server = await new CourseServer().start();
-  return () => server.stop();
-});
-
-const WAIT = { timeout: 15_000 };
 const index = (page: Page) => page.getByRole('heading', { name: 'Índice de Lecciones' });
 const row = (page: Page, n: number) => page.locator('.leccion-tile').nth(n);
 const answer = (page: Page, slot: number) =>
@@ -32,15 +23,8 @@ const answer = (page: Page, slot: number) =>
 const tick = (page: Page, name: string) => page.getByRole('checkbox', { name });
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Guardar', exact: true });
 
-async function openLesson(page: Page, n: number, title: string | RegExp): Promise<void> {
-  await row(page, n).getByRole('button').tap();
-  await page.getByRole('heading', { name: title }).waitFor(WAIT);
-  await page.getByRole('button', { name: 'Preguntas' }).tap();
-  await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor(WAIT);
-}
-
 async function answerLesson1(page: Page, first: string, second: string): Promise<void> {
-  await openLesson(page, 0, 'El comienzo');
+  await openLesson(page, 0);
   await answer(page, 1).fill(first);
   await answer(page, 2).fill(second);
   await tick(page, 'Génesis').tap();
@@ -57,8 +41,8 @@ async function lesson1Answers(page: Page): Promise<string[]> {
 
 describe('answers kept', () => {
   it('keeps the answers just saved when the save leads to a sign-in that restores older ones', async () => {
-    const { page, errors } = await openPhone(browser, { server });
-    await index(page).waitFor(WAIT);
+    const { page, errors } = await openPhone(browser(), { server });
+    await index(page).waitFor();
     await answerLesson1(page, 'Una respuesta nueva', 'Otra respuesta nueva');
     await saveButton(page).tap();
 
@@ -66,11 +50,8 @@ describe('answers kept', () => {
       name: 'Debe resgistrarse o iniciar sesión para seguir con las lecciones',
     });
     await prompt.getByRole('button', { name: 'Ok' }).tap();
-    const register = page.getByRole('dialog', { name: 'Registro Miembro' });
-    await register.getByRole('button', { name: ' Ingrese ahora' }).tap();
-    const login = page.getByRole('dialog', { name: 'Login' });
-    await login.getByRole('textbox', { name: 'Número de Celular' }).fill('912345678');
-    await login.getByRole('textbox', { name: 'Código' }).fill('654321');
+    const login = await switchToLogin(page.getByRole('dialog', { name: 'Registro Miembro' }));
+    await fillLogin(login);
     // The account's copy of lesson 1 holds older answers.
     server.answer('usuario/login', { status: true, message: 'Bienvenido', usuario: member });
     server.answer('progreso/get', { status: true, message: '', result: [lesson1Done] });
@@ -92,20 +73,20 @@ describe('answers kept', () => {
         ],
       },
     ]);
-    await expect.poll(() => row(page, 0).getAttribute('data-state'), WAIT).toBe('uploaded');
-    await openLesson(page, 0, 'El comienzo');
+    await expect.poll(() => row(page, 0).getAttribute('data-state')).toBe('uploaded');
+    await openLesson(page, 0);
     await expect
-      .poll(() => lesson1Answers(page), WAIT)
+      .poll(() => lesson1Answers(page))
       .toEqual(['Una respuesta nueva', 'Otra respuesta nueva', 'true']);
     expect(errors).toEqual([]);
   });
 
   it('never shows one lesson over the questions of another when loads overlap', async () => {
-    const { page, errors } = await openPhone(browser, {
+    const { page, errors } = await openPhone(browser(), {
       server,
       course: fixtureCourseWith('update leccion set flagactivo=1'),
     });
-    await index(page).waitFor(WAIT);
+    await index(page).waitFor();
     // Records whether lesson 2's title ever stands over lesson 1's questions.
     await page.evaluate(() => {
       const scope = window as unknown as { mixed: boolean };
@@ -124,19 +105,21 @@ describe('answers kept', () => {
     const worker = await sqliteWorker(page);
     await holdReplies(worker);
     await row(page, 0).getByRole('button').tap();
-    await page.getByRole('heading', { name: 'El comienzo' }).waitFor(WAIT);
+    await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
     await page.getByRole('button', { name: 'Volver' }).tap();
-    await index(page).waitFor(WAIT);
+    await index(page).waitFor();
     await row(page, 1).getByRole('button').tap();
-    await page.getByRole('heading', { name: /camino/ }).waitFor(WAIT);
+    await page.getByRole('heading', { name: /camino/ }).waitFor();
     await page.getByRole('button', { name: 'Preguntas' }).tap();
     await releaseReplies(worker);
     await untilIdle(worker);
 
     await expect
-      .poll(() => page.locator('.page--parrafos .pregunta-card__text').allInnerTexts(), WAIT)
+      .poll(() => page.locator('.page--parrafos .pregunta-card__text').allInnerTexts())
       .toEqual(['1. Escriba una frase.']);
-    expect(await page.evaluate(() => (window as unknown as { mixed: boolean }).mixed)).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { mixed: boolean }).mixed))
+      .toBe(false);
     expect(errors).toEqual([]);
   });
 });
@@ -146,39 +129,41 @@ describe('a close of the app', () => {
   it.each([0, 10, 40])(
     'leaves lesson 1 either untouched or whole when it comes %d ms into the save',
     async (delay) => {
-      const phone: Phone = await openPhone(browser, { server });
-      await index(phone.page).waitFor(WAIT);
+      const phone: Phone = await openPhone(browser(), { server });
+      await index(phone.page).waitFor();
       await answerLesson1(phone.page, 'Dios habla hoy', 'Nos busca siempre');
       await saveButton(phone.page).tap();
       await phone.page.waitForTimeout(delay);
       await phone.page.close();
 
       const page = await phone.openAgain();
-      await index(page).waitFor(WAIT);
-      const state = () => row(page, 0).getAttribute('data-state');
-      await expect.poll(state, WAIT).toBeOneOf(['open', 'completed']);
-      const saved = (await state()) === 'completed';
-      if (!saved) await expect.poll(() => row(page, 0).innerText(), WAIT).toContain('0/2');
-      await openLesson(page, 0, 'El comienzo');
+      await index(page).waitFor();
+      let state: string | null = null;
       await expect
-        .poll(() => lesson1Answers(page), WAIT)
+        .poll(async () => (state = await row(page, 0).getAttribute('data-state')))
+        .toBeOneOf(['open', 'completed']);
+      const saved = state === 'completed';
+      if (!saved) await expect.poll(() => row(page, 0).innerText()).toContain('0/2');
+      await openLesson(page, 0);
+      await expect
+        .poll(() => lesson1Answers(page))
         .toEqual(saved ? ['Dios habla hoy', 'Nos busca siempre', 'true'] : ['', '', 'false']);
       await phone.context.close();
     },
   );
 
   it('right after "Grabación satisfactoria" keeps the lesson uploaded and the next one open', async () => {
-    const phone = await openPhone(browser, { server, preferences: signedIn });
-    await phone.page.getByText('Ana Quispe').waitFor(WAIT);
+    const phone = await openPhone(browser(), { server, preferences: signedIn });
+    await phone.page.getByText('Ana Quispe').waitFor();
     await answerLesson1(phone.page, 'Dios habla hoy', 'Nos busca siempre');
     await saveButton(phone.page).tap();
-    await phone.page.getByRole('alertdialog', { name: 'Grabación satisfactoria' }).waitFor(WAIT);
+    await phone.page.getByRole('alertdialog', { name: 'Grabación satisfactoria' }).waitFor();
     await phone.page.close();
 
     const page = await phone.openAgain();
-    await index(page).waitFor(WAIT);
-    await expect.poll(() => row(page, 0).getAttribute('data-state'), WAIT).toBe('uploaded');
-    await expect.poll(() => row(page, 1).getAttribute('data-state'), WAIT).toBe('open');
+    await index(page).waitFor();
+    await expect.poll(() => row(page, 0).getAttribute('data-state')).toBe('uploaded');
+    await expect.poll(() => row(page, 1).getAttribute('data-state')).toBe('open');
     await phone.context.close();
   });
 });
@@ -191,29 +176,23 @@ describe('the reading text', () => {
       '<form action="https://example.org/robar"><input name="q"><button>Enviar</button></form>' +
       '<map name="m"><area href="https://example.org/area" shape="rect" coords="0,0,99,99"></map>' +
       '<style>.page { display: none }</style>';
-    const { page, errors } = await openPhone(browser, {
+    const { page, errors } = await openPhone(browser(), {
       server,
       course: fixtureCourseWith(
         `update title set value='${reading}' where module='contenido' and idmodule='1' and key='es'`,
       ),
     });
-    await index(page).waitFor(WAIT);
+    await index(page).waitFor();
     await row(page, 0).getByRole('button').tap();
     const text = page.locator('.reading-text__zoom');
-    await expect.poll(() => text.innerText(), WAIT).toContain('Texto fuera y bien.');
+    await expect.poll(() => text.innerText()).toContain('Texto fuera y bien.');
     await expect
-      .poll(
-        () => text.locator('form, input, button, map, area, style, [style], [onclick]').count(),
-        WAIT,
-      )
+      .poll(() => text.locator('form, input, button, map, area, style, [style], [onclick]').count())
       .toBe(0);
     await expect
-      .poll(
-        () => text.getByRole('link').evaluateAll((links) => links.map((a) => a.outerHTML)),
-        WAIT,
-      )
+      .poll(() => text.getByRole('link').evaluateAll((links) => links.map((a) => a.outerHTML)))
       .toEqual(['<a href="https://example.org/bien">bien</a>']);
-    await expect.poll(() => text.locator('a').count(), WAIT).toBe(2);
+    await expect.poll(() => text.locator('a').count()).toBe(2);
     expect(errors).toEqual([]);
   });
 });

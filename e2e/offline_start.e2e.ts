@@ -5,26 +5,20 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CourseServer } from './harness/course_server';
-import { launchChromium } from './harness/chromium';
+import { openLesson } from './harness/lesson';
 import { openPhone, type Phone } from './harness/phone';
+import { fillLogin, openLoginDialog, openRegisterDialog } from './harness/register_dialog';
+import { browserForFile } from './harness/suite';
 import { SwitchableSite } from './harness/switchable_site';
 
-let browser: Browser;
 const server = new CourseServer();
 /** A second course server, named only by a later config.json. */
 const movedServer = new CourseServer();
-
-beforeAll(async () => {
-  [browser] = await Promise.all([launchChromium(), server.start(), movedServer.start()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([server.stop(), movedServer.stop()]);
-});
+const browser = browserForFile(server, movedServer);
 
 const index = (page: Page) => page.getByRole('heading', { name: 'Índice de Lecciones' });
 const answer = (page: Page, slot: number) =>
@@ -45,7 +39,7 @@ interface OfflinePhone extends Phone {
  */
 async function visitOnce(appUrl?: string): Promise<OfflinePhone> {
   const phone: OfflinePhone = {
-    ...(await openPhone(browser, { server, serviceWorker: true, ...(appUrl && { appUrl }) })),
+    ...(await openPhone(browser(), { server, serviceWorker: true, ...(appUrl && { appUrl }) })),
     offline: false,
     configServer: server,
   };
@@ -73,17 +67,9 @@ async function restart(phone: OfflinePhone, network: 'online' | 'offline'): Prom
   await index(phone.page).waitFor();
 }
 
-async function openLesson1(page: Page): Promise<void> {
-  await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
-  await page.getByRole('heading', { name: 'El comienzo' }).waitFor();
-  await page.getByRole('button', { name: 'Preguntas' }).tap();
-  await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor();
-  await answer(page, 1).waitFor();
-}
-
 /** Answers lesson 1 completely and saves it, then goes back to the index. */
 async function finishLesson1(page: Page): Promise<void> {
-  await openLesson1(page);
+  await openLesson(page, 0);
   await answer(page, 1).fill('Dios habla sin red');
   await answer(page, 2).fill('Y su palabra queda');
   await page.getByRole('checkbox', { name: 'Éxodo' }).tap();
@@ -101,26 +87,6 @@ async function finishLesson1(page: Page): Promise<void> {
 const lesson1State = (page: Page) =>
   page.locator('.leccion-tile').nth(0).getAttribute('data-state');
 
-async function openRegisterDialog(page: Page) {
-  await page.getByRole('button', { name: 'Más opciones' }).tap();
-  await page.getByRole('menuitem', { name: 'Registrar' }).tap();
-  const dialog = page.getByRole('dialog', { name: 'Registro Miembro' });
-  await dialog.waitFor();
-  return dialog;
-}
-
-/** The login dialog, reached through the registration dialog, with a member's number and code
- *  typed in. */
-async function openLoginDialog(page: Page) {
-  const register = await openRegisterDialog(page);
-  await register.getByRole('button', { name: ' Ingrese ahora' }).tap();
-  const login = page.getByRole('dialog', { name: 'Login' });
-  await login.waitFor();
-  await login.getByRole('textbox', { name: 'Número de Celular' }).fill('912345678');
-  await login.getByRole('textbox', { name: 'Código' }).fill('654321');
-  return login;
-}
-
 describe('an offline start after one visit', () => {
   it('shows the index, opens a lesson and keeps a saved answer across offline starts', async () => {
     const phone = await visitOnce();
@@ -131,7 +97,7 @@ describe('an offline start after one visit', () => {
 
     await restart(phone, 'offline');
     await expect.poll(() => lesson1State(page)).toBe('completed');
-    await openLesson1(page);
+    await openLesson(page, 0);
     await expect.poll(() => answer(page, 1).inputValue()).toBe('Dios habla sin red');
     await expect
       .poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).getAttribute('aria-checked'))
@@ -147,6 +113,7 @@ describe('an offline start after one visit', () => {
     await restart(phone, 'offline');
 
     const login = await openLoginDialog(page);
+    await fillLogin(login);
     await login.getByRole('button', { name: 'Ingresar' }).tap();
     await messageBar(page, 'app error interno').waitFor();
 
@@ -161,7 +128,9 @@ describe('an offline start after one visit', () => {
     await page.getByRole('textbox', { name: 'Message' }).waitFor();
     expect(server.requests.slice(sent)).toEqual([]);
     // The sign-in request is the one load that failed: every file came from the kept copy.
-    expect(phone.errors).toEqual(['Failed to load resource: net::ERR_INTERNET_DISCONNECTED']);
+    await expect
+      .poll(() => phone.errors)
+      .toEqual(['Failed to load resource: net::ERR_INTERNET_DISCONNECTED']);
   });
 });
 
@@ -169,11 +138,17 @@ describe('installing', () => {
   it("meets the browser's install criteria, with the icons the manifest names", async () => {
     const { page, context } = await visitOnce();
     const cdp = await context.newCDPSession(page);
+    // The build's own file: what it says does not change while the page is open.
     const manifest = await cdp.send('Page.getAppManifest');
     expect(manifest.errors).toEqual([]);
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     // A test browser's context is a private window, in which nothing installs.
-    expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
+    await expect
+      .poll(async () =>
+        (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.filter(
+          ({ errorId }) => errorId !== 'in-incognito',
+        ),
+      )
+      .toEqual([]);
 
     const icons = await page.evaluate(async (href) => {
       const { icons } = (await (await fetch(href)).json()) as {
@@ -213,6 +188,7 @@ describe('config.json', () => {
     await restart(phone, 'offline');
     await setNetwork(phone, 'online');
     const login = await openLoginDialog(phone.page);
+    await fillLogin(login);
     await login.getByRole('button', { name: 'Ingresar' }).tap();
   }
 

@@ -2,24 +2,18 @@
 // server could not be reached goes up when the network is back, or at the next start; a guest's
 // finished lesson keeps its answers over the account's older copy at the sign-in, goes up on its
 // own, and comes back on another phone.
-import type { BrowserContext, Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { CourseServer } from './harness/course_server';
-import { launchChromium } from './harness/chromium';
+import { openLesson } from './harness/lesson';
 import { member, signedIn } from './harness/member';
 import { openPhone } from './harness/phone';
 import { RealCourseServer } from './harness/real_course_server';
+import { fillLogin, openLoginDialog } from './harness/register_dialog';
+import { browserForFile, serversForEachTest } from './harness/suite';
 
-let browser: Browser;
+const browser = browserForFile();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const WAIT = { timeout: 15_000 };
 const index = (page: Page) => page.getByRole('heading', { name: 'Índice de Lecciones' });
 const row = (page: Page, n: number) => page.locator('.leccion-tile').nth(n);
 const rowState = (page: Page, n: number) => row(page, n).getAttribute('data-state');
@@ -27,16 +21,9 @@ const answer = (page: Page, slot: number) =>
   page.getByRole('textbox', { name: `Pregunta 1, Respuesta ${slot}` });
 const tick = (page: Page, name: string) => page.getByRole('checkbox', { name });
 
-async function openLesson1(page: Page): Promise<void> {
-  await row(page, 0).getByRole('button').tap();
-  await page.getByRole('heading', { name: 'El comienzo' }).waitFor(WAIT);
-  await page.getByRole('button', { name: 'Preguntas' }).tap();
-  await page.locator('.preguntas-section__panel[aria-busy="false"]').waitFor(WAIT);
-}
-
 /** Answers every question of lesson 1; `beforeSaving` runs just before the save is tapped. */
 async function finishLesson1(page: Page, beforeSaving = async () => {}): Promise<void> {
-  await openLesson1(page);
+  await openLesson(page, 0);
   await answer(page, 1).fill('Dios nos habla');
   await answer(page, 2).fill('También sin red');
   await tick(page, 'Salmos').tap();
@@ -61,19 +48,16 @@ const FINISHED_HERE = ['Dios nos habla', 'También sin red', 'false', 'false', '
 /** Closes the alert that tells why the save's own upload failed, and goes back to the index. */
 async function backAfterTheFailedUpload(page: Page, message: string): Promise<void> {
   const alert = page.getByRole('alertdialog', { name: 'Error' });
-  await alert.getByText(message).waitFor(WAIT);
+  await alert.getByText(message).waitFor();
   await alert.getByRole('button', { name: 'Ok' }).tap();
   await alert.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Volver' }).tap();
-  await index(page).waitFor(WAIT);
+  await index(page).waitFor();
 }
 
 describe('a member whose save could not reach the server', () => {
-  let server: CourseServer;
-  beforeEach(async () => {
-    server = await new CourseServer().start();
-    return () => server.stop();
-  });
+  const server = new CourseServer();
+  serversForEachTest(server);
 
   const uploadsOfLesson1 = () =>
     server.requestsTo('progreso/register').map((request) => request.body);
@@ -91,41 +75,41 @@ describe('a member whose save could not reach the server', () => {
   };
 
   it('uploads the lesson with no tap once the network is back, and its row turns green', async () => {
-    const { page, context, errors } = await openPhone(browser, { server, preferences: signedIn });
-    await index(page).waitFor(WAIT);
+    const { page, context, errors } = await openPhone(browser(), { server, preferences: signedIn });
+    await index(page).waitFor();
     await finishLesson1(page, () => context.setOffline(true));
     await backAfterTheFailedUpload(page, 'error interno en la app');
-    await expect.poll(() => rowState(page, 0), WAIT).toBe('completed');
-    await expect.poll(() => rowState(page, 1), WAIT).toBe('locked');
+    await expect.poll(() => rowState(page, 0)).toBe('completed');
+    await expect.poll(() => rowState(page, 1)).toBe('locked');
 
     await context.setOffline(false);
-    await expect.poll(() => rowState(page, 0), WAIT).toBe('uploaded');
-    await row(page, 0).getByRole('img', { name: 'Enviada' }).waitFor(WAIT);
-    await expect.poll(() => rowState(page, 1), WAIT).toBe('open');
+    await expect.poll(() => rowState(page, 0)).toBe('uploaded');
+    await row(page, 0).getByRole('img', { name: 'Enviada' }).waitFor();
+    await expect.poll(() => rowState(page, 1)).toBe('open');
     await expect.poll(uploadsOfLesson1).toMatchObject([lesson1AsFinished]);
     // The one failure: the save's own upload, with no network.
     expect(errors).toEqual(['Failed to load resource: net::ERR_INTERNET_DISCONNECTED']);
   });
 
   it('uploads the lesson at the next start when the server was down at the save', async () => {
-    const phone = await openPhone(browser, { server, preferences: signedIn });
+    const phone = await openPhone(browser(), { server, preferences: signedIn });
     const down = `${server.baseUrl}**`;
     await phone.context.route(down, (route) => route.abort('connectionrefused'));
-    await index(phone.page).waitFor(WAIT);
+    await index(phone.page).waitFor();
     await finishLesson1(phone.page);
     await backAfterTheFailedUpload(phone.page, 'error interno en la app');
-    await expect.poll(() => rowState(phone.page, 0), WAIT).toBe('completed');
+    await expect.poll(() => rowState(phone.page, 0)).toBe('completed');
     expect(uploadsOfLesson1()).toEqual([]);
     await phone.page.close();
 
     await phone.context.unroute(down);
     const page = await phone.openAgain();
-    await index(page).waitFor(WAIT);
-    await expect.poll(() => rowState(page, 0), WAIT).toBe('uploaded');
-    await expect.poll(() => rowState(page, 1), WAIT).toBe('open');
+    await index(page).waitFor();
+    await expect.poll(() => rowState(page, 0)).toBe('uploaded');
+    await expect.poll(() => rowState(page, 1)).toBe('open');
     await expect.poll(uploadsOfLesson1).toMatchObject([lesson1AsFinished]);
-    await openLesson1(page);
-    await expect.poll(() => lesson1Answers(page), WAIT).toEqual(FINISHED_HERE);
+    await openLesson(page, 0);
+    await expect.poll(() => lesson1Answers(page)).toEqual(FINISHED_HERE);
   });
 });
 
@@ -174,32 +158,27 @@ describe('a guest who finished lesson 1 and then signs in', () => {
   });
 
   async function signIn(page: Page): Promise<void> {
-    await page.getByRole('button', { name: 'Más opciones' }).tap();
-    await page.getByRole('menuitem', { name: 'Registrar' }).tap();
-    const register = page.getByRole('dialog', { name: 'Registro Miembro' });
-    await register.getByRole('button', { name: ' Ingrese ahora' }).tap();
-    const login = page.getByRole('dialog', { name: 'Login' });
-    await login.getByRole('textbox', { name: 'Número de Celular' }).fill('912345678');
-    await login.getByRole('textbox', { name: 'Código' }).fill(code);
+    const login = await openLoginDialog(page);
+    await fillLogin(login, code);
     await login.getByRole('button', { name: 'Ingresar' }).tap();
     await login.waitFor({ state: 'detached' });
-    await page.getByText('Ana Quispe').waitFor(WAIT);
+    await page.getByText('Ana Quispe').waitFor();
   }
 
   /** A phone of the member with lesson 1 uploaded shows it green and opens it with `answers`. */
   async function expectLesson1Uploaded(page: Page, answers: string[]): Promise<void> {
-    await expect.poll(() => rowState(page, 0), WAIT).toBe('uploaded');
-    await expect.poll(() => rowState(page, 1), WAIT).toBe('open');
-    await openLesson1(page);
-    await expect.poll(() => lesson1Answers(page), WAIT).toEqual(answers);
+    await expect.poll(() => rowState(page, 0)).toBe('uploaded');
+    await expect.poll(() => rowState(page, 1)).toBe('open');
+    await openLesson(page, 0);
+    await expect.poll(() => lesson1Answers(page)).toEqual(answers);
   }
 
   it("keeps the guest's answers, uploads them with no second save, and another phone gets them", async () => {
     onTestFailed(() => console.error(`Course server log:\n${server.log}`));
     const contexts: BrowserContext[] = [];
-    const guest = await openPhone(browser, { server });
+    const guest = await openPhone(browser(), { server });
     contexts.push(guest.context);
-    await index(guest.page).waitFor(WAIT);
+    await index(guest.page).waitFor();
     await finishLesson1(guest.page);
     const prompt = guest.page.getByRole('alertdialog', {
       name: 'Debe resgistrarse o iniciar sesión para seguir con las lecciones',
@@ -207,16 +186,16 @@ describe('a guest who finished lesson 1 and then signs in', () => {
     await prompt.getByRole('button', { name: 'Cancelar' }).tap();
     await prompt.waitFor({ state: 'detached' });
     await guest.page.getByRole('button', { name: 'Volver' }).tap();
-    await index(guest.page).waitFor(WAIT);
-    await expect.poll(() => rowState(guest.page, 0), WAIT).toBe('completed');
+    await index(guest.page).waitFor();
+    await expect.poll(() => rowState(guest.page, 0)).toBe('completed');
 
     await signIn(guest.page);
     await expectLesson1Uploaded(guest.page, FINISHED_HERE);
     expect(guest.errors).toEqual([]);
 
-    const other = await openPhone(browser, { server });
+    const other = await openPhone(browser(), { server });
     contexts.push(other.context);
-    await index(other.page).waitFor(WAIT);
+    await index(other.page).waitFor();
     await signIn(other.page);
     await expectLesson1Uploaded(other.page, FINISHED_HERE);
     expect(other.errors).toEqual([]);

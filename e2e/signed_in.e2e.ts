@@ -1,28 +1,21 @@
 // A signed-in member: lesson uploads against the stand-in course server (success unlocking
 // the next lesson, a refusal shown in an alert, the end of the course) and the logout that
 // clears the device's progress.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
-import { launchChromium } from './harness/chromium';
 import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
 import { member, signedIn } from './harness/member';
+import { browserForFile, serversForEachTest } from './harness/suite';
 
-let browser: Browser;
-let server: CourseServer;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const server = new CourseServer();
+const browser = browserForFile();
+serversForEachTest(server);
 
 async function start(course?: string): Promise<Page> {
-  server = await new CourseServer().start();
-  const { page } = await openPhone(browser, {
+  const { page } = await openPhone(browser(), {
     server,
     preferences: signedIn,
     ...(course ? { course } : {}),
@@ -83,7 +76,6 @@ describe('a signed-in member', () => {
     await expect.poll(() => rows.nth(2).getAttribute('data-state')).toBe('locked');
     // A member is never reminded to register.
     await expect.poll(() => page.getByText('No tiene cuenta?').count()).toBe(0);
-    await server.stop();
   });
 
   it('shows the server refusal in an alert and keeps the lesson not uploaded', async () => {
@@ -108,7 +100,6 @@ describe('a signed-in member', () => {
     const rows = page.locator('.leccion-tile');
     await expect.poll(() => rows.nth(0).getAttribute('data-state')).toBe('completed');
     await expect.poll(() => rows.nth(1).getAttribute('data-state')).toBe('locked');
-    await server.stop();
   });
 
   it('logs out after confirming: progress, preferences and the member are gone', async () => {
@@ -158,7 +149,6 @@ describe('a signed-in member', () => {
     await expect
       .poll(() => page.getByRole('menuitem').allInnerTexts())
       .toEqual(['Contacto', 'Registrar']);
-    await server.stop();
   });
 
   it('finishes the course after the last lesson and opens the contact form', async () => {
@@ -194,6 +184,5 @@ describe('a signed-in member', () => {
     await expect
       .poll(() => page.locator('.leccion-tile').nth(19).getAttribute('data-state'))
       .toBe('uploaded');
-    await server.stop();
   });
 });

@@ -1,26 +1,17 @@
 // First start and the lesson index: banner, splash, index; back never returns to the splash;
 // the locked lesson's dialog; the language menu; the title on narrow phones.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
-import { launchChromium } from './harness/chromium';
 import { openPhone } from './harness/phone';
+import { browserForFile } from './harness/suite';
 
-let browser: Browser;
 const server = new CourseServer();
-
-beforeAll(async () => {
-  [browser] = await Promise.all([launchChromium(), server.start()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server.stop();
-});
+const browser = browserForFile(server);
 
 describe('first start', () => {
   it('shows the banner, then the lesson index, and back stays on the index', async () => {
-    const { page, errors } = await openPhone(browser, { server });
+    const { page, errors } = await openPhone(browser(), { server });
     await page.getByRole('heading', { name: 'CURSO DE VELMORA' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -48,7 +39,7 @@ describe('first start', () => {
   });
 
   it('explains a locked lesson in a dialog that only its button closes', async () => {
-    const { page } = await openPhone(browser, { server });
+    const { page } = await openPhone(browser(), { server });
     await page.locator('.leccion-tile').nth(1).getByRole('button').tap();
     const dialog = page.getByRole('alertdialog', {
       name: 'La lección está deshabilitada, tiene que completar la lección anterior',
@@ -77,7 +68,7 @@ describe('first start', () => {
   });
 
   it('switches every text to the language chosen by flag, and keeps it after a reload', async () => {
-    const { page } = await openPhone(browser, { server });
+    const { page } = await openPhone(browser(), { server });
     await page.getByRole('button', { name: 'Idioma: Español' }).tap();
     const menu = page.getByRole('menu');
     await expect
@@ -95,7 +86,7 @@ describe('first start', () => {
   });
 
   it('reminds a guest to register, with an action that opens the registration', async () => {
-    const { page } = await openPhone(browser, { server });
+    const { page } = await openPhone(browser(), { server });
     const reminder = page.locator('.message-bar', { hasText: 'No tiene cuenta?' });
     await reminder.waitFor();
     await expect.poll(() => reminder.getAttribute('data-type')).toBe('reminder');
@@ -106,7 +97,7 @@ describe('first start', () => {
   });
 
   it('goes on as a guest when the stored user no longer reads, and stays one', async () => {
-    const { page, errors } = await openPhone(browser, {
+    const { page, errors } = await openPhone(browser(), {
       server,
       preferences: { ISLOGIN: true, USUARIO: '{"idusuario":' },
     });
@@ -128,7 +119,7 @@ describe('first start', () => {
   it('tells when the course cannot be prepared, and starts once a retry succeeds', async () => {
     const server = new CourseServer();
     await server.start();
-    const { page, context } = await openPhone(browser, {
+    const { page, context } = await openPhone(browser(), {
       server,
       course: null,
     });
@@ -152,7 +143,7 @@ describe('the lesson index title on narrow phones', () => {
     { lang: 'en', title: "Theme's List" },
     { lang: 'fr', title: 'Liste de cours' },
   ])('shows "$title" whole at 320 and 360 px', async ({ lang, title }) => {
-    const { page } = await openPhone(browser, { server, preferences: { LANG: lang } });
+    const { page } = await openPhone(browser(), { server, preferences: { LANG: lang } });
     const heading = page.getByRole('heading', { name: title });
     const actions = page.locator('.app-bar__actions');
     for (const width of [320, 360]) {

@@ -1,25 +1,16 @@
 // A start that never hangs: a config.json that does not answer, a retry that runs once at a time,
 // a SQLite worker that cannot load or stops, a second tab while the first holds the course, and
 // a course file on the device that is no longer a database.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { CourseServer } from './harness/course_server';
-import { launchChromium } from './harness/chromium';
+import { openLesson, openQuestions } from './harness/lesson';
 import { openPhone } from './harness/phone';
 import { sqliteWorker, stopOnNextRequest } from './harness/sqlite_worker';
+import { browserForFile } from './harness/suite';
 
-let browser: Browser;
 const server = new CourseServer();
-
-beforeAll(async () => {
-  [browser] = await Promise.all([launchChromium(), server.start()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server.stop();
-});
-
-const WAIT = { timeout: 15_000 };
+const browser = browserForFile(server);
 
 /** What the DOM library here does not type: a folder's entries. */
 interface Folder {
@@ -30,12 +21,12 @@ const startFailure = (page: Page) => page.getByRole('alert');
 
 describe('the start', () => {
   it('goes on with the default settings when config.json does not answer', async () => {
-    const { page, context } = await openPhone(browser, {
+    const { page, context } = await openPhone(browser(), {
       server,
       // Routed but never answered.
       beforeStart: (context) => context.route('**/config.json', () => {}),
     });
-    await index(page).waitFor(WAIT);
+    await index(page).waitFor();
     await context.close();
   });
 
@@ -43,9 +34,9 @@ describe('the start', () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let slowRequests = 0;
-    const { page, context, courseRequests } = await openPhone(browser, { server, course: null });
+    const { page, context, courseRequests } = await openPhone(browser(), { server, course: null });
     const retry = startFailure(page).getByRole('button', { name: 'Reintentar' });
-    await retry.waitFor(WAIT);
+    await retry.waitFor();
 
     // From now on the course file arrives, slowly.
     await context.route('**/assets/dbLeccion.db', async (route) => {
@@ -54,55 +45,55 @@ describe('the start', () => {
       await route.fulfill({ path: inject('fixtureCourse') });
     });
     await retry.tap();
-    await expect.poll(() => retry.isDisabled(), WAIT).toBe(true);
+    await expect.poll(() => retry.isDisabled()).toBe(true);
     await retry.tap({ force: true });
     release();
-    await index(page).waitFor(WAIT);
-    expect([courseRequests(), slowRequests]).toEqual([1, 1]);
+    await index(page).waitFor();
+    await expect.poll(() => [courseRequests(), slowRequests]).toEqual([1, 1]);
     await context.close();
   });
 
   it('fails at once when the SQLite worker cannot load, and starts a new one on Retry', async () => {
-    const { page, context } = await openPhone(browser, {
+    const { page, context } = await openPhone(browser(), {
       server,
       beforeStart: (context) => context.route('**/sqlite.worker*.js', (route) => route.abort()),
     });
     const failure = startFailure(page);
+    await failure.waitFor();
     await expect
-      .poll(() => failure.innerText(), WAIT)
+      .poll(() => failure.innerText())
       .toContain('No se pudo preparar el curso en este dispositivo.');
 
     await context.unroute('**/sqlite.worker*.js');
     await failure.getByRole('button', { name: 'Reintentar' }).tap();
-    await index(page).waitFor(WAIT);
+    await index(page).waitFor();
     await context.close();
   });
 
   it('fails a lesson at once when the SQLite worker stops, and loads it with a new one on Retry', async () => {
-    const { page, context, errors } = await openPhone(browser, { server });
-    await index(page).waitFor(WAIT);
+    const { page, context, errors } = await openPhone(browser(), { server });
+    await index(page).waitFor();
     await stopOnNextRequest(await sqliteWorker(page));
 
     await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
     const failure = page.getByRole('alert');
-    await expect.poll(() => failure.innerText(), WAIT).toContain('No se pudo cargar la lección.');
+    await expect.poll(() => failure.innerText()).toContain('No se pudo cargar la lección.');
     await failure.getByRole('button', { name: 'Reintentar' }).tap();
-    await page.getByRole('button', { name: 'Preguntas' }).tap();
-    await page.getByRole('article', { name: /¿Qué libros conoce\?/ }).waitFor(WAIT);
+    await openQuestions(page);
+    await page.getByRole('article', { name: /¿Qué libros conoce\?/ }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('keeps a damaged course file aside, installs the course afresh and says so', async () => {
-    const phone = await openPhone(browser, { server });
+    const phone = await openPhone(browser(), { server });
     const row = (page: Page) => page.locator('.leccion-tile').nth(0);
-    await index(phone.page).waitFor(WAIT);
-    await row(phone.page).getByRole('button').tap();
-    await phone.page.getByRole('button', { name: 'Preguntas' }).tap();
+    await index(phone.page).waitFor();
+    await openLesson(phone.page, 0);
     await phone.page.getByRole('checkbox', { name: 'Salmos' }).tap();
     await phone.page.getByRole('button', { name: 'Guardar pregunta 2' }).tap();
     await phone.page.getByRole('button', { name: 'Volver' }).tap();
-    await expect.poll(() => row(phone.page).innerText(), WAIT).toContain('1/2');
+    await expect.poll(() => row(phone.page).innerText()).toContain('1/2');
     await phone.page.close();
 
     // Any page of the app's origin reaches its files; this one starts no SQLite worker.
@@ -134,40 +125,43 @@ describe('the start', () => {
 
     const page = await phone.openAgain();
     const told = page.getByRole('alertdialog', { name: 'Curso instalado de nuevo' });
+    await told.waitFor();
     await expect
-      .poll(() => told.innerText(), WAIT)
+      .poll(() => told.innerText())
       .toContain('su avance en este dispositivo empezó de cero');
     await told.getByRole('button', { name: 'Ok' }).tap();
+    await expect.poll(() => row(page).innerText()).toContain('0/2');
+    const keptSizes = () =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('kept-databases');
+        const sizes: number[] = [];
+        for await (const handle of (folder as unknown as Folder).values()) {
+          if (handle.kind === 'file') sizes.push((await handle.getFile()).size);
+        }
+        return sizes;
+      });
+    // One file kept, holding more than the pool's own header.
     await expect
-      .poll(() => page.locator('.leccion-tile').nth(0).innerText(), WAIT)
-      .toContain('0/2');
-    const kept = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('kept-databases');
-      const sizes: number[] = [];
-      for await (const handle of (folder as unknown as Folder).values()) {
-        if (handle.kind === 'file') sizes.push((await handle.getFile()).size);
-      }
-      return sizes;
-    });
-    expect(kept).toHaveLength(1);
-    expect(kept[0]).toBeGreaterThan(4096);
+      .poll(keptSizes)
+      .toEqual([expect.toSatisfy((size: number) => size > 4096, 'more than 4096 bytes')]);
     await phone.context.close();
   });
 
   it('tells a second tab that the course is open in the first, and starts once that one closes', async () => {
-    const first = await openPhone(browser, { server });
-    await index(first.page).waitFor(WAIT);
+    const first = await openPhone(browser(), { server });
+    await index(first.page).waitFor();
 
     const second = await first.openAgain();
     const failure = startFailure(second);
+    await failure.waitFor();
     await expect
-      .poll(() => failure.innerText(), WAIT)
+      .poll(() => failure.innerText())
       .toContain('El curso está abierto en otra pestaña o ventana.');
 
     await first.page.close();
     await failure.getByRole('button', { name: 'Reintentar' }).tap();
-    await index(second).waitFor(WAIT);
+    await index(second).waitFor();
     await first.context.close();
   });
 });

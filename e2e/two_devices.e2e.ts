@@ -1,26 +1,21 @@
 // Two devices against the real course server: one registers with the code from the server's
 // outbox and uploads lesson 1, the other signs in with that code and gets the progress back.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { launchChromium } from './harness/chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFailed } from 'vitest';
 import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
-import { fillRegistration, openRegisterDialog } from './harness/register_dialog';
 import { RealCourseServer } from './harness/real_course_server';
+import {
+  fillLogin,
+  fillRegistration,
+  openLoginDialog,
+  openRegisterDialog,
+  sendRegistration,
+} from './harness/register_dialog';
+import { browserForFile } from './harness/suite';
 
-let browser: Browser;
-let server: RealCourseServer;
-let baseUrl: string;
-
-beforeAll(async () => {
-  server = await new RealCourseServer().start();
-  baseUrl = server.baseUrl;
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const server = new RealCourseServer();
+const browser = browserForFile(server);
 
 const answer = (page: Page, slot: number) =>
   page.getByRole('textbox', { name: `Pregunta 1, Respuesta ${slot}` });
@@ -28,14 +23,10 @@ const answer = (page: Page, slot: number) =>
 describe('two devices of one member', () => {
   it('uploads lesson 1 from the first and restores it on the second after signing in', async () => {
     onTestFailed(() => console.error(`Course server log:\n${server.log}`));
-    const first = await openPhone(browser, { server: { baseUrl } });
+    const first = await openPhone(browser(), { server });
     const register = await openRegisterDialog(first.page);
     await fillRegistration(register);
-    await register.getByRole('button', { name: 'Registrar' }).tap();
-    await first.page
-      .getByRole('alertdialog', { name: 'Validar sus datos' })
-      .getByRole('button', { name: 'De acuerdo' })
-      .tap();
+    await sendRegistration(register);
 
     const verify = first.page.getByRole('dialog', { name: 'Código de Autenticación' });
     await verify.waitFor();
@@ -55,13 +46,9 @@ describe('two devices of one member', () => {
     expect(first.errors).toEqual([]);
     await first.context.close();
 
-    const second = await openPhone(browser, { server: { baseUrl } });
-    const registerAgain = await openRegisterDialog(second.page);
-    await registerAgain.getByRole('button', { name: ' Ingrese ahora' }).tap();
-    const login = second.page.getByRole('dialog', { name: 'Login' });
-    await login.waitFor();
-    await login.getByRole('textbox', { name: 'Número de Celular' }).fill('912345678');
-    await login.getByRole('textbox', { name: 'Código' }).fill(code);
+    const second = await openPhone(browser(), { server });
+    const login = await openLoginDialog(second.page);
+    await fillLogin(login, code);
     await login.getByRole('button', { name: 'Ingresar' }).tap();
     await login.waitFor({ state: 'detached' });
     await second.page.getByText('Ana Quispe').waitFor();

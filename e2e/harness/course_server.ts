@@ -39,7 +39,10 @@ export class CourseServer {
     return this.requests.filter((request) => request.path === path);
   }
 
+  /** Listens on a free port, with no request recorded and no answer queued. */
   async start(): Promise<this> {
+    this.requests.length = 0;
+    this.#replies.clear();
     this.#server = createServer((request, response) => {
       if (request.method === 'OPTIONS') {
         response.writeHead(204, CORS_HEADERS).end();

@@ -6,6 +6,11 @@ import { expect } from 'vitest';
 
 export async function openLesson(page: Page, row: number): Promise<void> {
   await page.locator('.leccion-tile').nth(row).getByRole('button').tap();
+  await openQuestions(page);
+}
+
+/** The questions of the lesson on screen, once its text shows (as after a retried load). */
+export async function openQuestions(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.reading-text__zoom').innerText()).not.toBe('');
   await page.getByRole('button', { name: 'Preguntas' }).tap();
   // Until the selection has loaded, the panel still shows the previous questions.
