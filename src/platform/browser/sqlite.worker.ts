@@ -1,7 +1,9 @@
 // The SQLite worker: runs the official WebAssembly build on the "opfs-sahpool" file system,
-// which is the app's databases folder. Requests are handled strictly in arrival order.
+// which is the app's databases folder. Requests are handled strictly in arrival order; each
+// open database keeps its prepared statements for the statements that come again.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue, SqliteFailureKind, StatementResult } from '../sqlite';
+import type { SqlRow, SqlValue, SqliteFailureKind } from '../sqlite';
+import { runBatch, StatementCache, type RunStatement } from '../sqlite_batch';
 import type {
   SqliteRequest,
   SqliteResults,
@@ -13,6 +15,14 @@ type PoolUtil = Awaited<
   ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
 >;
 type Database = InstanceType<PoolUtil['OpfsSAHPoolDb']>;
+type PreparedStatement = ReturnType<Database['prepare']>;
+
+interface OpenDatabase {
+  readonly db: Database;
+  readonly statements: StatementCache<PreparedStatement>;
+  /** Runs one statement to its end on a kept prepared statement, and resets it for the next use. */
+  readonly run: RunStatement;
+}
 
 /** Where a damaged database is kept, outside the pool, so that nothing of it is lost. */
 const KEPT_FOLDER = 'kept-databases';
@@ -46,30 +56,40 @@ const pool: Promise<PoolUtil> = sqlite3InitModule()
   });
 // Each request reports the failure; the pool itself leaves no unhandled rejection behind.
 pool.catch(() => {});
-const open = new Map<string, Database>();
+const open = new Map<string, OpenDatabase>();
 const pathOf = (name: string) => `/${name}`;
 
-function connection(name: string): Database {
-  const db = open.get(name);
-  if (!db) throw new Error(`Database ${name} is not open`);
-  return db;
+function connection(name: string): OpenDatabase {
+  const database = open.get(name);
+  if (!database) throw new Error(`Database ${name} is not open`);
+  return database;
 }
 
-function run(db: Database, sql: string, params: readonly SqlValue[] = []): StatementResult {
-  const statement = db.prepare(sql);
-  try {
-    if (params.length > 0) statement.bind(params as SqlValue[]);
-    const rows: SqlRow[] = [];
-    while (statement.step()) rows.push(statement.get({}) as SqlRow);
-    return { rows, changes: statement.columnCount > 0 ? 0 : db.changes() };
-  } finally {
-    statement.finalize();
-  }
+function openDatabase(db: Database): OpenDatabase {
+  const statements = new StatementCache<PreparedStatement>(
+    (sql) => db.prepare(sql),
+    (statement) => statement.finalize(),
+  );
+  const run: RunStatement = (sql, params) => {
+    const statement = statements.get(sql);
+    try {
+      if (params.length > 0) statement.bind(params as SqlValue[]);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      return { rows, changes: statement.columnCount > 0 ? 0 : db.changes() };
+    } finally {
+      // Not the throwing reset: after a failed step it would replace the step's own failure.
+      statement.resetNoThrow(true);
+    }
+  };
+  return { db, statements, run };
 }
 
 function closeDatabase(name: string): void {
-  open.get(name)?.close();
+  const database = open.get(name);
   open.delete(name);
+  database?.statements.clear();
+  database?.db.close();
 }
 
 async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): Promise<void> {
@@ -98,21 +118,19 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteReque
         // Only one tab can hold the pool, so nothing is lost by keeping the file lock: SQLite then
         // keeps its page cache between statements instead of re-checking the file for each one.
         db.exec('PRAGMA locking_mode=EXCLUSIVE');
-        open.set(request.name, db);
+        open.set(request.name, openDatabase(db));
       }
       return null;
-    case 'execute':
-      return run(connection(request.name), request.sql, request.params);
-    case 'transaction': {
-      const db = connection(request.name);
-      return db.transaction(() => request.statements.map((s) => run(db, s.sql, s.params)));
+    case 'batch': {
+      const { db, run } = connection(request.name);
+      return db.transaction(() => runBatch(request.statements, run));
     }
     case 'userVersion': {
-      const [row] = run(connection(request.name), 'PRAGMA user_version').rows;
+      const [row] = connection(request.name).run('PRAGMA user_version', []).rows;
       return Number(row?.user_version ?? 0);
     }
     case 'setUserVersion':
-      run(connection(request.name), `PRAGMA user_version = ${Math.trunc(request.version)}`);
+      connection(request.name).db.exec(`PRAGMA user_version = ${Math.trunc(request.version)}`);
       return null;
     case 'close':
       closeDatabase(request.name);
