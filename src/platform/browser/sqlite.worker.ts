@@ -1,6 +1,7 @@
 // The SQLite worker: runs the official WebAssembly build on the "opfs-sahpool" file system,
 // which is the app's databases folder. Requests are handled strictly in arrival order; each
-// open database keeps its prepared statements for the statements that come again.
+// open database keeps its prepared statements for the statements that come again, and commits
+// to a write-ahead log, which is moved into the file when no request is waiting.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue, SqliteFailureKind } from '../sqlite';
 import { runBatch, StatementCache, type RunStatement } from '../sqlite_batch';
@@ -22,7 +23,14 @@ interface OpenDatabase {
   readonly statements: StatementCache<PreparedStatement>;
   /** Runs one statement to its end on a kept prepared statement, and resets it for the next use. */
   readonly run: RunStatement;
+  /** Whether the whole file has been read into SQLite's page cache. */
+  cached: boolean;
+  /** Whether commits wait in the log that are not in the file yet. */
+  logged: boolean;
 }
+
+/** How long the worker waits with nothing to do before it does its own work. */
+const IDLE_MS = 250;
 
 /** Where a damaged database is kept, outside the pool, so that nothing of it is lost. */
 const KEPT_FOLDER = 'kept-databases';
@@ -58,6 +66,8 @@ const pool: Promise<PoolUtil> = sqlite3InitModule()
 pool.catch(() => {});
 const open = new Map<string, OpenDatabase>();
 const pathOf = (name: string) => `/${name}`;
+/** The files SQLite keeps beside a database: its rollback journal and its write-ahead log. */
+const companionsOf = (name: string) => [`${name}-journal`, `${name}-wal`];
 
 function connection(name: string): OpenDatabase {
   const database = open.get(name);
@@ -82,7 +92,43 @@ function openDatabase(db: Database): OpenDatabase {
       statement.resetNoThrow(true);
     }
   };
-  return { db, statements, run };
+  return { db, statements, run, cached: false, logged: false };
+}
+
+/**
+ * Commits go to a write-ahead log: a commit then writes the pages it changed once, with one flush,
+ * in place of a rollback journal, the file and their flushes. Under the exclusive lock the log
+ * needs no shared memory. A file that cannot be read keeps its mode: the stamp check that comes
+ * next tells it damaged.
+ */
+function openDatabaseFile(poolUtil: PoolUtil, name: string): OpenDatabase {
+  const db = new poolUtil.OpfsSAHPoolDb(pathOf(name));
+  // Only one tab can hold the pool, so nothing is lost by keeping the file lock: SQLite then
+  // keeps its page cache between statements instead of re-checking the file for each one.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  try {
+    db.exec('PRAGMA journal_mode=WAL');
+  } catch {
+    // Reported by the next request, which reads the file.
+  }
+  return openDatabase(db);
+}
+
+/**
+ * Done when nothing waits: the first time, the whole file is read into the page cache, so that
+ * the first lesson opened is read from memory; then whatever the log holds is moved into the
+ * file, which keeps the log short and the next start's reading of it quick.
+ */
+function tidy(database: OpenDatabase): void {
+  if (!database.cached) {
+    database.cached = true;
+    // Reads every page of the file; its verdict is not what it runs for.
+    database.db.exec('PRAGMA quick_check');
+  }
+  if (database.logged) {
+    database.logged = false;
+    database.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
 }
 
 function closeDatabase(name: string): void {
@@ -92,12 +138,15 @@ function closeDatabase(name: string): void {
   database?.db.close();
 }
 
-async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): Promise<void> {
-  closeDatabase(name);
+/** Copies a file of the pool, as it is, into the folder of kept files, and removes it. */
+async function moveOut(
+  poolUtil: PoolUtil,
+  folder: FileSystemDirectoryHandle,
+  name: string,
+  keptName: string,
+): Promise<void> {
   const bytes = poolUtil.exportFile(pathOf(name));
-  const root = await navigator.storage.getDirectory();
-  const folder = await root.getDirectoryHandle(KEPT_FOLDER, { create: true });
-  const file = await folder.getFileHandle(asideName, { create: true });
+  const file = await folder.getFileHandle(keptName, { create: true });
   const access = await file.createSyncAccessHandle();
   try {
     access.truncate(0);
@@ -109,37 +158,61 @@ async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): P
   poolUtil.unlink(pathOf(name));
 }
 
+/** The database and its journal or log, when there is one: the latest commits may be in it. */
+async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): Promise<void> {
+  closeDatabase(name);
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(KEPT_FOLDER, { create: true });
+  const present = new Set(poolUtil.getFileNames());
+  const asideCompanions = companionsOf(asideName);
+  await moveOut(poolUtil, folder, name, asideName);
+  for (const [i, companion] of companionsOf(name).entries()) {
+    const keptName = asideCompanions[i];
+    if (keptName && present.has(pathOf(companion))) {
+      await moveOut(poolUtil, folder, companion, keptName);
+    }
+  }
+}
+
+/** A journal or log left beside a database file must never be applied to another file there. */
+function removeCompanions(poolUtil: PoolUtil, name: string): void {
+  for (const companion of companionsOf(name)) poolUtil.unlink(pathOf(companion));
+}
+
 async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteRequest['op']]> {
   const poolUtil = await pool;
   switch (request.op) {
     case 'open':
-      if (!open.has(request.name)) {
-        const db = new poolUtil.OpfsSAHPoolDb(pathOf(request.name));
-        // Only one tab can hold the pool, so nothing is lost by keeping the file lock: SQLite then
-        // keeps its page cache between statements instead of re-checking the file for each one.
-        db.exec('PRAGMA locking_mode=EXCLUSIVE');
-        open.set(request.name, openDatabase(db));
-      }
+      if (!open.has(request.name)) open.set(request.name, openDatabaseFile(poolUtil, request.name));
       return null;
     case 'batch': {
-      const { db, run } = connection(request.name);
-      return db.transaction(() => runBatch(request.statements, run));
+      const database = connection(request.name);
+      const { db, run } = database;
+      const changesBefore = db.changes(true);
+      const results = db.transaction(() => runBatch(request.statements, run));
+      if (db.changes(true) !== changesBefore) database.logged = true;
+      return results;
     }
     case 'userVersion': {
       const [row] = connection(request.name).run('PRAGMA user_version', []).rows;
       return Number(row?.user_version ?? 0);
     }
-    case 'setUserVersion':
-      connection(request.name).db.exec(`PRAGMA user_version = ${Math.trunc(request.version)}`);
+    case 'setUserVersion': {
+      const database = connection(request.name);
+      database.db.exec(`PRAGMA user_version = ${Math.trunc(request.version)}`);
+      database.logged = true;
       return null;
+    }
     case 'close':
       closeDatabase(request.name);
       return null;
     case 'delete':
       closeDatabase(request.name);
       poolUtil.unlink(pathOf(request.name));
+      removeCompanions(poolUtil, request.name);
       return null;
     case 'writeFile':
+      removeCompanions(poolUtil, request.name);
       await poolUtil.importDb(pathOf(request.name), request.bytes);
       return null;
     case 'keepAside':
@@ -157,9 +230,30 @@ function failureKind(error: unknown): SqliteFailureKind | null {
 }
 
 let queue: Promise<unknown> = Promise.resolve();
+let waiting = 0;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Queued as a request is, once no request has come for a while; a request that comes first wins. */
+function whenIdle(): void {
+  clearTimeout(idleTimer);
+  idleTimer = setTimeout(() => {
+    queue = queue.then(() => {
+      if (waiting > 0) return;
+      for (const database of open.values()) {
+        try {
+          tidy(database);
+        } catch {
+          // Nothing waits on it; the next request that meets the same trouble reports it.
+        }
+      }
+    });
+  }, IDLE_MS);
+}
 
 self.onmessage = (event: MessageEvent<{ id: number; request: SqliteRequest }>) => {
   const { id, request } = event.data;
+  waiting++;
+  clearTimeout(idleTimer);
   queue = queue.then(async () => {
     let response: SqliteResponse;
     try {
@@ -173,5 +267,6 @@ self.onmessage = (event: MessageEvent<{ id: number; request: SqliteRequest }>) =
       };
     }
     post(response);
+    if (--waiting === 0) whenIdle();
   });
 };
