@@ -66,8 +66,8 @@ const pool: Promise<PoolUtil> = sqlite3InitModule()
 pool.catch(() => {});
 const open = new Map<string, OpenDatabase>();
 const pathOf = (name: string) => `/${name}`;
-/** The files SQLite keeps beside a database: its rollback journal and its write-ahead log. */
-const companionsOf = (name: string) => [`${name}-journal`, `${name}-wal`];
+/** The files SQLite keeps beside a database, by their ending: its rollback journal, its log. */
+const COMPANIONS = ['-journal', '-wal'];
 
 function connection(name: string): OpenDatabase {
   const database = open.get(name);
@@ -164,19 +164,17 @@ async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): P
   const root = await navigator.storage.getDirectory();
   const folder = await root.getDirectoryHandle(KEPT_FOLDER, { create: true });
   const present = new Set(poolUtil.getFileNames());
-  const asideCompanions = companionsOf(asideName);
   await moveOut(poolUtil, folder, name, asideName);
-  for (const [i, companion] of companionsOf(name).entries()) {
-    const keptName = asideCompanions[i];
-    if (keptName && present.has(pathOf(companion))) {
-      await moveOut(poolUtil, folder, companion, keptName);
+  for (const ending of COMPANIONS) {
+    if (present.has(pathOf(name + ending))) {
+      await moveOut(poolUtil, folder, name + ending, asideName + ending);
     }
   }
 }
 
 /** A journal or log left beside a database file must never be applied to another file there. */
 function removeCompanions(poolUtil: PoolUtil, name: string): void {
-  for (const companion of companionsOf(name)) poolUtil.unlink(pathOf(companion));
+  for (const ending of COMPANIONS) poolUtil.unlink(pathOf(name + ending));
 }
 
 async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteRequest['op']]> {
