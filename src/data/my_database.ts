@@ -15,7 +15,7 @@ import {
   forEachRow,
   isSqliteFailure,
   rowsWithResults,
-  type ResultsOf,
+  type ResultOf,
   type RowParam,
   type SqliteConnection,
   type SqlParam,
@@ -202,7 +202,7 @@ const answersFrom = (rows: readonly SqlRow[]) => rows.map((row) => Respuesta.fro
 const versesFrom = (rows: readonly SqlRow[]) => rows.map((row) => Versiculo.fromMapDB(row));
 const langsFrom = (rows: readonly SqlRow[]) => rows.map((row) => Lang.fromMapDB(row));
 
-function lessonListFrom(result: ResultsOf<readonly [typeof LESSON_LIST]>[0]): Leccion[] {
+function lessonListFrom(result: ResultOf<typeof LESSON_LIST>): Leccion[] {
   return rowsWithResults(result).map(([row, [title]]) => {
     const leccion = Leccion.fromMapDB(row);
     leccion.title = titleMapOf(title.rows);

@@ -36,7 +36,8 @@ export interface StatementResult<PerRow extends readonly unknown[] = []> {
   readonly perRow: PerRow[];
 }
 
-type ResultOf<S> = S extends { readonly forEachRow: infer F extends readonly SqlStatement[] }
+/** A statement's result, with the results of its `forEachRow` statements typed after them. */
+export type ResultOf<S> = S extends { readonly forEachRow: infer F extends readonly SqlStatement[] }
   ? StatementResult<ResultsOf<F>>
   : StatementResult;
 
