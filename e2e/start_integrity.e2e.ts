@@ -137,7 +137,10 @@ describe('the start', () => {
         const folder = await root.getDirectoryHandle('kept-databases');
         const sizes: number[] = [];
         for await (const handle of (folder as unknown as Folder).values()) {
-          if (handle.kind === 'file') sizes.push((await handle.getFile()).size);
+          // The database's write-ahead log, when the last commits were still in it, is kept beside.
+          if (handle.kind === 'file' && !handle.name.endsWith('-wal')) {
+            sizes.push((await handle.getFile()).size);
+          }
         }
         return sizes;
       });

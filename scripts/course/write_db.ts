@@ -53,7 +53,6 @@ export function writeCourseDatabase(course: Course, outFile: string): void {
       for (const l of course.lessons) {
         lesson.run(l.idleccion, l.orden, l.leccion, l.idleccion === 1 ? 1 : 0);
         titles('leccion', l.idleccion, l.title);
-        titles('contenido', l.idleccion, l.content);
         for (const q of l.preguntas) {
           question.run(q.idpregunta, l.idleccion, q.orden, q.tipo, q.text.get(firstLang) ?? null, q.numrespuesta);
           titles('pregunta', q.idpregunta, q.text);
@@ -64,6 +63,9 @@ export function writeCourseDatabase(course: Course, outFile: string): void {
           }
         }
       }
+      // The long reading texts come after every short text, which so share a few pages: the
+      // lesson list's titles are read at each start, and a lesson's texts and labels together.
+      for (const l of course.lessons) titles('contenido', l.idleccion, l.content);
     })();
     db.exec('VACUUM');
   } finally {

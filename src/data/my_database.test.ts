@@ -262,6 +262,85 @@ describe('reads', () => {
   });
 });
 
+describe('batched reads', () => {
+  /** A lesson as the reads one at a time give it. */
+  async function oneByOne(idleccion: number) {
+    const preguntas = await MyDatabase.getPreguntas(idleccion);
+    for (const pregunta of preguntas) {
+      pregunta.title = await MyDatabase.getTitle('pregunta', String(pregunta.idpregunta));
+      pregunta.versiculos = await MyDatabase.getVersiculos(pregunta.idpregunta);
+      pregunta.respuestas = await MyDatabase.getRespuestas(pregunta.idpregunta);
+      for (const respuesta of pregunta.respuestas) {
+        respuesta.title = await MyDatabase.getTitle('respuesta', String(respuesta.idrespuesta));
+      }
+    }
+    return {
+      estudioadicional: await MyDatabase.getTitle('contenido', String(idleccion)),
+      preguntas,
+    };
+  }
+
+  it.each([1, 2, 3])('read lesson %i as its reads one at a time do', async (idleccion) => {
+    // Questions out of id order, and a slot that another question's label is keyed like.
+    await direct((db) =>
+      db.exec(
+        'insert into pregunta (idpregunta, idleccion, orden, idtipopregunta) values (103, 1, 0, 2);' +
+          " insert into respuesta (idrespuesta, idpregunta, orden, respuesta) values (10301, 103, 1, '');" +
+          " insert into title values ('respuesta', '10301', 'es', 'Hechos');" +
+          " insert into title values ('pregunta', '10301', 'es', 'no es de la respuesta');",
+      ),
+    );
+    const batched = await MyDatabase.readLesson(idleccion);
+    expect(batched).toEqual(await oneByOne(idleccion));
+    if (idleccion === 1) {
+      expect(batched.preguntas.map((p) => p.idpregunta)).toEqual([103, 101, 102]);
+      expect(batched.preguntas[0]?.respuestas[0]?.title).toEqual(new Map([['es', 'Hechos']]));
+    }
+  });
+
+  it('reads the lesson list with every title, and the languages, as the single reads do', async () => {
+    const { langs, lecciones } = await MyDatabase.readStartup();
+    expect(langs).toEqual(await MyDatabase.getLangs());
+    const single = await MyDatabase.getLecciones();
+    for (const leccion of single) {
+      leccion.title = await MyDatabase.getTitle('leccion', String(leccion.idleccion));
+    }
+    expect(lecciones).toEqual(single);
+    expect(await MyDatabase.getLessonList()).toEqual(single);
+    expect(lecciones[1]?.title.get('es')).toBe('El "camino"\nnuevo');
+  });
+
+  it('fails the whole lesson read on a bad row among the answer slots', async () => {
+    await direct((db) => {
+      loosen(db, 'respuesta');
+      db.exec('update respuesta set respuesta=NULL where idrespuesta=10203');
+    });
+    await expect(MyDatabase.readLesson(1)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('reads started ahead', () => {
+  it('are taken by the first start-up, which later ones do not see again', async () => {
+    MyDatabase.readStartupAhead();
+    // The installation has started before any start-up asked for it.
+    await expect.poll(() => platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
+    const first = await MyDatabase.readStartup();
+    await direct((db) => db.exec("update title set value='Otro' where module='leccion'"));
+    const later = await MyDatabase.readStartup();
+    expect(first.lecciones[0]?.titleLang('es')).toBe('El comienzo');
+    expect(later.lecciones[0]?.titleLang('es')).toBe('Otro');
+    expect(platform.assets.loaded).toHaveLength(1);
+  });
+
+  it('report their failure to the start-up that takes them; a retry reads anew', async () => {
+    installTestPlatform({});
+    MyDatabase.readStartupAhead();
+    await expect(MyDatabase.readStartup()).rejects.toThrow(/No asset/);
+    installTestPlatform({ assets: { [MyDatabase.DATABASE_ASSET]: courseFile } });
+    expect((await MyDatabase.readStartup()).lecciones).toHaveLength(3);
+  });
+});
+
 describe('getTitle', () => {
   async function titleRows(...values: [key: string | null, value: string | null][]) {
     await direct((db) => {
@@ -562,7 +641,7 @@ describe('lessons waiting for their upload', () => {
 
 describe('progress restore', () => {
   it('marks restored lessons and questions, then lets the answers decide completion', async () => {
-    await MyDatabase.restoreProgreso(
+    const lecciones = await MyDatabase.restoreProgreso(
       [text(20101, 'restaurada'), text(99999, 'no existe')],
       [2, 3],
       [102, 201, 999],
@@ -571,6 +650,14 @@ describe('progress restore', () => {
       { idleccion: 1, flagcompleto: 0, flagactivo: 1, flagpublicado: 0 },
       { idleccion: 2, flagcompleto: 1, flagactivo: 1, flagpublicado: 1 },
       { idleccion: 3, flagcompleto: 1, flagactivo: 1, flagpublicado: 1 },
+    ]);
+    // The lessons as the restore leaves them, with their titles.
+    expect(
+      lecciones.map((l) => [l.flagpublicado, l.cantidadpreguntarespondido, l.title.size]),
+    ).toEqual([
+      [false, 0, 3],
+      [true, 1, 3],
+      [true, 0, 3],
     ]);
     await direct((db) => {
       // Reported complete, but no tick is stored: completion follows the answers.

@@ -12,8 +12,13 @@ import { requiredInt, type TextMap } from '../models/row_reader';
 import { Versiculo } from '../models/versiculo';
 import { platform } from '../platform/platform';
 import {
+  forEachRow,
   isSqliteFailure,
+  rowsWithResults,
+  type ResultOf,
+  type RowParam,
   type SqliteConnection,
+  type SqlParam,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
@@ -100,56 +105,71 @@ async function install(): Promise<SqliteConnection> {
   return installed;
 }
 
-async function query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-  return (await (await _initDB()).execute(sql, params)).rows;
+/** Runs the statements in one transaction, in one trip to the engine, and gives each one's result. */
+async function inTransaction<const S extends readonly SqlStatement[]>(statements: S) {
+  return (await _initDB()).batch(statements);
 }
 
-/** Runs the statements in one transaction and gives each one's result. */
-async function inTransaction(statements: readonly SqlStatement[]) {
-  return (await _initDB()).transaction(statements);
+async function rowsOf(statement: SqlStatement): Promise<SqlRow[]> {
+  const [result] = await inTransaction([statement]);
+  return result.rows;
 }
 
-// Reads
+const query = (sql: string, params: readonly SqlValue[] = []) => rowsOf({ sql, params });
 
-const lessonsOf = (rows: readonly SqlRow[]) => rows.map((row) => Leccion.fromMapDB(row));
-
-export async function getLecciones(): Promise<Leccion[]> {
-  return lessonsOf(await query(ALL_LESSONS.sql));
+/** The result of a batch's last statement, typed as that statement's. */
+function lastOf<Last>(results: readonly [...unknown[], Last]): Last {
+  return results[results.length - 1] as Last;
 }
 
-function lessonOf(rows: readonly SqlRow[] | undefined, idleccion: number): Leccion {
-  const [row] = rows ?? [];
-  if (!row) throw new Error(`No lesson has the id ${idleccion}`);
-  return Leccion.fromMapDB(row);
-}
+// Reads. Each statement is written once, here, and serves both its own read and the batches that
+// take several reads to the engine at once: opening a lesson, the lesson list, the start-up.
 
-const questionsOf = (idleccion: number): SqlStatement => ({
+const LANGS: SqlStatement = { sql: 'select * from lang' };
+
+const questionsOf = (idleccion: SqlParam): SqlStatement => ({
   sql: 'select * from pregunta where idleccion=? order by orden',
   params: [idleccion],
 });
 
-export async function getPreguntas(idleccion: number): Promise<Pregunta[]> {
-  const { sql, params } = questionsOf(idleccion);
-  return (await query(sql, params)).map((row) => Pregunta.fromMapDB(row));
-}
+const answersOf = (idpregunta: SqlParam): SqlStatement => ({
+  sql: 'select * from respuesta where idpregunta=?',
+  params: [idpregunta],
+});
 
-export async function getRespuestas(idpregunta: number): Promise<Respuesta[]> {
-  const rows = await query('select * from respuesta where idpregunta=?', [idpregunta]);
-  return rows.map((row) => Respuesta.fromMap(row));
-}
-
-export async function getVersiculos(idpregunta: number): Promise<Versiculo[]> {
-  const rows = await query(
+const versesOf = (idpregunta: SqlParam): SqlStatement => ({
+  sql:
     'select det.id, det.idpregunta, det.idversiculo, cab.versiculo from pregunta_versiculo det' +
-      ' inner join versiculo cab on cab.idversiculo=det.idversiculo where idpregunta=?',
-    [idpregunta],
-  );
-  return rows.map((row) => Versiculo.fromMapDB(row));
-}
+    ' inner join versiculo cab on cab.idversiculo=det.idversiculo where idpregunta=?',
+  params: [idpregunta],
+});
 
-export async function getLangs(): Promise<Lang[]> {
-  return (await query('select * from lang')).map((row) => Lang.fromMapDB(row));
-}
+/** `idmodule` is the record's id written in decimal, as the title table keys its texts. */
+const titleOf = (module: TitleModule, idmodule: SqlParam): SqlStatement => ({
+  sql: 'select * from title where idmodule=? and module=?',
+  params: [idmodule, module],
+});
+
+/** In a statement run for each row: that row's id, as a value and as the text titles key by. */
+const rowId = (column: string): RowParam => ({ column });
+const rowIdText = (column: string): RowParam => ({ column, asText: true });
+
+/** Every lesson, and each one's title. */
+const LESSON_LIST = forEachRow(ALL_LESSONS, [titleOf('leccion', rowIdText('idleccion'))]);
+
+/**
+ * Opening a lesson: its reading text, its questions and, for each question in order, its text,
+ * its verses, its answer slots and each slot's label.
+ */
+const lessonReads = (idleccion: number) =>
+  [
+    titleOf('contenido', String(idleccion)),
+    forEachRow(questionsOf(idleccion), [
+      titleOf('pregunta', rowIdText('idpregunta')),
+      versesOf(rowId('idpregunta')),
+      forEachRow(answersOf(rowId('idpregunta')), [titleOf('respuesta', rowIdText('idrespuesta'))]),
+    ]),
+  ] as const;
 
 /**
  * Stored texts may carry JSON escapes (a backslash and "n" for a line feed), which are decoded;
@@ -172,9 +192,110 @@ const textOf = (value: SqlRow[string] | undefined) =>
   value === null || value === undefined ? 'null' : String(value);
 
 /** The texts of one record per language key; a later row with the same key wins. */
-export async function getTitle(module: TitleModule, idmodule: string): Promise<TextMap> {
-  const rows = await query('select * from title where idmodule=? and module=?', [idmodule, module]);
+function titleMapOf(rows: readonly SqlRow[]): TextMap {
   return new Map(rows.map((row) => [textOf(row.key), decodeStoredText(textOf(row.value))]));
+}
+
+const lessonsFrom = (rows: readonly SqlRow[]) => rows.map((row) => Leccion.fromMapDB(row));
+const questionsFrom = (rows: readonly SqlRow[]) => rows.map((row) => Pregunta.fromMapDB(row));
+const answersFrom = (rows: readonly SqlRow[]) => rows.map((row) => Respuesta.fromMap(row));
+const versesFrom = (rows: readonly SqlRow[]) => rows.map((row) => Versiculo.fromMapDB(row));
+const langsFrom = (rows: readonly SqlRow[]) => rows.map((row) => Lang.fromMapDB(row));
+
+function lessonListFrom(result: ResultOf<typeof LESSON_LIST>): Leccion[] {
+  return rowsWithResults(result).map(([row, [title]]) => {
+    const leccion = Leccion.fromMapDB(row);
+    leccion.title = titleMapOf(title.rows);
+    return leccion;
+  });
+}
+
+function lessonOf(rows: readonly SqlRow[] | undefined, idleccion: number): Leccion {
+  const [row] = rows ?? [];
+  if (!row) throw new Error(`No lesson has the id ${idleccion}`);
+  return Leccion.fromMapDB(row);
+}
+
+export async function getLecciones(): Promise<Leccion[]> {
+  return lessonsFrom(await rowsOf(ALL_LESSONS));
+}
+
+/** The lessons, each with its title. */
+export async function getLessonList(): Promise<Leccion[]> {
+  const [lessons] = await inTransaction([LESSON_LIST]);
+  return lessonListFrom(lessons);
+}
+
+export async function getPreguntas(idleccion: number): Promise<Pregunta[]> {
+  return questionsFrom(await rowsOf(questionsOf(idleccion)));
+}
+
+export async function getRespuestas(idpregunta: number): Promise<Respuesta[]> {
+  return answersFrom(await rowsOf(answersOf(idpregunta)));
+}
+
+export async function getVersiculos(idpregunta: number): Promise<Versiculo[]> {
+  return versesFrom(await rowsOf(versesOf(idpregunta)));
+}
+
+export async function getLangs(): Promise<Lang[]> {
+  return langsFrom(await rowsOf(LANGS));
+}
+
+export async function getTitle(module: TitleModule, idmodule: string): Promise<TextMap> {
+  return titleMapOf(await rowsOf(titleOf(module, idmodule)));
+}
+
+/** A lesson's reading text, and its questions with their texts, verses, slots and labels. */
+export interface LessonContent {
+  readonly estudioadicional: TextMap;
+  readonly preguntas: Pregunta[];
+}
+
+/** Everything opening a lesson reads, in one trip to the engine. */
+export async function readLesson(idleccion: number): Promise<LessonContent> {
+  const [content, questions] = await inTransaction(lessonReads(idleccion));
+  const preguntas = rowsWithResults(questions).map(([row, [title, verses, answers]]) => {
+    const pregunta = Pregunta.fromMapDB(row);
+    pregunta.title = titleMapOf(title.rows);
+    pregunta.versiculos = versesFrom(verses.rows);
+    pregunta.respuestas = rowsWithResults(answers).map(([slot, [label]]) => {
+      const respuesta = Respuesta.fromMap(slot);
+      respuesta.title = titleMapOf(label.rows);
+      return respuesta;
+    });
+    return pregunta;
+  });
+  return { estudioadicional: titleMapOf(content.rows), preguntas };
+}
+
+/** What the start-up reads: the languages, and the lessons with their titles. */
+export interface StartupReads {
+  readonly langs: Lang[];
+  readonly lecciones: Leccion[];
+}
+
+async function readStartupNow(): Promise<StartupReads> {
+  const [langs, lessons] = await inTransaction([LANGS, LESSON_LIST]);
+  return { langs: langsFrom(langs.rows), lecciones: lessonListFrom(lessons) };
+}
+
+let startupAhead: Promise<StartupReads> | null = null;
+
+/**
+ * Starts the start-up's reads, and with them a first start's installation, before the code that
+ * needs them has loaded. The start-up that takes them reports their failure.
+ */
+export function readStartupAhead(): void {
+  startupAhead ??= readStartupNow();
+  startupAhead.catch(() => {});
+}
+
+/** The start-up's reads: those started ahead, the first time there are; else read now. */
+export function readStartup(): Promise<StartupReads> {
+  const ahead = startupAhead;
+  startupAhead = null;
+  return ahead ?? readStartupNow();
 }
 
 /** Lessons complete on the device whose upload has not gone through, in lesson order. */
@@ -247,7 +368,7 @@ export async function markUploaded(
     Progress.updateLeccionEnabledNext(),
     ALL_LESSONS,
   ]);
-  return { unlocked: unlock?.changes ?? 0, lecciones: lessonsOf(lessons?.rows ?? []) };
+  return { unlocked: unlock.changes, lecciones: lessonsFrom(lessons.rows) };
 }
 
 /**
@@ -255,24 +376,27 @@ export async function markUploaded(
  * stored one, its completed lessons are marked complete, unlocked and uploaded and its completed
  * questions complete; then completion is recomputed from the answers and the unlock rule applied.
  * A lesson pending on the device is left out: its unsent answers win over the server's copy.
+ * Gives the lessons with their titles as the restore leaves them.
  */
 export async function restoreProgreso(
   writes: readonly Progress.AnswerWrite[],
   completedLessons: readonly number[],
   completedQuestions: readonly number[],
-): Promise<void> {
+): Promise<Leccion[]> {
   const lessons = Progress.updateLeccionesProgreso(completedLessons);
   const questions = Progress.updatePreguntasProgreso(completedQuestions);
-  await inTransaction([
+  const restored = await inTransaction([
     ...writes.flatMap(Progress.restoreRespuesta),
     lessons,
     questions,
     ...Progress.completePreguntas(),
     ...Progress.completeLecciones(),
     Progress.updateLeccionEnabledNext(),
+    LESSON_LIST,
   ]);
   debugLog(`db:updateLeccionesProgreso() ${lessons.sql} [${completedLessons.join(',')}]`);
   debugLog(`db:updatePreguntasProgreso() ${questions.sql} [${completedQuestions.join(',')}]`);
+  return lessonListFrom(lastOf(restored));
 }
 
 /** Resets all progress in one transaction; gives the number of answer slots. */

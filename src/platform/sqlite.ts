@@ -5,25 +5,73 @@
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
-export interface SqlStatement {
-  readonly sql: string;
-  readonly params?: readonly SqlValue[];
+/**
+ * A parameter of a statement run for each row of another (`forEachRow`): that row's value of
+ * `column`, written as text when `asText` (as a record id is where texts are keyed by it).
+ */
+export interface RowParam {
+  readonly column: string;
+  readonly asText?: boolean;
 }
 
-export interface StatementResult {
+export type SqlParam = SqlValue | RowParam;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlParam[];
+  /**
+   * Statements run once for each row this one gives, in row order, before the next statement
+   * of the batch; their `RowParam`s read that row. A read that depends on the rows of another
+   * (a lesson's questions, then each question's answers) so still takes one trip to the engine.
+   */
+  readonly forEachRow?: readonly SqlStatement[];
+}
+
+export interface StatementResult<PerRow extends readonly unknown[] = []> {
   /** Result rows of a query; empty for statements that return none. */
   readonly rows: SqlRow[];
   /** Rows changed by an insert, update or delete; 0 for queries. */
   readonly changes: number;
+  /** For each row, in row order, the results of the statement's `forEachRow`; else empty. */
+  readonly perRow: PerRow[];
+}
+
+/** A statement's result, with the results of its `forEachRow` statements typed after them. */
+export type ResultOf<S> = S extends { readonly forEachRow: infer F extends readonly SqlStatement[] }
+  ? StatementResult<ResultsOf<F>>
+  : StatementResult;
+
+/** The result of each statement of a batch, in the statements' order. */
+export type ResultsOf<S extends readonly SqlStatement[]> = {
+  -readonly [K in keyof S]: ResultOf<S[K]>;
+};
+
+/** A statement with the statements to run for each of its rows, its results typed with them. */
+export function forEachRow<const F extends readonly SqlStatement[]>(
+  statement: SqlStatement,
+  statements: F,
+): SqlStatement & { readonly forEachRow: F } {
+  return { ...statement, forEachRow: statements };
+}
+
+/** Each row of a statement's result beside the results of its `forEachRow` statements. */
+export function rowsWithResults<PerRow extends readonly unknown[]>(
+  result: StatementResult<PerRow>,
+): (readonly [SqlRow, PerRow])[] {
+  return result.rows.map((row, i) => {
+    const perRow = result.perRow[i];
+    if (!perRow) throw new Error(`Row ${i} has no results of its own statements`);
+    return [row, perRow] as const;
+  });
 }
 
 export interface SqliteConnection {
-  execute(sql: string, params?: readonly SqlValue[]): Promise<StatementResult>;
   /**
-   * Runs the statements in order in one transaction: all of them take effect, or none. Queries
-   * among them give their rows, so a batch can read back what it wrote.
+   * Runs the statements in order, in one trip to the engine and in one transaction: all of them
+   * take effect, or none. Each gives its result in the same order; queries among them give their
+   * rows, so a batch can read back what it wrote, and reads in one batch agree with each other.
    */
-  transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
+  batch<const S extends readonly SqlStatement[]>(statements: S): Promise<ResultsOf<S>>;
   userVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;

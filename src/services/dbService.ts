@@ -12,7 +12,6 @@ import type { Lang } from '../models/lang';
 import { Leccion } from '../models/leccion';
 import type { Pregunta } from '../models/pregunta';
 import { Respuesta } from '../models/respuesta';
-import type { TextMap } from '../models/row_reader';
 import type { LeccionResponse } from '../models/response/leccion_response';
 import { platform } from '../platform/platform';
 import { Observable } from './observable';
@@ -54,27 +53,6 @@ export interface LessonWithAnswers {
 export interface CapturedLesson extends LessonWithAnswers {
   /** Grows with every selection: a newer selection has replaced this one on the screen. */
   readonly token: number;
-}
-
-interface LessonContent {
-  readonly estudioadicional: TextMap;
-  readonly preguntas: Pregunta[];
-}
-
-/** The reading text, the questions with their texts, verses, answer slots and slot labels. */
-async function readLesson(idleccion: number): Promise<LessonContent> {
-  const estudioadicional = await MyDatabase.getTitle('contenido', String(idleccion));
-  const preguntas = await MyDatabase.getPreguntas(idleccion);
-  for (const pregunta of preguntas) {
-    pregunta.title = await MyDatabase.getTitle('pregunta', String(pregunta.idpregunta));
-    pregunta.versiculos = await MyDatabase.getVersiculos(pregunta.idpregunta);
-    const respuestas = await MyDatabase.getRespuestas(pregunta.idpregunta);
-    for (const respuesta of respuestas) {
-      respuesta.title = await MyDatabase.getTitle('respuesta', String(respuesta.idrespuesta));
-    }
-    pregunta.respuestas = respuestas;
-  }
-  return { estudioadicional, preguntas };
 }
 
 export class DBService extends Observable {
@@ -163,7 +141,9 @@ export class DBService extends Observable {
   async #initValues(): Promise<void> {
     debugLog('DBService..initValues');
     try {
-      this.langs = await MyDatabase.getLangs();
+      // The course reads of the start-up go to the database together, and may be under way already.
+      const { langs, lecciones } = await MyDatabase.readStartup();
+      this.langs = langs;
       const savedLang = await LocalService.lang();
       // A size stored out of range (by hand or an older build) must not reach the renderer.
       this.fontSize = clampFontSize(await LocalService.fontSize());
@@ -176,8 +156,7 @@ export class DBService extends Observable {
         this.lang = locale.languageCode;
         this.countryCode = locale.countryCode;
       }
-      this.#lecciones = this.#listed(await MyDatabase.getLecciones());
-      await this.#loadTitles();
+      this.#lecciones = this.#listed(lecciones, { titles: true });
       this.initialized = true;
       this.initError = null;
       this.announce();
@@ -208,34 +187,34 @@ export class DBService extends Observable {
     return offered ? device : { ...device, languageCode: Consts.locale.languageCode };
   }
 
-  async #loadTitles(): Promise<void> {
-    for (const leccion of this.#lecciones) {
-      leccion.title = await MyDatabase.getTitle('leccion', String(leccion.idleccion));
-    }
-  }
-
   /**
    * The lessons of a new read, as the listed records: a lesson already listed stays the same
    * object with what the read says, so whoever holds it (the selected lesson, an upload under
-   * way) sees the new flags and counts, and the index shows what they change.
+   * way) sees the new flags and counts, and the index shows what they change. The titles are
+   * taken too when the read has them.
    */
-  #listed(read: readonly Leccion[]): Leccion[] {
+  #listed(read: readonly Leccion[], { titles }: { titles: boolean }): Leccion[] {
     const listed = new Map(this.#lecciones.map((leccion) => [leccion.idleccion, leccion]));
     return read.map((fresh) => {
       const kept = listed.get(fresh.idleccion);
       if (!kept) return fresh;
       kept.refreshFrom(fresh);
+      if (titles) kept.title = fresh.title;
       return kept;
     });
+  }
+
+  /** Takes a read of the lesson list with its titles as the listed lessons, and announces. */
+  #showLessonList(read: readonly Leccion[]): void {
+    this.leccionesError = null;
+    this.lecciones = this.#listed(read, { titles: true });
   }
 
   async loadLecciones(): Promise<void> {
     debugLog('loadLecciones');
     this.loadingLecciones = true;
     try {
-      this.lecciones = this.#listed(await MyDatabase.getLecciones());
-      await this.#loadTitles();
-      this.leccionesError = null;
+      this.#showLessonList(await MyDatabase.getLessonList());
     } catch (error) {
       this.leccionesError = error;
       throw error;
@@ -257,7 +236,7 @@ export class DBService extends Observable {
     this.loadingParrafos = true;
     const current = () => token === this.#selection;
     try {
-      const { estudioadicional, preguntas } = await readLesson(leccion.idleccion);
+      const { estudioadicional, preguntas } = await MyDatabase.readLesson(leccion.idleccion);
       if (!current()) return;
       leccion.estudioadicional = estudioadicional;
       this.#selected = { leccion, preguntas, token };
@@ -375,7 +354,7 @@ export class DBService extends Observable {
    */
   async enabledNextLeccion(lesson: LessonWithAnswers): Promise<number> {
     const { unlocked, lecciones } = await MyDatabase.markUploaded(lesson.leccion.idleccion);
-    this.#lecciones = this.#listed(lecciones);
+    this.#lecciones = this.#listed(lecciones, { titles: false });
     this.announce();
     return unlocked;
   }
@@ -399,8 +378,8 @@ export class DBService extends Observable {
   // Progress restore from the server
 
   /**
-   * Merges the progress the server keeps into the course database, all or nothing, then reloads
-   * the lesson list. A lesson pending on the device keeps its own answers, to be uploaded.
+   * Merges the progress the server keeps into the course database, all or nothing, and shows the
+   * lesson list as it leaves it. A lesson pending on the device keeps its own answers, to be uploaded.
    */
   async loadProgreso(result: readonly LeccionResponse[]): Promise<number> {
     debugLog('loadProgreso');
@@ -419,8 +398,10 @@ export class DBService extends Observable {
         }
       }
     }
-    await MyDatabase.restoreProgreso(writes, completedLessons, completedQuestions);
-    await this.loadLecciones();
+    // The restore reads the lesson list back in its own transaction: no second trip for it.
+    this.#showLessonList(
+      await MyDatabase.restoreProgreso(writes, completedLessons, completedQuestions),
+    );
     return 0;
   }
 }

@@ -42,6 +42,11 @@ async function store(): Promise<Map<string, Stored>> {
   return memory;
 }
 
+/** Starts reading the store, for the start-up to find in memory; a failure waits for a read. */
+export function loadAhead(): void {
+  store().catch(() => {});
+}
+
 function persist(write: Promise<void>): void {
   write.catch((error: unknown) => console.error('Preferences write failed', error));
 }

@@ -4,10 +4,9 @@
 import {
   SqliteFailure,
   type DatabasesFolder,
+  type ResultsOf,
   type SqliteConnection,
   type SqlStatement,
-  type SqlValue,
-  type StatementResult,
 } from '../sqlite';
 import type { SqliteRequest, SqliteResults, SqliteWorkerMessage } from './sqlite_protocol';
 
@@ -93,12 +92,9 @@ class WorkerConnection implements SqliteConnection {
     private readonly onClose: () => void,
   ) {}
 
-  execute(sql: string, params: readonly SqlValue[] = []): Promise<StatementResult> {
-    return this.channel.send({ op: 'execute', name: this.name, sql, params });
-  }
-
-  transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
-    return this.channel.send({ op: 'transaction', name: this.name, statements });
+  async batch<const S extends readonly SqlStatement[]>(statements: S): Promise<ResultsOf<S>> {
+    // The worker runs the very statements given, so each result has the shape its statement asks.
+    return (await this.channel.send({ op: 'batch', name: this.name, statements })) as ResultsOf<S>;
   }
 
   async userVersion(): Promise<number> {

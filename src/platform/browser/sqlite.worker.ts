@@ -1,7 +1,10 @@
 // The SQLite worker: runs the official WebAssembly build on the "opfs-sahpool" file system,
-// which is the app's databases folder. Requests are handled strictly in arrival order.
+// which is the app's databases folder. Requests are handled strictly in arrival order; each
+// open database keeps its prepared statements for the statements that come again, and commits
+// to a write-ahead log, which is moved into the file when no request is waiting.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue, SqliteFailureKind, StatementResult } from '../sqlite';
+import type { SqlRow, SqlValue, SqliteFailureKind } from '../sqlite';
+import { runBatch, StatementCache, type RunStatement } from '../sqlite_batch';
 import type {
   SqliteRequest,
   SqliteResults,
@@ -13,6 +16,21 @@ type PoolUtil = Awaited<
   ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
 >;
 type Database = InstanceType<PoolUtil['OpfsSAHPoolDb']>;
+type PreparedStatement = ReturnType<Database['prepare']>;
+
+interface OpenDatabase {
+  readonly db: Database;
+  readonly statements: StatementCache<PreparedStatement>;
+  /** Runs one statement to its end on a kept prepared statement, and resets it for the next use. */
+  readonly run: RunStatement;
+  /** Whether the whole file has been read into SQLite's page cache. */
+  cached: boolean;
+  /** Whether commits wait in the log that are not in the file yet. */
+  logged: boolean;
+}
+
+/** How long the worker waits with nothing to do before it does its own work. */
+const IDLE_MS = 250;
 
 /** Where a damaged database is kept, outside the pool, so that nothing of it is lost. */
 const KEPT_FOLDER = 'kept-databases';
@@ -46,38 +64,89 @@ const pool: Promise<PoolUtil> = sqlite3InitModule()
   });
 // Each request reports the failure; the pool itself leaves no unhandled rejection behind.
 pool.catch(() => {});
-const open = new Map<string, Database>();
+const open = new Map<string, OpenDatabase>();
 const pathOf = (name: string) => `/${name}`;
+/** The files SQLite keeps beside a database, by their ending: its rollback journal, its log. */
+const COMPANIONS = ['-journal', '-wal'];
 
-function connection(name: string): Database {
-  const db = open.get(name);
-  if (!db) throw new Error(`Database ${name} is not open`);
-  return db;
+function connection(name: string): OpenDatabase {
+  const database = open.get(name);
+  if (!database) throw new Error(`Database ${name} is not open`);
+  return database;
 }
 
-function run(db: Database, sql: string, params: readonly SqlValue[] = []): StatementResult {
-  const statement = db.prepare(sql);
+function openDatabase(db: Database): OpenDatabase {
+  const statements = new StatementCache<PreparedStatement>(
+    (sql) => db.prepare(sql),
+    (statement) => statement.finalize(),
+  );
+  const run: RunStatement = (sql, params) => {
+    const statement = statements.get(sql);
+    try {
+      if (params.length > 0) statement.bind(params as SqlValue[]);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      return { rows, changes: statement.columnCount > 0 ? 0 : db.changes() };
+    } finally {
+      // Not the throwing reset: after a failed step it would replace the step's own failure.
+      statement.resetNoThrow(true);
+    }
+  };
+  return { db, statements, run, cached: false, logged: false };
+}
+
+/**
+ * Commits go to a write-ahead log: a commit then writes the pages it changed once, with one flush,
+ * in place of a rollback journal, the file and their flushes. Under the exclusive lock the log
+ * needs no shared memory. A file that cannot be read keeps its mode: the stamp check that comes
+ * next tells it damaged.
+ */
+function openDatabaseFile(poolUtil: PoolUtil, name: string): OpenDatabase {
+  const db = new poolUtil.OpfsSAHPoolDb(pathOf(name));
+  // Only one tab can hold the pool, so nothing is lost by keeping the file lock: SQLite then
+  // keeps its page cache between statements instead of re-checking the file for each one.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
   try {
-    if (params.length > 0) statement.bind(params as SqlValue[]);
-    const rows: SqlRow[] = [];
-    while (statement.step()) rows.push(statement.get({}) as SqlRow);
-    return { rows, changes: statement.columnCount > 0 ? 0 : db.changes() };
-  } finally {
-    statement.finalize();
+    db.exec('PRAGMA journal_mode=WAL');
+  } catch {
+    // Reported by the next request, which reads the file.
+  }
+  return openDatabase(db);
+}
+
+/**
+ * Done when nothing waits: the first time, the whole file is read into the page cache, so that
+ * the first lesson opened is read from memory; then whatever the log holds is moved into the
+ * file, which keeps the log short and the next start's reading of it quick.
+ */
+function tidy(database: OpenDatabase): void {
+  if (!database.cached) {
+    database.cached = true;
+    // Reads every page of the file; its verdict is not what it runs for.
+    database.db.exec('PRAGMA quick_check');
+  }
+  if (database.logged) {
+    database.logged = false;
+    database.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 }
 
 function closeDatabase(name: string): void {
-  open.get(name)?.close();
+  const database = open.get(name);
   open.delete(name);
+  database?.statements.clear();
+  database?.db.close();
 }
 
-async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): Promise<void> {
-  closeDatabase(name);
+/** Copies a file of the pool, as it is, into the folder of kept files, and removes it. */
+async function moveOut(
+  poolUtil: PoolUtil,
+  folder: FileSystemDirectoryHandle,
+  name: string,
+  keptName: string,
+): Promise<void> {
   const bytes = poolUtil.exportFile(pathOf(name));
-  const root = await navigator.storage.getDirectory();
-  const folder = await root.getDirectoryHandle(KEPT_FOLDER, { create: true });
-  const file = await folder.getFileHandle(asideName, { create: true });
+  const file = await folder.getFileHandle(keptName, { create: true });
   const access = await file.createSyncAccessHandle();
   try {
     access.truncate(0);
@@ -89,39 +158,59 @@ async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): P
   poolUtil.unlink(pathOf(name));
 }
 
+/** The database and its journal or log, when there is one: the latest commits may be in it. */
+async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): Promise<void> {
+  closeDatabase(name);
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(KEPT_FOLDER, { create: true });
+  const present = new Set(poolUtil.getFileNames());
+  await moveOut(poolUtil, folder, name, asideName);
+  for (const ending of COMPANIONS) {
+    if (present.has(pathOf(name + ending))) {
+      await moveOut(poolUtil, folder, name + ending, asideName + ending);
+    }
+  }
+}
+
+/** A journal or log left beside a database file must never be applied to another file there. */
+function removeCompanions(poolUtil: PoolUtil, name: string): void {
+  for (const ending of COMPANIONS) poolUtil.unlink(pathOf(name + ending));
+}
+
 async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteRequest['op']]> {
   const poolUtil = await pool;
   switch (request.op) {
     case 'open':
-      if (!open.has(request.name)) {
-        const db = new poolUtil.OpfsSAHPoolDb(pathOf(request.name));
-        // Only one tab can hold the pool, so nothing is lost by keeping the file lock: SQLite then
-        // keeps its page cache between statements instead of re-checking the file for each one.
-        db.exec('PRAGMA locking_mode=EXCLUSIVE');
-        open.set(request.name, db);
-      }
+      if (!open.has(request.name)) open.set(request.name, openDatabaseFile(poolUtil, request.name));
       return null;
-    case 'execute':
-      return run(connection(request.name), request.sql, request.params);
-    case 'transaction': {
-      const db = connection(request.name);
-      return db.transaction(() => request.statements.map((s) => run(db, s.sql, s.params)));
+    case 'batch': {
+      const database = connection(request.name);
+      const { db, run } = database;
+      const changesBefore = db.changes(true);
+      const results = db.transaction(() => runBatch(request.statements, run));
+      if (db.changes(true) !== changesBefore) database.logged = true;
+      return results;
     }
     case 'userVersion': {
-      const [row] = run(connection(request.name), 'PRAGMA user_version').rows;
+      const [row] = connection(request.name).run('PRAGMA user_version', []).rows;
       return Number(row?.user_version ?? 0);
     }
-    case 'setUserVersion':
-      run(connection(request.name), `PRAGMA user_version = ${Math.trunc(request.version)}`);
+    case 'setUserVersion': {
+      const database = connection(request.name);
+      database.db.exec(`PRAGMA user_version = ${Math.trunc(request.version)}`);
+      database.logged = true;
       return null;
+    }
     case 'close':
       closeDatabase(request.name);
       return null;
     case 'delete':
       closeDatabase(request.name);
       poolUtil.unlink(pathOf(request.name));
+      removeCompanions(poolUtil, request.name);
       return null;
     case 'writeFile':
+      removeCompanions(poolUtil, request.name);
       await poolUtil.importDb(pathOf(request.name), request.bytes);
       return null;
     case 'keepAside':
@@ -139,9 +228,30 @@ function failureKind(error: unknown): SqliteFailureKind | null {
 }
 
 let queue: Promise<unknown> = Promise.resolve();
+let waiting = 0;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Queued as a request is, once no request has come for a while; a request that comes first wins. */
+function whenIdle(): void {
+  clearTimeout(idleTimer);
+  idleTimer = setTimeout(() => {
+    queue = queue.then(() => {
+      if (waiting > 0) return;
+      for (const database of open.values()) {
+        try {
+          tidy(database);
+        } catch {
+          // Nothing waits on it; the next request that meets the same trouble reports it.
+        }
+      }
+    });
+  }, IDLE_MS);
+}
 
 self.onmessage = (event: MessageEvent<{ id: number; request: SqliteRequest }>) => {
   const { id, request } = event.data;
+  waiting++;
+  clearTimeout(idleTimer);
   queue = queue.then(async () => {
     let response: SqliteResponse;
     try {
@@ -155,5 +265,6 @@ self.onmessage = (event: MessageEvent<{ id: number; request: SqliteRequest }>) =
       };
     }
     post(response);
+    if (--waiting === 0) whenIdle();
   });
 };

@@ -1,10 +1,10 @@
 // Messages between the main thread and the SQLite worker.
-import type { SqlStatement, SqlValue, SqliteFailureKind, StatementResult } from '../sqlite';
+import type { SqlStatement, SqliteFailureKind } from '../sqlite';
+import type { BatchResult } from '../sqlite_batch';
 
 export type SqliteRequest =
   | { op: 'open'; name: string }
-  | { op: 'execute'; name: string; sql: string; params: readonly SqlValue[] }
-  | { op: 'transaction'; name: string; statements: readonly SqlStatement[] }
+  | { op: 'batch'; name: string; statements: readonly SqlStatement[] }
   | { op: 'userVersion'; name: string }
   | { op: 'setUserVersion'; name: string; version: number }
   | { op: 'close'; name: string }
@@ -14,8 +14,7 @@ export type SqliteRequest =
 
 export interface SqliteResults {
   open: null;
-  execute: StatementResult;
-  transaction: StatementResult[];
+  batch: BatchResult[];
   userVersion: number;
   setUserVersion: null;
   close: null;

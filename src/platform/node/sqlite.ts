@@ -1,15 +1,17 @@
-// The databases folder on Node: a directory of SQLite files opened with better-sqlite3.
+// The databases folder on Node: a directory of SQLite files opened with better-sqlite3, each
+// connection keeping its prepared statements for the statements that come again.
 import Database from 'better-sqlite3';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   SqliteFailure,
   type DatabasesFolder,
+  type ResultsOf,
   type SqliteConnection,
   type SqlStatement,
-  type SqlValue,
   type StatementResult,
 } from '../sqlite';
+import { runBatch, StatementCache, type RunStatement } from '../sqlite_batch';
 
 /** A file that is not a database, or a corrupt one, fails as such; other failures as they are. */
 function translated<T>(work: () => T): T {
@@ -24,31 +26,23 @@ function translated<T>(work: () => T): T {
   }
 }
 
-function runStatement(
-  db: Database.Database,
-  sql: string,
-  params: readonly SqlValue[] = [],
-): StatementResult {
-  const statement = db.prepare(sql);
-  if (statement.reader) {
-    return { rows: statement.all(...params) as StatementResult['rows'], changes: 0 };
-  }
-  return { rows: [], changes: statement.run(...params).changes };
-}
-
 class NodeConnection implements SqliteConnection {
+  readonly #statements = new StatementCache((sql) => this.db.prepare(sql));
+
   constructor(
     private readonly db: Database.Database,
     private readonly onClose: () => void,
   ) {}
 
-  async execute(sql: string, params?: readonly SqlValue[]): Promise<StatementResult> {
-    return translated(() => runStatement(this.db, sql, params));
-  }
+  readonly #run: RunStatement = (sql, params) => {
+    const statement = this.#statements.get(sql);
+    if (!statement.reader) return { rows: [], changes: statement.run(...params).changes };
+    return { rows: statement.all(...params) as StatementResult['rows'], changes: 0 };
+  };
 
-  async transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
-    return translated(() =>
-      this.db.transaction(() => statements.map((s) => runStatement(this.db, s.sql, s.params)))(),
+  async batch<const S extends readonly SqlStatement[]>(statements: S): Promise<ResultsOf<S>> {
+    return translated(
+      () => this.db.transaction(() => runBatch(statements, this.#run))() as ResultsOf<S>,
     );
   }
 
@@ -62,6 +56,7 @@ class NodeConnection implements SqliteConnection {
 
   async close(): Promise<void> {
     this.onClose();
+    this.#statements.clear();
     this.db.close();
   }
 }

@@ -1,0 +1,33 @@
+// Program entry, kept small so that it runs as soon as it arrives: it installs the platform and
+// starts, ahead of the app's own code, what the start waits for (the SQLite worker with a first
+// start's installation and the course's start-up reads, the preferences, the settings and the
+// portrait lock), then loads the app's code, which finds them under way.
+import '@fontsource/source-sans-pro/latin-400.css';
+import '@fontsource/source-sans-pro/latin-700.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/pt-serif/latin-700.css';
+import './styles/app.css';
+import * as MyDatabase from './data/my_database';
+import { debugLog } from './helpers/debug_log';
+import { loadSettings } from './helpers/settings';
+import { browserPlatform } from './platform/browser/browser_platform';
+import { installPlatform, platform } from './platform/platform';
+import * as LocalService from './services/localService';
+
+async function lockPortrait(): Promise<void> {
+  try {
+    await platform().orientation.lockPortrait();
+  } catch (error) {
+    // Browsers without an orientation lock refuse; the manifest still asks for portrait.
+    debugLog(`Portrait lock refused: ${String(error)}`);
+  }
+}
+
+installPlatform(browserPlatform());
+MyDatabase.readStartupAhead();
+LocalService.loadAhead();
+const ready = Promise.all([lockPortrait(), loadSettings()]).then(() => {});
+import('./show_app')
+  .then(({ showApp }) => showApp(ready))
+  .catch((error: unknown) => console.error('The app failed to load', error));

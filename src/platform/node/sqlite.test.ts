@@ -1,0 +1,125 @@
+// Batches on a real SQLite file: statements in order with their results, statements run for each
+// row of another with that row's values, one transaction for the whole batch, and prepared
+// statements reused without one run disturbing another.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { forEachRow, rowsWithResults, type SqliteConnection } from '../sqlite';
+import { nodeDatabasesFolder } from './sqlite';
+
+let db: SqliteConnection;
+
+beforeEach(async () => {
+  db = await nodeDatabasesFolder(mkdtempSync(join(tmpdir(), 'batch-'))).open('test.db');
+  await db.batch([
+    { sql: 'create table parent (id integer primary key, name text)' },
+    { sql: 'create table child (id integer primary key, parent integer, label text)' },
+    { sql: 'create table note (key text, value text)' },
+    { sql: "insert into parent values (1, 'uno'), (2, 'dos'), (3, 'tres')" },
+    { sql: "insert into child values (10, 1, 'a'), (11, 1, 'b'), (20, 2, 'c')" },
+    { sql: "insert into note values ('1', 'nota uno'), ('20', 'nota veinte')" },
+  ]);
+});
+
+const names = () => db.batch([{ sql: 'select name from parent order by id' }]);
+
+describe('a batch', () => {
+  it('gives each statement its result in order, so it reads back what it wrote', async () => {
+    const [update, read, count] = await db.batch([
+      { sql: 'update parent set name=? where id>=?', params: ['cambiado', 2] },
+      { sql: 'select id, name from parent where id=?', params: [3] },
+      { sql: 'select count(*) as n from parent' },
+    ]);
+    expect(update).toEqual({ rows: [], changes: 2, perRow: [] });
+    expect(read.rows).toEqual([{ id: 3, name: 'cambiado' }]);
+    expect(count).toMatchObject({ rows: [{ n: 3 }], changes: 0 });
+  });
+
+  it('runs the statements for each row with that row’s values, row by row', async () => {
+    const [parents] = await db.batch([
+      forEachRow({ sql: 'select id, name from parent order by id' }, [
+        { sql: 'select value from note where key=?', params: [{ column: 'id', asText: true }] },
+        forEachRow(
+          {
+            sql: 'select id, label from child where parent=? order by id',
+            params: [{ column: 'id' }],
+          },
+          [{ sql: 'select value from note where key=?', params: [{ column: 'id', asText: true }] }],
+        ),
+      ]),
+    ]);
+    const read = rowsWithResults(parents).map(([parent, [note, children]]) => ({
+      name: parent.name,
+      note: note.rows.map((row) => row.value),
+      children: rowsWithResults(children).map(([child, [childNote]]) => [
+        child.label,
+        childNote.rows.map((row) => row.value),
+      ]),
+    }));
+    expect(read).toEqual([
+      {
+        name: 'uno',
+        note: ['nota uno'],
+        children: [
+          ['a', []],
+          ['b', []],
+        ],
+      },
+      { name: 'dos', note: [], children: [['c', ['nota veinte']]] },
+      { name: 'tres', note: [], children: [] },
+    ]);
+  });
+
+  it('runs a statement again inside the statements run for its own rows', async () => {
+    const childrenOf = (parent: number | { column: string }) => ({
+      sql: 'select id, parent from child where parent=? order by id',
+      params: [parent],
+    });
+    const [outer, again] = await db.batch([
+      forEachRow(childrenOf(1), [childrenOf({ column: 'parent' })]),
+      childrenOf(2),
+    ]);
+    const ids = (rows: readonly { id?: unknown }[]) => rows.map((row) => row.id);
+    expect(ids(outer.rows)).toEqual([10, 11]);
+    expect(rowsWithResults(outer).map(([, [inner]]) => ids(inner.rows))).toEqual([
+      [10, 11],
+      [10, 11],
+    ]);
+    expect(ids(again.rows)).toEqual([20]);
+  });
+
+  it.each([
+    ['a failing statement', { sql: 'insert into parent values (1, ?)', params: ['repetido'] }],
+    ['a row parameter outside a row', { sql: 'select ?', params: [{ column: 'id' }] }],
+    [
+      'a row parameter naming no column',
+      forEachRow({ sql: 'select id from parent' }, [
+        { sql: 'select ?', params: [{ column: 'missing' }] },
+      ]),
+    ],
+  ])('changes nothing at all when it meets %s', async (_name, failing) => {
+    await expect(
+      db.batch([
+        { sql: "update parent set name='cambiado'" },
+        forEachRow({ sql: 'select id from parent' }, [
+          { sql: 'delete from child where parent=?', params: [{ column: 'id' }] },
+        ]),
+        failing,
+      ]),
+    ).rejects.toThrow();
+    const [parents] = await names();
+    expect(parents.rows.map((row) => row.name)).toEqual(['uno', 'dos', 'tres']);
+    const [children] = await db.batch([{ sql: 'select count(*) as n from child' }]);
+    expect(children.rows).toEqual([{ n: 3 }]);
+  });
+
+  it('works on after a failure, with the statements it had prepared', async () => {
+    const failing = { sql: 'insert into parent values (?, ?)', params: [1, 'repetido'] };
+    await expect(db.batch([failing])).rejects.toThrow(/UNIQUE/);
+    const [inserted] = await db.batch([{ ...failing, params: [4, 'cuatro'] }]);
+    expect(inserted.changes).toBe(1);
+    const [parents] = await names();
+    expect(parents.rows.map((row) => row.name)).toEqual(['uno', 'dos', 'tres', 'cuatro']);
+  });
+});
