@@ -58,9 +58,7 @@ describe('a guest in lesson 1', () => {
 
     await answer(1).fill('Dios habla');
     await page.getByRole('checkbox', { name: 'Éxodo' }).tap();
-    await expect
-      .poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).getAttribute('aria-checked'))
-      .toBe('true');
+    await expect.poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).isChecked()).toBe(true);
     const spinnerSeen = await watchFor('[role="progressbar"][aria-label="Guardando…"]');
     await page.getByRole('button', { name: 'Guardar pregunta 1' }).tap();
     await page.getByRole('button', { name: 'Guardar pregunta 1' }).waitFor();
@@ -84,9 +82,7 @@ describe('a guest in lesson 1', () => {
     // Reopening reloads the stored answers.
     await openLesson1();
     await expect.poll(() => answer(1).inputValue()).toBe('Dios habla');
-    await expect
-      .poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).getAttribute('aria-checked'))
-      .toBe('true');
+    await expect.poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).isChecked()).toBe(true);
     expect(phone.errors).toEqual([]);
   });
 

@@ -12,14 +12,16 @@ import { useAppContext, type AppContext } from '../routes/app_context';
 import * as LocalService from '../services/localService';
 import { useObservable } from '../services/use_observable';
 import { AppBar } from '../widget/app_bar';
+import { loadWhenIdle } from '../widget/deferred';
 import { showDialogMessage } from '../widget/dialog/dialog_message';
+import { popupMenu } from '../widget/menu_button';
 import { onceAtATime, useOnceAtATime } from '../widget/once_at_a_time';
 import { Spinner } from '../widget/spinner';
 import { ContactScreen } from './contact_screen';
 import { FlagsMenu } from './lecciones/flags_menu';
 import { LeccionTile } from './lecciones/leccion_tile';
 import { MenuOptions, MoreOptionsMenu } from './lecciones/more_options_menu';
-import { ParrafosScreen } from './parrafos_screen';
+import { LazyParrafosScreen, readingScreen } from './parrafos_loader';
 
 const REMINDER_DELAY_MS = 2000;
 const REMINDER_SHOWN_MS = 6000;
@@ -37,6 +39,9 @@ export function LeccionesScreen() {
       mounted.current = false;
     };
   }, []);
+
+  // What a tap on the index can open next, fetched once the index is drawn and idle.
+  useEffect(() => loadWhenIdle([readingScreen, popupMenu]), []);
 
   // Every rebuild starts a check; the first that finds nobody signed in shows the reminder.
   useEffect(() => {
@@ -56,7 +61,7 @@ export function LeccionesScreen() {
     ctx.db
       .selectLeccion(leccion)
       .catch((error: unknown) => debugLog(`selectLeccion: ${String(error)}`));
-    return ctx.navigator.push(<ParrafosScreen onClose={() => debugLog('close detail')} />);
+    return ctx.navigator.push(<LazyParrafosScreen onClose={() => debugLog('close detail')} />);
   };
 
   const showDisabledLesson = () =>

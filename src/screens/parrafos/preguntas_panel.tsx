@@ -2,9 +2,7 @@
 // shows the verse), the answer fields or tick boxes, a share menu and the question's save icon.
 // A card re-renders only when what it draws changed: the records it draws announce their
 // in-place changes (a question's save state, a slot's tick), and each part follows its own.
-import { Checkbox } from '@base-ui/react/checkbox';
-import { Menu } from '@base-ui/react/menu';
-import { Check, ExternalLink, Save, Share2 } from 'lucide-react';
+import { ExternalLink, Save, Share2 } from 'lucide-react';
 import { memo, useId } from 'react';
 import { screenText } from '../../global/screen_texts';
 import { Strings } from '../../global/strings';
@@ -15,6 +13,7 @@ import type { Versiculo } from '../../models/versiculo';
 import { textIn } from '../../models/row_reader';
 import { useAppContext } from '../../routes/app_context';
 import { useObservable } from '../../services/use_observable';
+import { MenuButton } from '../../widget/menu_button';
 import { useOnceAtATime } from '../../widget/once_at_a_time';
 import { Spinner } from '../../widget/spinner';
 import { MAX_ANSWER_LENGTH } from './answer_check';
@@ -56,6 +55,10 @@ const PreguntaCard = memo(function PreguntaCard({ pregunta, lang, fontSize }: Ca
   const share = useOnceAtATime((choice: ShareChoice) =>
     shareText(ctx, preguntaShareText(choice, ctx.db.leccion, pregunta, lang)),
   );
+  const shareEntries = [
+    { key: 'solo', content: 'Solo Pregunta', onChoose: () => share(ShareChoice.soloPregunta) },
+    { key: 'con', content: 'Con Respuestas', onChoose: () => share(ShareChoice.conRespuestas) },
+  ];
   return (
     <article className="pregunta-card" aria-labelledby={headingId}>
       <h3 id={headingId} className="pregunta-card__text" style={{ fontSize: `${fontSize}px` }}>
@@ -85,26 +88,12 @@ const PreguntaCard = memo(function PreguntaCard({ pregunta, lang, fontSize }: Ca
         </div>
       )}
       <div className="pregunta-card__actions">
-        <Menu.Root>
-          <Menu.Trigger
-            className="icon-button"
-            aria-label={`${screenText('shareQuestion', lang)} ${pregunta.orden ?? ''}`}
-          >
-            <Share2 size={24} aria-hidden="true" />
-          </Menu.Trigger>
-          <Menu.Portal>
-            <Menu.Positioner className="menu-positioner" align="end" sideOffset={4}>
-              <Menu.Popup className="menu-popup">
-                <Menu.Item className="menu-item" onClick={() => share(ShareChoice.soloPregunta)}>
-                  Solo Pregunta
-                </Menu.Item>
-                <Menu.Item className="menu-item" onClick={() => share(ShareChoice.conRespuestas)}>
-                  Con Respuestas
-                </Menu.Item>
-              </Menu.Popup>
-            </Menu.Positioner>
-          </Menu.Portal>
-        </Menu.Root>
+        <MenuButton
+          triggerClassName="icon-button"
+          triggerLabel={`${screenText('shareQuestion', lang)} ${pregunta.orden ?? ''}`}
+          triggerFace={<Share2 size={24} aria-hidden="true" />}
+          entries={shareEntries}
+        />
         {pregunta.saving ? (
           <Spinner label={screenText('saving', lang)} size={24} />
         ) : (
@@ -188,15 +177,12 @@ function TickAnswer({
   useObservable(respuesta);
   return (
     <label className="tick-answer" style={{ fontSize: `${fontSize}px` }}>
-      <Checkbox.Root
+      <input
+        type="checkbox"
         className="tick-answer__box"
         checked={respuesta.flagseleccionado}
-        onCheckedChange={(checked) => db.checkRespuesta(respuesta, checked)}
-      >
-        <Checkbox.Indicator className="tick-answer__indicator">
-          <Check size={18} aria-hidden="true" />
-        </Checkbox.Indicator>
-      </Checkbox.Root>
+        onChange={(event) => db.checkRespuesta(respuesta, event.target.checked)}
+      />
       {textIn(respuesta.title, lang)}
     </label>
   );

@@ -3,7 +3,7 @@
 // The sanitizer keeps exactly what the course builder accepts (no forms, image maps, styles or
 // scripts that could act), so a course file made elsewhere shows no more than a built one.
 // Each text is sanitized once per app run: reopening a lesson reuses the clean HTML.
-import Panzoom from '@panzoom/panzoom';
+import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import DOMPurify from 'dompurify';
 import { memo, useEffect, useRef, type MouseEvent } from 'react';
 import {
@@ -12,6 +12,7 @@ import {
   READING_TAGS,
   readingAttributeAllowed,
 } from '../../models/reading_text_rules';
+import { whenIdle } from '../../widget/deferred';
 import { openLink } from './open_link';
 
 export const MIN_ZOOM = 1;
@@ -31,6 +32,7 @@ const READING_POLICY = {
 const sanitizedTexts = new Map<string, string>();
 
 function sanitizedHtml(html: string): string {
+  if (html === '') return '';
   let clean = sanitizedTexts.get(html);
   if (clean === undefined) {
     clean = purifier.sanitize(html, READING_POLICY);
@@ -52,16 +54,23 @@ export const ReadingText = memo(function ReadingText({ html, fontSize, lang }: R
   useEffect(() => {
     const element = zoomArea.current;
     if (!element) return;
-    // Vertical swipes stay with the page's scrolling; two fingers pinch the text.
-    const panzoom = Panzoom(element, {
-      minScale: MIN_ZOOM,
-      maxScale: MAX_ZOOM,
-      panOnlyWhenZoomed: true,
-      contain: 'outside',
-      touchAction: 'pan-y',
-      cursor: 'auto',
+    // Set up once the lesson is drawn: nobody pinches in the frame that shows it.
+    let panzoom: PanzoomObject | undefined;
+    const cancel = whenIdle(() => {
+      // Vertical swipes stay with the page's scrolling; two fingers pinch the text.
+      panzoom = Panzoom(element, {
+        minScale: MIN_ZOOM,
+        maxScale: MAX_ZOOM,
+        panOnlyWhenZoomed: true,
+        contain: 'outside',
+        touchAction: 'pan-y',
+        cursor: 'auto',
+      });
     });
-    return () => panzoom.destroy();
+    return () => {
+      cancel();
+      panzoom?.destroy();
+    };
   }, []);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
