@@ -11,8 +11,9 @@ import type { Leccion } from '../models/leccion';
 import { useAppContext, type AppContext } from '../routes/app_context';
 import * as LocalService from '../services/localService';
 import { useObservable } from '../services/use_observable';
+import { loadFontsAhead } from '../styles/fonts';
 import { AppBar } from '../widget/app_bar';
-import { loadWhenIdle } from '../widget/deferred';
+import { loadWhenIdle, whenIdle } from '../widget/deferred';
 import { showDialogMessage } from '../widget/dialog/dialog_message';
 import { popupMenu } from '../widget/menu_button';
 import { onceAtATime, useOnceAtATime } from '../widget/once_at_a_time';
@@ -41,7 +42,14 @@ export function LeccionesScreen() {
   }, []);
 
   // What a tap on the index can open next, fetched once the index is drawn and idle.
-  useEffect(() => loadWhenIdle([readingScreen, popupMenu]), []);
+  useEffect(() => {
+    const cancelFonts = whenIdle(loadFontsAhead);
+    const cancelParts = loadWhenIdle([readingScreen, popupMenu]);
+    return () => {
+      cancelFonts();
+      cancelParts();
+    };
+  }, []);
 
   // Every rebuild starts a check; the first that finds nobody signed in shows the reminder.
   useEffect(() => {
