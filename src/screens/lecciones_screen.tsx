@@ -22,7 +22,7 @@ import { ContactScreen } from './contact_screen';
 import { FlagsMenu } from './lecciones/flags_menu';
 import { LeccionTile } from './lecciones/leccion_tile';
 import { MenuOptions, MoreOptionsMenu } from './lecciones/more_options_menu';
-import { LazyParrafosScreen, readingScreen } from './parrafos_loader';
+import { LazyParrafosScreen, readingScreen, readingTextsAhead } from './parrafos_loader';
 
 const REMINDER_DELAY_MS = 2000;
 const REMINDER_SHOWN_MS = 6000;
@@ -50,6 +50,17 @@ export function LeccionesScreen() {
       cancelParts();
     };
   }, []);
+  const { lecciones, lang } = db;
+  useEffect(
+    () =>
+      whenIdle(() => {
+        readingTextsAhead
+          .load()
+          .then((texts) => texts.sanitizeReadingTextsAhead(lecciones, lang))
+          .catch((error: unknown) => debugLog(`Reading texts ahead: ${String(error)}`));
+      }),
+    [lecciones, lang],
+  );
 
   // Every rebuild starts a check; the first that finds nobody signed in shows the reminder.
   useEffect(() => {
@@ -91,7 +102,6 @@ export function LeccionesScreen() {
     }
   };
 
-  const lang = db.lang;
   return (
     <div className="page page--lecciones">
       <AppBar

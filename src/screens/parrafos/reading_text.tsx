@@ -2,7 +2,8 @@
 // area (1× to 3×), with its link taps handed to `openLink`.
 // The sanitizer keeps exactly what the course builder accepts (no forms, image maps, styles or
 // scripts that could act), so a course file made elsewhere shows no more than a built one.
-// Each text is sanitized once per app run: reopening a lesson reuses the clean HTML.
+// Each text is sanitized once per app run, ahead of its first opening when the index is idle
+// (reading_texts_ahead.ts): opening a lesson reuses the clean HTML.
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import DOMPurify from 'dompurify';
 import { memo, useEffect, useRef, type MouseEvent } from 'react';
@@ -31,7 +32,8 @@ const READING_POLICY = {
 
 const sanitizedTexts = new Map<string, string>();
 
-function sanitizedHtml(html: string): string {
+/** The reading text `html` with only what a reading text may hold. */
+export function sanitizedHtml(html: string): string {
   if (html === '') return '';
   let clean = sanitizedTexts.get(html);
   if (clean === undefined) {
