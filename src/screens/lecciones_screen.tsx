@@ -77,10 +77,15 @@ export function LeccionesScreen() {
   const runOnce = useOnceAtATime((open: () => unknown) => open());
 
   const _navigateToNextScreen = (leccion: Leccion) => {
+    // Both take effect before anything is drawn. The reading screen is put on top first, so
+    // that the selection's announcement finds the index covered and leaves it as it was drawn.
+    const closed = ctx.navigator.push(
+      <LazyParrafosScreen onClose={() => debugLog('close detail')} />,
+    );
     ctx.db
       .selectLeccion(leccion)
       .catch((error: unknown) => debugLog(`selectLeccion: ${String(error)}`));
-    return ctx.navigator.push(<LazyParrafosScreen onClose={() => debugLog('close detail')} />);
+    return closed;
   };
 
   const showDisabledLesson = () =>

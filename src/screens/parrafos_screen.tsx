@@ -4,7 +4,7 @@
 // The questions section and the save button follow the state on their own, so that a save's
 // busy flag redraws only the button and the screen's other parts skip unchanged redraws.
 import { ChevronDown, Save, Share2 } from 'lucide-react';
-import { memo, useEffect, useId, useState } from 'react';
+import { memo, useEffect, useId, useState, type CSSProperties } from 'react';
 import { screenText } from '../global/screen_texts';
 import { Strings } from '../global/strings';
 import { debugLog } from '../helpers/debug_log';
@@ -65,7 +65,11 @@ export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
           </button>
         }
       />
-      <main className="page__body parrafos">
+      {/* The reading font size, for the text and the question cards alike. */}
+      <main
+        className="page__body parrafos"
+        style={{ '--reading-size': `${fontSize}px` } as CSSProperties}
+      >
         {db.parrafosError !== null ? (
           <div className="centered" role="alert">
             <p>{screenText('lessonFailed', lang)}</p>
@@ -83,17 +87,8 @@ export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
           </div>
         ) : (
           <div className="parrafos__scroll">
-            <ReadingText
-              html={leccion.estudioadicionalLang(lang)}
-              fontSize={fontSize}
-              lang={lang}
-            />
-            <PreguntasSection
-              preguntas={db.preguntas}
-              loading={db.loadingParrafos}
-              lang={lang}
-              fontSize={fontSize}
-            />
+            <ReadingText html={leccion.estudioadicionalLang(lang)} lang={lang} />
+            <PreguntasSection preguntas={db.preguntas} loading={db.loadingParrafos} lang={lang} />
           </div>
         )}
         <FontSizeButtons fontSize={fontSize} lang={lang} />
@@ -106,14 +101,12 @@ interface SectionProps {
   readonly preguntas: readonly Pregunta[];
   readonly loading: boolean;
   readonly lang: string;
-  readonly fontSize: number;
 }
 
 const PreguntasSection = memo(function PreguntasSection({
   preguntas,
   loading,
   lang,
-  fontSize,
 }: SectionProps) {
   const [open, setOpen] = useState(false);
   const panelId = useId();
@@ -134,7 +127,7 @@ const PreguntasSection = memo(function PreguntasSection({
       <div id={panelId} className="preguntas-section__panel" aria-busy={loading} hidden={!open}>
         {open && (
           <>
-            <PreguntasPanel preguntas={preguntas} lang={lang} fontSize={fontSize} />
+            <PreguntasPanel preguntas={preguntas} lang={lang} />
             <div className="save-row">
               <SaveButton lang={lang} />
             </div>

@@ -24,19 +24,13 @@ import { preguntaShareText, ShareChoice } from './share_texts';
 interface PanelProps {
   readonly preguntas: readonly Pregunta[];
   readonly lang: string;
-  readonly fontSize: number;
 }
 
-export function PreguntasPanel({ preguntas, lang, fontSize }: PanelProps) {
+export function PreguntasPanel({ preguntas, lang }: PanelProps) {
   return (
     <div className="preguntas">
       {preguntas.map((pregunta) => (
-        <PreguntaCard
-          key={pregunta.idpregunta}
-          pregunta={pregunta}
-          lang={lang}
-          fontSize={fontSize}
-        />
+        <PreguntaCard key={pregunta.idpregunta} pregunta={pregunta} lang={lang} />
       ))}
     </div>
   );
@@ -45,10 +39,9 @@ export function PreguntasPanel({ preguntas, lang, fontSize }: PanelProps) {
 interface CardProps {
   readonly pregunta: Pregunta;
   readonly lang: string;
-  readonly fontSize: number;
 }
 
-const PreguntaCard = memo(function PreguntaCard({ pregunta, lang, fontSize }: CardProps) {
+const PreguntaCard = memo(function PreguntaCard({ pregunta, lang }: CardProps) {
   useObservable(pregunta);
   const ctx = useAppContext();
   const headingId = useId();
@@ -61,7 +54,7 @@ const PreguntaCard = memo(function PreguntaCard({ pregunta, lang, fontSize }: Ca
   ];
   return (
     <article className="pregunta-card" aria-labelledby={headingId}>
-      <h3 id={headingId} className="pregunta-card__text" style={{ fontSize: `${fontSize}px` }}>
+      <h3 id={headingId} className="pregunta-card__text">
         {pregunta.orden}. {pregunta.titleLang(lang)}
       </h3>
       <Versiculos pregunta={pregunta} />
@@ -72,18 +65,12 @@ const PreguntaCard = memo(function PreguntaCard({ pregunta, lang, fontSize }: Ca
             respuesta={respuesta}
             label={`${Strings.get('pregunta', lang)} ${pregunta.orden ?? ''}, ${Strings.get('respuesta', lang)} ${respuesta.orden ?? ''}`}
             placeholder={`${Strings.get('respuesta', lang)} ...`}
-            fontSize={fontSize}
           />
         ))
       ) : (
         <div className="tick-answers">
           {pregunta.respuestas.map((respuesta) => (
-            <TickAnswer
-              key={respuesta.idrespuesta}
-              respuesta={respuesta}
-              lang={lang}
-              fontSize={fontSize}
-            />
+            <TickAnswer key={respuesta.idrespuesta} respuesta={respuesta} lang={lang} />
           ))}
         </div>
       )}
@@ -132,7 +119,6 @@ interface AnswerFieldProps {
   readonly respuesta: Respuesta;
   readonly label: string;
   readonly placeholder: string;
-  readonly fontSize: number;
 }
 
 /** The answer records are shared with the course state: typing edits them in place. */
@@ -141,7 +127,7 @@ function editAnswer(respuesta: Respuesta, text: string): void {
 }
 
 /** A free-text answer: edits the slot's text in place; nothing is stored until a save. */
-function AnswerField({ respuesta, label, placeholder, fontSize }: AnswerFieldProps) {
+function AnswerField({ respuesta, label, placeholder }: AnswerFieldProps) {
   const { text } = useObservable(respuesta.controller);
   const counterId = useId();
   return (
@@ -153,7 +139,6 @@ function AnswerField({ respuesta, label, placeholder, fontSize }: AnswerFieldPro
         placeholder={placeholder}
         maxLength={MAX_ANSWER_LENGTH}
         rows={1}
-        style={{ fontSize: `${fontSize}px` }}
         value={text}
         onChange={(event) => editAnswer(respuesta, event.target.value)}
       />
@@ -164,19 +149,11 @@ function AnswerField({ respuesta, label, placeholder, fontSize }: AnswerFieldPro
   );
 }
 
-function TickAnswer({
-  respuesta,
-  lang,
-  fontSize,
-}: {
-  respuesta: Respuesta;
-  lang: string;
-  fontSize: number;
-}) {
+function TickAnswer({ respuesta, lang }: { respuesta: Respuesta; lang: string }) {
   const { db } = useAppContext();
   useObservable(respuesta);
   return (
-    <label className="tick-answer" style={{ fontSize: `${fontSize}px` }}>
+    <label className="tick-answer">
       <input
         type="checkbox"
         className="tick-answer__box"

@@ -1,4 +1,5 @@
-// The lesson's reading text: its HTML, sanitized, at the reading font size, in a pinch-zoom
+// The lesson's reading text: its HTML, sanitized, at the reading font size (set on the reading
+// screen), in a pinch-zoom
 // area (1× to 3×), with its link taps handed to `openLink`.
 // The sanitizer keeps exactly what the course builder accepts (no forms, image maps, styles or
 // scripts that could act), so a course file made elsewhere shows no more than a built one.
@@ -45,11 +46,10 @@ export function sanitizedHtml(html: string): string {
 
 interface ReadingTextProps {
   readonly html: string;
-  readonly fontSize: number;
   readonly lang: string;
 }
 
-export const ReadingText = memo(function ReadingText({ html, fontSize, lang }: ReadingTextProps) {
+export const ReadingText = memo(function ReadingText({ html, lang }: ReadingTextProps) {
   const zoomArea = useRef<HTMLDivElement>(null);
   const sanitized = sanitizedHtml(html);
 
@@ -87,7 +87,6 @@ export const ReadingText = memo(function ReadingText({ html, fontSize, lang }: R
       <div
         ref={zoomArea}
         className="reading-text__zoom"
-        style={{ fontSize: `${fontSize}px` }}
         onClick={onClick}
         dangerouslySetInnerHTML={{ __html: sanitized }}
       />
