@@ -2,9 +2,19 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+const preactAliases = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },
+];
+
 export default defineConfig({
+  resolve: { alias: process.env.RENDERER === 'react' ? [] : preactAliases },
   plugins: [
-    react(),
+    // Fast refresh works through react-dom, which the app does not run: an edit reloads the page.
+    react({ refreshExclude: /./ }),
     // The service worker (src/service_worker.ts) with the list of every file it keeps. The app
     // registers it itself (src/platform/browser/offline_copy.ts); the manifest is public/'s.
     VitePWA({
@@ -29,7 +39,12 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Imported only by code fetched on first use: bundled up front, so that the dev server does
+    // not re-bundle and reload the page the first time a lesson or a menu opens.
+    include: ['@panzoom/panzoom', 'dompurify', '@base-ui/react/menu'],
+  },
   worker: { format: 'es' },
   build: { target: 'es2022' },
 });

@@ -34,11 +34,11 @@ describe('the course database', () => {
       .poll(() =>
         Promise.all(
           ['Génesis', 'Éxodo', 'Salmos'].map((name) =>
-            page.getByRole('checkbox', { name }).getAttribute('aria-checked'),
+            page.getByRole('checkbox', { name }).isChecked(),
           ),
         ),
       )
-      .toEqual(['false', 'false', 'true']);
+      .toEqual([false, false, true]);
     expect(courseRequests()).toBe(1);
     expect(errors).toEqual([]);
   });

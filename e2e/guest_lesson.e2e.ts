@@ -50,9 +50,7 @@ describe('a guest in lesson 1', () => {
 
     await answer(1).fill('Dios habla');
     await page.getByRole('checkbox', { name: 'Éxodo' }).tap();
-    await expect
-      .poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).getAttribute('aria-checked'))
-      .toBe('true');
+    await expect.poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).isChecked()).toBe(true);
     const spinnerSeen = await watchFor('[role="progressbar"][aria-label="Guardando…"]');
     await page.getByRole('button', { name: 'Guardar pregunta 1' }).tap();
     await page.getByRole('button', { name: 'Guardar pregunta 1' }).waitFor();
@@ -76,16 +74,32 @@ describe('a guest in lesson 1', () => {
     // Reopening reloads the stored answers.
     await openLesson1();
     await expect.poll(() => answer(1).inputValue()).toBe('Dios habla');
-    await expect
-      .poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).getAttribute('aria-checked'))
-      .toBe('true');
+    await expect.poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).isChecked()).toBe(true);
     expect(phone.errors).toEqual([]);
+  });
+
+  it('folds the questions under their header, which tells whether they show, and keeps the typing', async () => {
+    await openLesson1();
+    const header = page.getByRole('button', { name: 'Preguntas' });
+    const panel = page.locator(`[id="${await header.getAttribute('aria-controls')}"]`);
+    await expect.poll(() => header.getAttribute('aria-expanded')).toBe('true');
+    await answer(1).fill('Dios habla');
+    await expect.poll(() => panel.getByRole('article').count()).toBe(2);
+
+    await header.tap();
+    await expect.poll(() => header.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => panel.isVisible()).toBe(false);
+    await expect.poll(() => page.getByRole('article').count()).toBe(0);
+
+    await header.tap();
+    await expect.poll(() => header.getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(() => answer(1).inputValue()).toBe('Dios habla');
   });
 
   it('resizes the reading text with the font buttons, up to the bound, and remembers the size', async () => {
     await openLesson1();
     const text = page.locator('.reading-text__zoom');
-    const fontSize = () => text.evaluate((e) => e.style.fontSize);
+    const fontSize = () => text.evaluate((e) => getComputedStyle(e).fontSize);
     const plus = page.getByRole('button', { name: 'Aumentar el texto' });
     for (let tap = 0; tap < 3; tap++) await plus.tap();
     await expect.poll(fontSize).toBe('16px');

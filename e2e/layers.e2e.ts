@@ -94,4 +94,34 @@ describe('message bars and dialogs', () => {
     await expect.poll(async () => (await seen()).most).toBe(1);
     expect(errors).toEqual([]);
   });
+
+  it('keeps Tab and Shift+Tab going round the buttons of the dialog on top', async () => {
+    const { page, errors } = await openPhone(browser(), { server, preferences: signedIn });
+    await page.getByText('Ana Quispe').waitFor();
+    await page.getByRole('button', { name: 'Más opciones' }).tap();
+    await page.getByRole('menuitem', { name: 'Salir' }).tap();
+    const dialog = page.getByRole('alertdialog', { name: 'Salir' });
+    await dialog.waitFor();
+    const focusedText = () =>
+      page.evaluate(() =>
+        document.activeElement?.closest('[role="alertdialog"]')
+          ? (document.activeElement.textContent ?? '')
+          : 'outside the dialog',
+      );
+
+    const expected: [string, string][] = [
+      ['Tab', 'Cancelar'],
+      ['Tab', 'Ok'],
+      ['Tab', 'Cancelar'],
+      ['Shift+Tab', 'Ok'],
+      ['Shift+Tab', 'Cancelar'],
+    ];
+    for (const [key, text] of expected) {
+      await page.keyboard.press(key);
+      await expect.poll(focusedText).toBe(text);
+    }
+    await dialog.getByRole('button', { name: 'Cancelar' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
 });

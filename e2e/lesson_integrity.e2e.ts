@@ -35,7 +35,7 @@ async function lesson1Answers(page: Page): Promise<string[]> {
   return [
     await answer(page, 1).inputValue(),
     await answer(page, 2).inputValue(),
-    (await tick(page, 'Génesis').getAttribute('aria-checked')) ?? '',
+    String(await tick(page, 'Génesis').isChecked()),
   ];
 }
 

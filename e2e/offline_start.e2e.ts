@@ -99,9 +99,7 @@ describe('an offline start after one visit', () => {
     await expect.poll(() => lesson1State(page)).toBe('completed');
     await openLesson(page, 0);
     await expect.poll(() => answer(page, 1).inputValue()).toBe('Dios habla sin red');
-    await expect
-      .poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).getAttribute('aria-checked'))
-      .toBe('true');
+    await expect.poll(() => page.getByRole('checkbox', { name: 'Éxodo' }).isChecked()).toBe(true);
     // Every file the app asked for came from the kept copy: no load failed.
     expect(phone.errors).toEqual([]);
   });

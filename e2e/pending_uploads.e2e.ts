@@ -37,8 +37,8 @@ async function lesson1Answers(page: Page): Promise<string[]> {
     await answer(page, 1).inputValue(),
     await answer(page, 2).inputValue(),
     ...(await Promise.all(
-      ['Génesis', 'Éxodo', 'Salmos'].map(
-        async (name) => (await tick(page, name).getAttribute('aria-checked')) ?? '',
+      ['Génesis', 'Éxodo', 'Salmos'].map(async (name) =>
+        String(await tick(page, name).isChecked()),
       ),
     )),
   ];

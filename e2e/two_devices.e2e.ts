@@ -66,11 +66,11 @@ describe('two devices of one member', () => {
       .poll(() =>
         Promise.all(
           ['Génesis', 'Éxodo', 'Salmos'].map((name) =>
-            second.page.getByRole('checkbox', { name }).getAttribute('aria-checked'),
+            second.page.getByRole('checkbox', { name }).isChecked(),
           ),
         ),
       )
-      .toEqual(['false', 'false', 'true']);
+      .toEqual([false, false, true]);
     expect(second.errors).toEqual([]);
     await second.context.close();
   });

@@ -1,6 +1,6 @@
 // A plain alert with a title, a text and one Ok button; resolves once it has been closed.
-import { Dialog } from '@base-ui/react/dialog';
 import type { AppContext } from '../routes/app_context';
+import { DialogDescription, DialogTitle } from '../routes/dialog_layer';
 import { showDialog } from '../routes/show_dialog';
 
 export function mostrarAlerta(ctx: AppContext, text: string, title: string): Promise<void> {
@@ -8,8 +8,8 @@ export function mostrarAlerta(ctx: AppContext, text: string, title: string): Pro
     ctx,
     (close) => (
       <div className="alert">
-        <Dialog.Title className="alert__title">{title}</Dialog.Title>
-        <Dialog.Description className="alert__text">{text}</Dialog.Description>
+        <DialogTitle className="alert__title">{title}</DialogTitle>
+        <DialogDescription className="alert__text">{text}</DialogDescription>
         <div className="alert__buttons">
           <button type="button" className="raised-button accent-text" onClick={close}>
             Ok

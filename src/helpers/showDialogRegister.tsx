@@ -1,9 +1,9 @@
 // The registration flow over the calling screen: the registration dialog, then the code
 // verification, or the login dialog (by its link, or after the notice that the member already
 // exists).
-import { Dialog } from '@base-ui/react/dialog';
 import type { Usuario } from '../models/usuario';
 import type { AppContext } from '../routes/app_context';
+import { DialogTitle } from '../routes/dialog_layer';
 import { showDialog } from '../routes/show_dialog';
 import type { ApiService } from '../services/apiService';
 import { Spinner } from '../widget/spinner';
@@ -15,7 +15,7 @@ function RedirectNotice({ text }: { readonly text: string }) {
   return (
     <div className="redirect-notice">
       <Spinner label="Redireccionando a Login" />
-      <Dialog.Title className="redirect-notice__text">{text}</Dialog.Title>
+      <DialogTitle className="redirect-notice__text">{text}</DialogTitle>
     </div>
   );
 }

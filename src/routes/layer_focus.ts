@@ -54,3 +54,31 @@ export function useLayerFocus(layers: readonly LayerEntry[]): void {
         ?.focus({ preventScroll: true });
   }, [layers]);
 }
+
+const TAB_STOPS =
+  'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex], [contenteditable="true"]';
+
+/**
+ * Keeps Tab and Shift+Tab within `popup`, the topmost dialog: from its last stop on to its
+ * first and back, and from the popup itself (which takes the focus when it opens) to either end.
+ */
+export function keepTabWithin(event: KeyboardEvent, popup: HTMLElement): void {
+  const stops = [...popup.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.matches(':disabled') &&
+      element.closest('[inert]') === null &&
+      element.checkVisibility(),
+  );
+  const first = stops[0];
+  const last = stops.at(-1);
+  const active = document.activeElement;
+  const onStop = active instanceof HTMLElement && stops.includes(active);
+  let next: HTMLElement | undefined;
+  if (!onStop) next = event.shiftKey ? last : first;
+  else if (!event.shiftKey && active === last) next = first;
+  else if (event.shiftKey && active === first) next = last;
+  else return;
+  event.preventDefault();
+  (next ?? popup).focus();
+}

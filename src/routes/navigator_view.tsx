@@ -4,13 +4,12 @@
 // layers) is inert, and its backdrop dims it. The topmost layer takes the focus when it opens,
 // and when it closes the focus goes back to where it was in the layer or screen now on top. It
 // redraws only on the navigator's own announcements, not whenever the root does.
-import { AlertDialog } from '@base-ui/react/alert-dialog';
-import { Dialog } from '@base-ui/react/dialog';
 import { Drawer } from '@base-ui/react/drawer';
 import { memo, useEffect, type CSSProperties, type MouseEvent } from 'react';
 import { platform } from '../platform/platform';
 import { useObservable } from '../services/use_observable';
-import { useLayerFocus } from './layer_focus';
+import { DialogLayer } from './dialog_layer';
+import { keepTabWithin, useLayerFocus } from './layer_focus';
 import type { AppNavigator, LayerEntry } from './navigator';
 import { ScreenKeyContext } from './screen_context';
 
@@ -34,6 +33,11 @@ export const NavigatorView = memo(function NavigatorView({
       if (event.key === 'Escape') navigator.closeLayer(top.key);
       // F6 would jump to the message bars, which lie beneath the layers.
       if (event.key === 'F6') event.stopPropagation();
+      // A sheet keeps the focus within itself; a dialog is kept here.
+      if (event.key === 'Tab' && top.kind !== 'sheet') {
+        const popup = document.querySelector<HTMLElement>(`[data-layer="${top.key}"] [aria-modal]`);
+        if (popup) keepTabWithin(event, popup);
+      }
     };
     window.addEventListener('keydown', onKeyDown, true);
     return () => window.removeEventListener('keydown', onKeyDown, true);
@@ -89,45 +93,40 @@ interface LayerViewProps {
 }
 
 function LayerView({ layer, depth, top, close }: LayerViewProps) {
-  const portal = {
-    className: 'layer',
-    'data-layer': layer.key,
-    inert: !top,
-    style: { '--layer-depth': depth } as CSSProperties,
-  };
-  if (layer.kind === 'sheet') {
-    // A sheet closes by a tap beside it or a swipe too; Escape is handled above.
-    const onOpenChange = (open: boolean, details: { reason: string }) => {
-      if (!open && top && details.reason !== 'escape-key') close();
-    };
+  if (layer.kind !== 'sheet') {
+    // A dialog closes only by its own buttons, back and Escape: nothing outside it closes it.
     return (
-      <Drawer.Root open onOpenChange={onOpenChange}>
-        <Drawer.Portal {...portal}>
-          <Drawer.Backdrop className="sheet-backdrop" onMouseDown={keepFocus} />
-          <Drawer.Viewport className="sheet-viewport">
-            <Drawer.Popup className={`sheet ${layer.className}`.trim()} finalFocus={false}>
-              <div className="sheet__handle" aria-hidden="true" />
-              {layer.render(close)}
-            </Drawer.Popup>
-          </Drawer.Viewport>
-        </Drawer.Portal>
-      </Drawer.Root>
+      <DialogLayer
+        layerKey={layer.key}
+        role={layer.kind}
+        className={layer.className}
+        depth={depth}
+        top={top}
+      >
+        {layer.render(close)}
+      </DialogLayer>
     );
   }
-  // A dialog closes only by its own buttons, back and Escape: nothing outside it closes it.
-  const content = (
-    <Dialog.Portal {...portal}>
-      <Dialog.Backdrop className="dialog-backdrop" onMouseDown={keepFocus} />
-      <Dialog.Popup className={`dialog-popup ${layer.className}`.trim()} finalFocus={false}>
-        {layer.render(close)}
-      </Dialog.Popup>
-    </Dialog.Portal>
-  );
-  return layer.kind === 'alertdialog' ? (
-    <AlertDialog.Root open>{content}</AlertDialog.Root>
-  ) : (
-    <Dialog.Root open disablePointerDismissal>
-      {content}
-    </Dialog.Root>
+  // A sheet closes by a tap beside it or a swipe too; Escape is handled above.
+  const onOpenChange = (open: boolean, details: { reason: string }) => {
+    if (!open && top && details.reason !== 'escape-key') close();
+  };
+  return (
+    <Drawer.Root open onOpenChange={onOpenChange}>
+      <Drawer.Portal
+        className="layer"
+        data-layer={layer.key}
+        inert={!top}
+        style={{ '--layer-depth': depth } as CSSProperties}
+      >
+        <Drawer.Backdrop className="sheet-backdrop" onMouseDown={keepFocus} />
+        <Drawer.Viewport className="sheet-viewport">
+          <Drawer.Popup className={`sheet ${layer.className}`.trim()} finalFocus={false}>
+            <div className="sheet__handle" aria-hidden="true" />
+            {layer.render(close)}
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
   );
 }

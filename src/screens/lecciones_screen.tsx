@@ -11,15 +11,18 @@ import type { Leccion } from '../models/leccion';
 import { useAppContext, type AppContext } from '../routes/app_context';
 import * as LocalService from '../services/localService';
 import { useObservable } from '../services/use_observable';
+import { loadFontsAhead } from '../styles/fonts';
 import { AppBar } from '../widget/app_bar';
+import { loadWhenIdle, whenIdle } from '../widget/deferred';
 import { showDialogMessage } from '../widget/dialog/dialog_message';
+import { popupMenu } from '../widget/menu_button';
 import { onceAtATime, useOnceAtATime } from '../widget/once_at_a_time';
 import { Spinner } from '../widget/spinner';
 import { ContactScreen } from './contact_screen';
 import { FlagsMenu } from './lecciones/flags_menu';
 import { LeccionTile } from './lecciones/leccion_tile';
 import { MenuOptions, MoreOptionsMenu } from './lecciones/more_options_menu';
-import { ParrafosScreen } from './parrafos_screen';
+import { LazyParrafosScreen, readingScreen, readingTextsAhead } from './parrafos_loader';
 
 const REMINDER_DELAY_MS = 2000;
 const REMINDER_SHOWN_MS = 6000;
@@ -38,6 +41,27 @@ export function LeccionesScreen() {
     };
   }, []);
 
+  // What a tap on the index can open next, fetched once the index is drawn and idle.
+  useEffect(() => {
+    const cancelFonts = whenIdle(loadFontsAhead);
+    const cancelParts = loadWhenIdle([readingScreen, popupMenu]);
+    return () => {
+      cancelFonts();
+      cancelParts();
+    };
+  }, []);
+  const { lecciones, lang } = db;
+  useEffect(
+    () =>
+      whenIdle(() => {
+        readingTextsAhead
+          .load()
+          .then((texts) => texts.sanitizeReadingTextsAhead(lecciones, lang))
+          .catch((error: unknown) => debugLog(`Reading texts ahead: ${String(error)}`));
+      }),
+    [lecciones, lang],
+  );
+
   // Every rebuild starts a check; the first that finds nobody signed in shows the reminder.
   useEffect(() => {
     debugLog('Leccion builded');
@@ -53,10 +77,15 @@ export function LeccionesScreen() {
   const runOnce = useOnceAtATime((open: () => unknown) => open());
 
   const _navigateToNextScreen = (leccion: Leccion) => {
+    // Both take effect before anything is drawn. The reading screen is put on top first, so
+    // that the selection's announcement finds the index covered and leaves it as it was drawn.
+    const closed = ctx.navigator.push(
+      <LazyParrafosScreen onClose={() => debugLog('close detail')} />,
+    );
     ctx.db
       .selectLeccion(leccion)
       .catch((error: unknown) => debugLog(`selectLeccion: ${String(error)}`));
-    return ctx.navigator.push(<ParrafosScreen onClose={() => debugLog('close detail')} />);
+    return closed;
   };
 
   const showDisabledLesson = () =>
@@ -78,7 +107,6 @@ export function LeccionesScreen() {
     }
   };
 
-  const lang = db.lang;
   return (
     <div className="page page--lecciones">
       <AppBar

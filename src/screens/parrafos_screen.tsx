@@ -3,9 +3,8 @@
 // a lesson that fails to load shows what happened and a retry.
 // The questions section and the save button follow the state on their own, so that a save's
 // busy flag redraws only the button and the screen's other parts skip unchanged redraws.
-import { Collapsible } from '@base-ui/react/collapsible';
 import { ChevronDown, Save, Share2 } from 'lucide-react';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useId, useState, type CSSProperties } from 'react';
 import { screenText } from '../global/screen_texts';
 import { Strings } from '../global/strings';
 import { debugLog } from '../helpers/debug_log';
@@ -23,7 +22,7 @@ import { _saveRespuestas } from './parrafos/save_flow';
 import { shareText } from './parrafos/share';
 import { leccionShareText } from './parrafos/share_texts';
 
-interface ParrafosScreenProps {
+export interface ParrafosScreenProps {
   readonly onClose?: (value: boolean) => void;
 }
 
@@ -66,7 +65,11 @@ export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
           </button>
         }
       />
-      <main className="page__body parrafos">
+      {/* The reading font size, for the text and the question cards alike. */}
+      <main
+        className="page__body parrafos"
+        style={{ '--reading-size': `${fontSize}px` } as CSSProperties}
+      >
         {db.parrafosError !== null ? (
           <div className="centered" role="alert">
             <p>{screenText('lessonFailed', lang)}</p>
@@ -84,17 +87,8 @@ export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
           </div>
         ) : (
           <div className="parrafos__scroll">
-            <ReadingText
-              html={leccion.estudioadicionalLang(lang)}
-              fontSize={fontSize}
-              lang={lang}
-            />
-            <PreguntasSection
-              preguntas={db.preguntas}
-              loading={db.loadingParrafos}
-              lang={lang}
-              fontSize={fontSize}
-            />
+            <ReadingText html={leccion.estudioadicionalLang(lang)} lang={lang} />
+            <PreguntasSection preguntas={db.preguntas} loading={db.loadingParrafos} lang={lang} />
           </div>
         )}
         <FontSizeButtons fontSize={fontSize} lang={lang} />
@@ -107,30 +101,40 @@ interface SectionProps {
   readonly preguntas: readonly Pregunta[];
   readonly loading: boolean;
   readonly lang: string;
-  readonly fontSize: number;
 }
 
 const PreguntasSection = memo(function PreguntasSection({
   preguntas,
   loading,
   lang,
-  fontSize,
 }: SectionProps) {
+  const [open, setOpen] = useState(false);
+  const panelId = useId();
   return (
-    <Collapsible.Root className="preguntas-section">
+    <div className="preguntas-section">
       <h2 className="preguntas-section__heading">
-        <Collapsible.Trigger className="preguntas-section__header">
+        <button
+          type="button"
+          className="preguntas-section__header"
+          aria-expanded={open}
+          aria-controls={panelId}
+          onClick={() => setOpen(!open)}
+        >
           {Strings.get('preguntas', lang)}
           <ChevronDown size={24} aria-hidden="true" className="preguntas-section__chevron" />
-        </Collapsible.Trigger>
+        </button>
       </h2>
-      <Collapsible.Panel className="preguntas-section__panel" aria-busy={loading}>
-        <PreguntasPanel preguntas={preguntas} lang={lang} fontSize={fontSize} />
-        <div className="save-row">
-          <SaveButton lang={lang} />
-        </div>
-      </Collapsible.Panel>
-    </Collapsible.Root>
+      <div id={panelId} className="preguntas-section__panel" aria-busy={loading} hidden={!open}>
+        {open && (
+          <>
+            <PreguntasPanel preguntas={preguntas} lang={lang} />
+            <div className="save-row">
+              <SaveButton lang={lang} />
+            </div>
+          </>
+        )}
+      </div>
+    </div>
   );
 });
 

@@ -1,9 +1,9 @@
 // The language menu of the lesson index: its face is the current language's flag, its entries
 // the languages the course offers.
-import { Menu } from '@base-ui/react/menu';
 import { screenText } from '../../global/screen_texts';
 import type { Lang } from '../../models/lang';
 import { FlagImage } from '../../widget/flag_image';
+import { MenuButton } from '../../widget/menu_button';
 
 interface FlagsMenuProps {
   readonly lang: string;
@@ -14,27 +14,24 @@ interface FlagsMenuProps {
 export function FlagsMenu({ lang, langs, onChoose }: FlagsMenuProps) {
   const current = langs.find((entry) => entry.key === lang);
   return (
-    <Menu.Root>
-      <Menu.Trigger
-        className="flag-button"
-        aria-label={`${screenText('language', lang)}: ${current?.idioma ?? lang}`}
-      >
+    <MenuButton
+      triggerClassName="flag-button"
+      triggerLabel={`${screenText('language', lang)}: ${current?.idioma ?? lang}`}
+      triggerFace={
         <span className="flag-button__face">
           <FlagImage langKey={lang} width={28} />
         </span>
-      </Menu.Trigger>
-      <Menu.Portal>
-        <Menu.Positioner className="menu-positioner" align="end" sideOffset={4}>
-          <Menu.Popup className="menu-popup">
-            {langs.map((entry) => (
-              <Menu.Item key={entry.key} className="menu-item" onClick={() => onChoose(entry)}>
-                <FlagImage langKey={entry.key} width={20} />
-                <span lang={entry.key}>{entry.idioma ?? ''}</span>
-              </Menu.Item>
-            ))}
-          </Menu.Popup>
-        </Menu.Positioner>
-      </Menu.Portal>
-    </Menu.Root>
+      }
+      entries={langs.map((entry) => ({
+        key: entry.key,
+        content: (
+          <>
+            <FlagImage langKey={entry.key} width={20} />
+            <span lang={entry.key}>{entry.idioma ?? ''}</span>
+          </>
+        ),
+        onChoose: () => onChoose(entry),
+      }))}
+    />
   );
 }

@@ -1,9 +1,9 @@
 // The more-options menu of the lesson index: contact, and logout or register depending on
 // whether someone is signed in.
-import { Menu } from '@base-ui/react/menu';
 import { EllipsisVertical, LogOut, Mail, UserPlus } from 'lucide-react';
 import { screenText } from '../../global/screen_texts';
 import { Strings } from '../../global/strings';
+import { MenuButton } from '../../widget/menu_button';
 
 export const MenuOptions = {
   contact: 'contact',
@@ -20,32 +20,36 @@ interface MoreOptionsMenuProps {
 }
 
 export function MoreOptionsMenu({ lang, signedIn, onChoose }: MoreOptionsMenuProps) {
+  const account = signedIn
+    ? { option: MenuOptions.logout, Icon: LogOut, text: Strings.get('actionLogout', lang) }
+    : { option: MenuOptions.register, Icon: UserPlus, text: Strings.get('actionRegister', lang) };
   return (
-    <Menu.Root>
-      <Menu.Trigger className="icon-button" aria-label={screenText('moreOptions', lang)}>
-        <EllipsisVertical size={24} aria-hidden="true" />
-      </Menu.Trigger>
-      <Menu.Portal>
-        <Menu.Positioner className="menu-positioner" align="end" sideOffset={4}>
-          <Menu.Popup className="menu-popup">
-            <Menu.Item className="menu-item" onClick={() => onChoose(MenuOptions.contact)}>
+    <MenuButton
+      triggerClassName="icon-button"
+      triggerLabel={screenText('moreOptions', lang)}
+      triggerFace={<EllipsisVertical size={24} aria-hidden="true" />}
+      entries={[
+        {
+          key: MenuOptions.contact,
+          content: (
+            <>
               <Mail size={20} aria-hidden="true" />
               {Strings.get('contacto', lang)}
-            </Menu.Item>
-            {signedIn ? (
-              <Menu.Item className="menu-item" onClick={() => onChoose(MenuOptions.logout)}>
-                <LogOut size={20} aria-hidden="true" />
-                {Strings.get('actionLogout', lang)}
-              </Menu.Item>
-            ) : (
-              <Menu.Item className="menu-item" onClick={() => onChoose(MenuOptions.register)}>
-                <UserPlus size={20} aria-hidden="true" />
-                {Strings.get('actionRegister', lang)}
-              </Menu.Item>
-            )}
-          </Menu.Popup>
-        </Menu.Positioner>
-      </Menu.Portal>
-    </Menu.Root>
+            </>
+          ),
+          onChoose: () => onChoose(MenuOptions.contact),
+        },
+        {
+          key: account.option,
+          content: (
+            <>
+              <account.Icon size={20} aria-hidden="true" />
+              {account.text}
+            </>
+          ),
+          onChoose: () => onChoose(account.option),
+        },
+      ]}
+    />
   );
 }

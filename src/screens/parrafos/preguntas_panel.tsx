@@ -2,9 +2,7 @@
 // shows the verse), the answer fields or tick boxes, a share menu and the question's save icon.
 // A card re-renders only when what it draws changed: the records it draws announce their
 // in-place changes (a question's save state, a slot's tick), and each part follows its own.
-import { Checkbox } from '@base-ui/react/checkbox';
-import { Menu } from '@base-ui/react/menu';
-import { Check, ExternalLink, Save, Share2 } from 'lucide-react';
+import { ExternalLink, Save, Share2 } from 'lucide-react';
 import { memo, useId } from 'react';
 import { screenText } from '../../global/screen_texts';
 import { Strings } from '../../global/strings';
@@ -15,6 +13,7 @@ import type { Versiculo } from '../../models/versiculo';
 import { textIn } from '../../models/row_reader';
 import { useAppContext } from '../../routes/app_context';
 import { useObservable } from '../../services/use_observable';
+import { MenuButton } from '../../widget/menu_button';
 import { useOnceAtATime } from '../../widget/once_at_a_time';
 import { Spinner } from '../../widget/spinner';
 import { MAX_ANSWER_LENGTH } from './answer_check';
@@ -25,19 +24,13 @@ import { preguntaShareText, ShareChoice } from './share_texts';
 interface PanelProps {
   readonly preguntas: readonly Pregunta[];
   readonly lang: string;
-  readonly fontSize: number;
 }
 
-export function PreguntasPanel({ preguntas, lang, fontSize }: PanelProps) {
+export function PreguntasPanel({ preguntas, lang }: PanelProps) {
   return (
     <div className="preguntas">
       {preguntas.map((pregunta) => (
-        <PreguntaCard
-          key={pregunta.idpregunta}
-          pregunta={pregunta}
-          lang={lang}
-          fontSize={fontSize}
-        />
+        <PreguntaCard key={pregunta.idpregunta} pregunta={pregunta} lang={lang} />
       ))}
     </div>
   );
@@ -46,19 +39,22 @@ export function PreguntasPanel({ preguntas, lang, fontSize }: PanelProps) {
 interface CardProps {
   readonly pregunta: Pregunta;
   readonly lang: string;
-  readonly fontSize: number;
 }
 
-const PreguntaCard = memo(function PreguntaCard({ pregunta, lang, fontSize }: CardProps) {
+const PreguntaCard = memo(function PreguntaCard({ pregunta, lang }: CardProps) {
   useObservable(pregunta);
   const ctx = useAppContext();
   const headingId = useId();
   const share = useOnceAtATime((choice: ShareChoice) =>
     shareText(ctx, preguntaShareText(choice, ctx.db.leccion, pregunta, lang)),
   );
+  const shareEntries = [
+    { key: 'solo', content: 'Solo Pregunta', onChoose: () => share(ShareChoice.soloPregunta) },
+    { key: 'con', content: 'Con Respuestas', onChoose: () => share(ShareChoice.conRespuestas) },
+  ];
   return (
     <article className="pregunta-card" aria-labelledby={headingId}>
-      <h3 id={headingId} className="pregunta-card__text" style={{ fontSize: `${fontSize}px` }}>
+      <h3 id={headingId} className="pregunta-card__text">
         {pregunta.orden}. {pregunta.titleLang(lang)}
       </h3>
       <Versiculos pregunta={pregunta} />
@@ -69,42 +65,22 @@ const PreguntaCard = memo(function PreguntaCard({ pregunta, lang, fontSize }: Ca
             respuesta={respuesta}
             label={`${Strings.get('pregunta', lang)} ${pregunta.orden ?? ''}, ${Strings.get('respuesta', lang)} ${respuesta.orden ?? ''}`}
             placeholder={`${Strings.get('respuesta', lang)} ...`}
-            fontSize={fontSize}
           />
         ))
       ) : (
         <div className="tick-answers">
           {pregunta.respuestas.map((respuesta) => (
-            <TickAnswer
-              key={respuesta.idrespuesta}
-              respuesta={respuesta}
-              lang={lang}
-              fontSize={fontSize}
-            />
+            <TickAnswer key={respuesta.idrespuesta} respuesta={respuesta} lang={lang} />
           ))}
         </div>
       )}
       <div className="pregunta-card__actions">
-        <Menu.Root>
-          <Menu.Trigger
-            className="icon-button"
-            aria-label={`${screenText('shareQuestion', lang)} ${pregunta.orden ?? ''}`}
-          >
-            <Share2 size={24} aria-hidden="true" />
-          </Menu.Trigger>
-          <Menu.Portal>
-            <Menu.Positioner className="menu-positioner" align="end" sideOffset={4}>
-              <Menu.Popup className="menu-popup">
-                <Menu.Item className="menu-item" onClick={() => share(ShareChoice.soloPregunta)}>
-                  Solo Pregunta
-                </Menu.Item>
-                <Menu.Item className="menu-item" onClick={() => share(ShareChoice.conRespuestas)}>
-                  Con Respuestas
-                </Menu.Item>
-              </Menu.Popup>
-            </Menu.Positioner>
-          </Menu.Portal>
-        </Menu.Root>
+        <MenuButton
+          triggerClassName="icon-button"
+          triggerLabel={`${screenText('shareQuestion', lang)} ${pregunta.orden ?? ''}`}
+          triggerFace={<Share2 size={24} aria-hidden="true" />}
+          entries={shareEntries}
+        />
         {pregunta.saving ? (
           <Spinner label={screenText('saving', lang)} size={24} />
         ) : (
@@ -143,7 +119,6 @@ interface AnswerFieldProps {
   readonly respuesta: Respuesta;
   readonly label: string;
   readonly placeholder: string;
-  readonly fontSize: number;
 }
 
 /** The answer records are shared with the course state: typing edits them in place. */
@@ -152,7 +127,7 @@ function editAnswer(respuesta: Respuesta, text: string): void {
 }
 
 /** A free-text answer: edits the slot's text in place; nothing is stored until a save. */
-function AnswerField({ respuesta, label, placeholder, fontSize }: AnswerFieldProps) {
+function AnswerField({ respuesta, label, placeholder }: AnswerFieldProps) {
   const { text } = useObservable(respuesta.controller);
   const counterId = useId();
   return (
@@ -164,7 +139,6 @@ function AnswerField({ respuesta, label, placeholder, fontSize }: AnswerFieldPro
         placeholder={placeholder}
         maxLength={MAX_ANSWER_LENGTH}
         rows={1}
-        style={{ fontSize: `${fontSize}px` }}
         value={text}
         onChange={(event) => editAnswer(respuesta, event.target.value)}
       />
@@ -175,28 +149,17 @@ function AnswerField({ respuesta, label, placeholder, fontSize }: AnswerFieldPro
   );
 }
 
-function TickAnswer({
-  respuesta,
-  lang,
-  fontSize,
-}: {
-  respuesta: Respuesta;
-  lang: string;
-  fontSize: number;
-}) {
+function TickAnswer({ respuesta, lang }: { respuesta: Respuesta; lang: string }) {
   const { db } = useAppContext();
   useObservable(respuesta);
   return (
-    <label className="tick-answer" style={{ fontSize: `${fontSize}px` }}>
-      <Checkbox.Root
+    <label className="tick-answer">
+      <input
+        type="checkbox"
         className="tick-answer__box"
         checked={respuesta.flagseleccionado}
-        onCheckedChange={(checked) => db.checkRespuesta(respuesta, checked)}
-      >
-        <Checkbox.Indicator className="tick-answer__indicator">
-          <Check size={18} aria-hidden="true" />
-        </Checkbox.Indicator>
-      </Checkbox.Root>
+        onChange={(event) => db.checkRespuesta(respuesta, event.target.checked)}
+      />
       {textIn(respuesta.title, lang)}
     </label>
   );

@@ -1,9 +1,11 @@
-// The lesson's reading text: its HTML, sanitized, at the reading font size, in a pinch-zoom
+// The lesson's reading text: its HTML, sanitized, at the reading font size (set on the reading
+// screen), in a pinch-zoom
 // area (1× to 3×), with its link taps handed to `openLink`.
 // The sanitizer keeps exactly what the course builder accepts (no forms, image maps, styles or
 // scripts that could act), so a course file made elsewhere shows no more than a built one.
-// Each text is sanitized once per app run: reopening a lesson reuses the clean HTML.
-import Panzoom from '@panzoom/panzoom';
+// Each text is sanitized once per app run, ahead of its first opening when the index is idle
+// (reading_texts_ahead.ts): opening a lesson reuses the clean HTML.
+import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import DOMPurify from 'dompurify';
 import { memo, useEffect, useRef, type MouseEvent } from 'react';
 import {
@@ -12,6 +14,7 @@ import {
   READING_TAGS,
   readingAttributeAllowed,
 } from '../../models/reading_text_rules';
+import { whenIdle } from '../../widget/deferred';
 import { openLink } from './open_link';
 
 export const MIN_ZOOM = 1;
@@ -30,7 +33,9 @@ const READING_POLICY = {
 
 const sanitizedTexts = new Map<string, string>();
 
-function sanitizedHtml(html: string): string {
+/** The reading text `html` with only what a reading text may hold. */
+export function sanitizedHtml(html: string): string {
+  if (html === '') return '';
   let clean = sanitizedTexts.get(html);
   if (clean === undefined) {
     clean = purifier.sanitize(html, READING_POLICY);
@@ -41,27 +46,33 @@ function sanitizedHtml(html: string): string {
 
 interface ReadingTextProps {
   readonly html: string;
-  readonly fontSize: number;
   readonly lang: string;
 }
 
-export const ReadingText = memo(function ReadingText({ html, fontSize, lang }: ReadingTextProps) {
+export const ReadingText = memo(function ReadingText({ html, lang }: ReadingTextProps) {
   const zoomArea = useRef<HTMLDivElement>(null);
   const sanitized = sanitizedHtml(html);
 
   useEffect(() => {
     const element = zoomArea.current;
     if (!element) return;
-    // Vertical swipes stay with the page's scrolling; two fingers pinch the text.
-    const panzoom = Panzoom(element, {
-      minScale: MIN_ZOOM,
-      maxScale: MAX_ZOOM,
-      panOnlyWhenZoomed: true,
-      contain: 'outside',
-      touchAction: 'pan-y',
-      cursor: 'auto',
+    // Set up once the lesson is drawn: nobody pinches in the frame that shows it.
+    let panzoom: PanzoomObject | undefined;
+    const cancel = whenIdle(() => {
+      // Vertical swipes stay with the page's scrolling; two fingers pinch the text.
+      panzoom = Panzoom(element, {
+        minScale: MIN_ZOOM,
+        maxScale: MAX_ZOOM,
+        panOnlyWhenZoomed: true,
+        contain: 'outside',
+        touchAction: 'pan-y',
+        cursor: 'auto',
+      });
     });
-    return () => panzoom.destroy();
+    return () => {
+      cancel();
+      panzoom?.destroy();
+    };
   }, []);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
@@ -76,7 +87,6 @@ export const ReadingText = memo(function ReadingText({ html, fontSize, lang }: R
       <div
         ref={zoomArea}
         className="reading-text__zoom"
-        style={{ fontSize: `${fontSize}px` }}
         onClick={onClick}
         dangerouslySetInnerHTML={{ __html: sanitized }}
       />

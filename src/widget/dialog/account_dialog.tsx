@@ -1,8 +1,8 @@
 // The frame of the account dialogs: a round badge with the dialog's icon above its title, the
 // scrollable body and the text-button actions at its foot, each running once at a time.
-import { Dialog } from '@base-ui/react/dialog';
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { DialogTitle } from '../../routes/dialog_layer';
 import '../account_forms.css';
 import { useOnceAtATime } from '../once_at_a_time';
 
@@ -20,7 +20,7 @@ export function AccountDialog({ icon: Icon, title, children, actions }: AccountD
         <span className="account-dialog__badge">
           <Icon size={30} aria-hidden="true" />
         </span>
-        <Dialog.Title className="account-dialog__title">{title}</Dialog.Title>
+        <DialogTitle className="account-dialog__title">{title}</DialogTitle>
       </div>
       <div className="account-dialog__body">{children}</div>
       <div className="account-dialog__actions">{actions}</div>

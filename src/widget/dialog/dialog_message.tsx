@@ -1,12 +1,12 @@
 // The app's message dialog: a white rounded card under a coloured icon circle, an optional
 // title, the message, an optional cancel button and an Ok button that can run an action.
 // Callers learn which button was pressed only through `onOk`.
-import { Dialog } from '@base-ui/react/dialog';
 import { Check, CircleAlert, OctagonX, TriangleAlert, type LucideIcon } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { AlertTypeEnum, alertColors } from '../../global/enum/type_alert_enum';
 import { Strings } from '../../global/strings';
 import type { AppContext } from '../../routes/app_context';
+import { DialogDescription, DialogTitle } from '../../routes/dialog_layer';
 import { showDialog } from '../../routes/show_dialog';
 
 const defaultIcons: Readonly<Record<AlertTypeEnum, LucideIcon>> = {
@@ -56,14 +56,14 @@ export function DialogMessage({
     <div className="message-dialog" data-kind={kind}>
       <div className="message-dialog__card">
         {title !== undefined && (
-          <Dialog.Title className="message-dialog__title">{title}</Dialog.Title>
+          <DialogTitle className="message-dialog__title">{title}</DialogTitle>
         )}
         {title === undefined ? (
-          <Dialog.Title className="message-dialog__message body-text">{message}</Dialog.Title>
+          <DialogTitle className="message-dialog__message body-text">{message}</DialogTitle>
         ) : (
-          <Dialog.Description className="message-dialog__message body-text">
+          <DialogDescription className="message-dialog__message body-text">
             {message}
-          </Dialog.Description>
+          </DialogDescription>
         )}
         <div className="message-dialog__buttons">
           {showCancel && (
