@@ -2,6 +2,7 @@
 // stopwatch in every page, and optionally a course file served in place of the shipped one. Also
 // the interface texts the bench reads, which the app shows under that locale.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { PHONE } from '../e2e/harness/chromium';
 import { installProbe, WAIT_MS } from './probe';
 
 export const LOCALE = 'es-PE';
@@ -32,10 +33,7 @@ export interface PhoneOptions {
 
 export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
+    ...PHONE,
     locale: LOCALE,
   });
   await installProbe(context, { rowWord: UI.rowWord, rowNumber: 1 });

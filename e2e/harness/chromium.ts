@@ -1,5 +1,5 @@
-// Debian's Chromium, headless, with the flags a closed network needs, and a free local port:
-// shared by the browser tests and the benchmark.
+// Debian's Chromium, headless, with the flags a closed network needs, the phone it plays, and a
+// free local port: shared by the browser tests and the benchmark.
 import { execSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
@@ -24,6 +24,14 @@ function chromiumPath(): string {
     );
   }
 }
+
+/** The phone every browser test and the benchmark open the app on. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+} as const;
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });

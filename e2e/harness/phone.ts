@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { TestHooks } from '../../src/routes/test_hooks';
+import { PHONE } from './chromium';
 import type { CourseServer } from './course_server';
 
 /** The full-screen account routes, which the app reaches only from one another. */
@@ -43,10 +44,7 @@ export interface Phone {
 
 export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
+    ...PHONE,
     locale: options.locale ?? 'es-PE',
     permissions: ['clipboard-read', 'clipboard-write'],
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
