@@ -1,13 +1,17 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/** A module's file: an alias to a bare name would be resolved once more for every importer. */
+const fileOf = (specifier: string) => fileURLToPath(import.meta.resolve(specifier));
+
 const preactAliases = [
-  { find: /^react$/, replacement: 'preact/compat' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react$/, replacement: fileOf('preact/compat') },
+  { find: /^react-dom$/, replacement: fileOf('preact/compat') },
+  { find: /^react-dom\/client$/, replacement: fileOf('preact/compat/client') },
+  { find: /^react\/jsx-runtime$/, replacement: fileOf('preact/jsx-runtime') },
+  { find: /^react\/jsx-dev-runtime$/, replacement: fileOf('preact/jsx-runtime') },
 ];
 
 export default defineConfig({
