@@ -9,6 +9,7 @@ import { screenText } from '../global/screen_texts';
 import { Strings } from '../global/strings';
 import { debugLog } from '../helpers/debug_log';
 import { reportFailure } from '../helpers/report_failure';
+import type { Leccion } from '../models/leccion';
 import type { Pregunta } from '../models/pregunta';
 import { useAppContext } from '../routes/app_context';
 import { useBackGuard } from '../routes/screen_context';
@@ -37,9 +38,43 @@ export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
     ctx.navigator.pop(true);
   });
 
-  const { leccion, lang, fontSize } = db;
+  return (
+    <ReadingView
+      leccion={db.leccion}
+      preguntas={db.preguntas}
+      lang={db.lang}
+      fontSize={db.fontSize}
+      loading={db.loadingParrafos}
+      failed={db.parrafosError !== null}
+    />
+  );
+}
+
+interface ReadingViewProps {
+  readonly leccion: Leccion;
+  readonly preguntas: readonly Pregunta[];
+  readonly lang: string;
+  readonly fontSize: number;
+  readonly loading: boolean;
+  readonly failed: boolean;
+}
+
+/**
+ * What the screen draws from the course state. Announcements that change none of it (a save's
+ * busy flag, a tick) leave it as it was drawn; the selected lesson is replaced, not changed in
+ * place, and its reading text arrives with the questions' announcement.
+ */
+const ReadingView = memo(function ReadingView({
+  leccion,
+  preguntas,
+  lang,
+  fontSize,
+  loading,
+  failed,
+}: ReadingViewProps) {
+  const ctx = useAppContext();
   const _shareLeccion = useOnceAtATime(() =>
-    shareText(ctx, leccionShareText(leccion, db.preguntas, lang)),
+    shareText(ctx, leccionShareText(leccion, preguntas, lang)),
   );
 
   return (
@@ -70,7 +105,7 @@ export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
         className="page__body parrafos"
         style={{ '--reading-size': `${fontSize}px` } as CSSProperties}
       >
-        {db.parrafosError !== null ? (
+        {failed ? (
           <div className="centered" role="alert">
             <p>{screenText('lessonFailed', lang)}</p>
             <button
@@ -88,14 +123,14 @@ export function ParrafosScreen({ onClose }: ParrafosScreenProps) {
         ) : (
           <div className="parrafos__scroll">
             <ReadingText html={leccion.estudioadicionalLang(lang)} lang={lang} />
-            <PreguntasSection preguntas={db.preguntas} loading={db.loadingParrafos} lang={lang} />
+            <PreguntasSection preguntas={preguntas} loading={loading} lang={lang} />
           </div>
         )}
         <FontSizeButtons fontSize={fontSize} lang={lang} />
       </main>
     </div>
   );
-}
+});
 
 interface SectionProps {
   readonly preguntas: readonly Pregunta[];

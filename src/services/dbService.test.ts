@@ -315,6 +315,21 @@ describe('lesson list and selection', () => {
     ]);
   });
 
+  it('keeps the reading texts it holds when a lesson is opened again, and takes changed ones', async () => {
+    const service = await opened(1);
+    const first = lesson(service, 1);
+    const texts = first.estudioadicional;
+    await service.selectLeccion(first);
+    expect(first.estudioadicional).toBe(texts);
+
+    await sql(
+      "update title set value='<p>Otro</p>' where module='contenido' and idmodule='1' and key='es'",
+    );
+    await service.selectLeccion(first);
+    expect(first.estudioadicionalLang('es')).toBe('<p>Otro</p>');
+    expect(first.estudioadicionalLang('fr')).toMatch(/^<h2>Début/);
+  });
+
   it('selects a lesson without questions', async () => {
     const service = await opened(1);
     await service.selectLeccion(lesson(service, 3));

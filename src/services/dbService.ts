@@ -13,6 +13,7 @@ import { Leccion } from '../models/leccion';
 import type { Pregunta } from '../models/pregunta';
 import { Respuesta } from '../models/respuesta';
 import type { LeccionResponse } from '../models/response/leccion_response';
+import type { TextMap } from '../models/row_reader';
 import { platform } from '../platform/platform';
 import { Observable } from './observable';
 import * as LocalService from './localService';
@@ -37,6 +38,11 @@ function parseLocaleTag(tag: string | null): Locale | null {
     languageCode: language.toLowerCase(),
     countryCode: region?.toUpperCase() ?? Consts.locale.countryCode,
   };
+}
+
+/** True when `held` has the same texts under the same language keys as `read`. */
+function sameTexts(held: TextMap | null, read: TextMap): boolean {
+  return held?.size === read.size && [...read].every(([key, text]) => held.get(key) === text);
 }
 
 /** A lesson with its questions and their answers: what an upload of it sends. */
@@ -238,7 +244,11 @@ export class DBService extends Observable {
     try {
       const { estudioadicional, preguntas } = await MyDatabase.readLesson(leccion.idleccion);
       if (!current()) return;
-      leccion.estudioadicional = estudioadicional;
+      // The same texts read again leave the copy held (which the sanitized texts may be cached
+      // by): a lesson opened again keeps no second copy of its reading text.
+      if (!sameTexts(leccion.estudioadicional, estudioadicional)) {
+        leccion.estudioadicional = estudioadicional;
+      }
       this.#selected = { leccion, preguntas, token };
       this.preguntas = preguntas;
     } catch (error) {
