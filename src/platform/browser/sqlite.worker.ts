@@ -11,6 +11,7 @@ import type {
   SqliteResponse,
   SqliteWorkerMessage,
 } from './sqlite_protocol';
+import { cacheSyncFileReads } from './sqlite_file_cache';
 
 type PoolUtil = Awaited<
   ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
@@ -55,6 +56,8 @@ void navigator.locks?.request(self.name, () => {
   return new Promise<never>(() => {});
 });
 
+// Before the pool opens its files, so that each of them is read in one call.
+cacheSyncFileReads();
 const pool: Promise<PoolUtil> = sqlite3InitModule()
   .then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: 'corvalia-databases' }))
   .catch((error: unknown) => {
