@@ -1,6 +1,7 @@
 // A stand-in for the course server on 127.0.0.1: it records every request body and answers
 // what the test told it to, per endpoint path (status 200 with {status: true} otherwise).
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { closeServer } from './close_server';
 
 export interface RecordedRequest {
   readonly path: string;
@@ -74,7 +75,7 @@ export class CourseServer {
     return this;
   }
 
-  async stop(): Promise<void> {
-    await new Promise<void>((done) => (this.#server ? this.#server.close(() => done()) : done()));
+  stop(): Promise<void> {
+    return closeServer(this.#server);
   }
 }

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { freePort } from './chromium';
+import { closeServer } from './close_server';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -58,7 +59,7 @@ export class SwitchableSite {
     return this;
   }
 
-  async stop(): Promise<void> {
-    await new Promise<void>((done) => (this.#server ? this.#server.close(() => done()) : done()));
+  stop(): Promise<void> {
+    return closeServer(this.#server);
   }
 }
