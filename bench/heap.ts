@@ -2,6 +2,10 @@
 // questions expanded, and back to the index, three times over; read at the index after a forced
 // garbage collection. The driver only evaluates and taps at coordinates, so none of its own
 // script lives in the page's heap.
+//
+// The engine keeps compiling functions as they grow hot, pass after pass, and its compiled code
+// lives in the same heap: a heap snapshot tells that code apart, so growth can be judged on what
+// the app itself keeps.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { LessonFacts } from './course';
 import { openPhone, UI, waitForQuiet } from './phone';
@@ -9,20 +13,58 @@ import { arm, timeOf } from './probe';
 
 export const PASSES = 3;
 
-export interface HeapFigures {
-  /** Bytes used at the index before the first lesson opens. */
-  readonly atStart: number;
-  /** Bytes used at the index after each pass over every lesson. */
-  readonly afterPass: readonly number[];
+export interface HeapReading {
+  /** Bytes of the JavaScript heap in use. */
+  readonly used: number;
+  /** Of which the engine's compiled code. */
+  readonly code: number;
 }
 
-async function heapUsed(page: Page, cdp: CDPSession): Promise<number> {
+export interface HeapFigures {
+  /** At the index before the first lesson opens. */
+  readonly atStart: HeapReading;
+  /** At the index after each pass over every lesson. */
+  readonly afterPass: readonly HeapReading[];
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** The self sizes of a snapshot's nodes of type "code". */
+function compiledCodeOf(snapshot: HeapSnapshot): number {
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + typeAt] === code) bytes += snapshot.nodes[i + sizeAt] ?? 0;
+  }
+  return bytes;
+}
+
+async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
+}
+
+async function readHeap(page: Page, cdp: CDPSession): Promise<HeapReading> {
   await page.waitForTimeout(300);
   // The console keeps what was logged (the stopwatch's results) until told to let go.
   await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { used: usedSize, code: compiledCodeOf(await takeSnapshot(cdp)) };
 }
 
 /** Taps the centre of the first live button whose label or text matches `name`. */
@@ -55,8 +97,8 @@ export async function measureHeap(
   try {
     await timeOf(page, 'index', () => page.goto(url));
     await waitForQuiet(page);
-    const atStart = await heapUsed(page, cdp);
-    const afterPass: number[] = [];
+    const atStart = await readHeap(page, cdp);
+    const afterPass: HeapReading[] = [];
     for (let pass = 1; pass <= PASSES; pass++) {
       for (const lesson of lessons) {
         const { questions, fields } = lesson;
@@ -67,7 +109,7 @@ export async function measureHeap(
         await arm(page, 'index', { rowWord: UI.rowWord, rowNumber: lesson.orden });
         await timeOf(page, 'index', () => tapButton(page, new RegExp(`^${UI.back}$`)));
       }
-      afterPass.push(await heapUsed(page, cdp));
+      afterPass.push(await readHeap(page, cdp));
     }
     return { atStart, afterPass };
   } finally {

@@ -1,6 +1,8 @@
 // The bench's table: each measure's median over the runs, its spread and, for taps, the time seen
 // from the driver, beside the goal it is held to and whether the median meets it.
 
+import type { HeapReading } from './heap';
+
 export const KB = 1024;
 export const MB = 1024 * KB;
 
@@ -74,25 +76,30 @@ export function sizeRow(measure: string, bytes: number, limit: number): Row {
   };
 }
 
-/** The heap after each pass against its limit, and the growth from pass to pass. */
+/**
+ * The heap after each pass against its limit, and the growth from pass to pass of what the app
+ * keeps: the engine's compiled code apart, as it grows while functions turn hot.
+ */
 export function heapRows(
   measure: string,
-  afterPass: readonly number[],
+  afterPass: readonly HeapReading[],
   limit: number,
   noise: number,
 ): Row[] {
-  const growth = afterPass.slice(1).map((bytes, i) => bytes - (afterPass[i] as number));
+  const used = afterPass.map((reading) => reading.used);
+  const kept = afterPass.map((reading) => reading.used - reading.code);
+  const growth = kept.slice(1).map((bytes, i) => bytes - (kept[i] as number));
   return [
     {
       measure,
-      figure: mb(Math.max(...afterPass)),
-      spread: afterPass.map((bytes) => (bytes / MB).toFixed(2)).join(' / '),
+      figure: mb(Math.max(...used)),
+      spread: used.map((bytes) => (bytes / MB).toFixed(2)).join(' / '),
       fromDriver: '',
       goal: `≤ ${mb(limit)}`,
-      met: Math.max(...afterPass) <= limit,
+      met: Math.max(...used) <= limit,
     },
     {
-      measure: '  growth from pass to pass',
+      measure: '  growth from pass to pass, compiled code apart',
       figure: growth.map(signedMb).join(', '),
       spread: '',
       fromDriver: '',

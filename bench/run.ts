@@ -44,7 +44,7 @@ const GOALS = {
 };
 /** The splash screen's described wait, part of every start. */
 const SPLASH_WAIT_MS = 1000;
-/** Heap changes this small between passes are the collector's and compiler's noise, not growth. */
+/** Heap changes this small between passes are the collector's noise, not growth. */
 const HEAP_NOISE = 64 * KB;
 const MIN_RUNS = 5;
 
@@ -189,9 +189,10 @@ Save: every free-text answer filled and one box ticked per tick-box question, th
 ("${bigSaves.at(-1)?.result.info ?? ''}").
 Starts: a new phone (empty storage, so the course file is installed) → lesson row 1 drawn,
 enabled and topmost under its centre; warm: that phone reloaded a second later.
-Heap: the page's JavaScript heap after a forced collection, at the index: ${(heap.atStart / MB).toFixed(2)} MB
+Heap: the page's JavaScript heap after a forced collection, at the index: ${(heap.atStart.used / MB).toFixed(2)} MB
 before the first lesson, then after each pass of opening every lesson (questions expanded)
-and going back; at full CPU speed. The driver leaves none of its own script in the page.
+and going back; at full CPU speed. The driver leaves none of its own script in the page. Of it
+the engine's compiled code: ${[heap.atStart, ...heap.afterPass].map((r) => (r.code / MB).toFixed(2)).join(' / ')} MB.
 CPU throttling applies to the page's main thread only; the SQLite worker runs at full speed.`);
 }
 
