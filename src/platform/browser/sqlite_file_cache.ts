@@ -40,7 +40,9 @@ type Ranges = [number, number][];
 function joined(ranges: Ranges, start: number, end: number): Ranges {
   const before = ranges.filter(([, rangeEnd]) => rangeEnd < start);
   const after = ranges.filter(([rangeStart]) => rangeStart > end);
-  const touching = ranges.filter(([rangeStart, rangeEnd]) => rangeEnd >= start && rangeStart <= end);
+  const touching = ranges.filter(
+    ([rangeStart, rangeEnd]) => rangeEnd >= start && rangeStart <= end,
+  );
   const from = Math.min(start, ...touching.map(([rangeStart]) => rangeStart));
   const to = Math.max(end, ...touching.map(([, rangeEnd]) => rangeEnd));
   return [...before, [from, to], ...after];
