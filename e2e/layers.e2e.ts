@@ -135,7 +135,7 @@ describe('message bars and dialogs', () => {
       page
         .locator('.screen')
         .last()
-        .evaluate((screen) => screen.inert);
+        .evaluate((screen) => screen.hasAttribute('inert'));
     await expect.poll(screenInert).toBe(true);
 
     await page.keyboard.press('Escape');
