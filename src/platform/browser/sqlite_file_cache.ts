@@ -98,11 +98,11 @@ export function cacheReads<F extends SyncFile>(file: F, maxBytes = MAX_CACHED_BY
       throw error;
     }
   };
-  /** The writes that wait come first; then `use` has the file to itself, and the copy is let go. */
-  const bypass = <T>(use: () => T): T => {
+  /** The writes that wait come first; then `operation` has the file to itself, and the copy is let go. */
+  const bypass = <T>(operation: () => T): T => {
     writeOut();
     data = null;
-    return use();
+    return operation();
   };
   writeOuts.add(writeOut);
 
