@@ -98,7 +98,7 @@ export function cacheReads<F extends SyncFile>(file: F, maxBytes = MAX_CACHED_BY
       throw error;
     }
   };
-  /** The writes that wait come first; then `operation` has the file to itself, and the copy is let go. */
+  /** The writes that wait go first; then `operation` has the file to itself, and the copy goes. */
   const bypass = <T>(operation: () => T): T => {
     writeOut();
     data = null;
