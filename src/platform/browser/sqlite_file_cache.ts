@@ -82,7 +82,7 @@ export function cacheReads<F extends SyncFile>(file: F, maxBytes = MAX_CACHED_BY
     grown.set(data.subarray(0, size));
     data = grown;
   };
-  /** Writes what waits into the file. A write that fails lets the copy go: the file is the truth. */
+  /** Writes what waits into the file. A failed write lets the copy go: the file is the truth. */
   const writeOut = () => {
     const ranges = waiting;
     waiting = [];
