@@ -124,4 +124,26 @@ describe('message bars and dialogs', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
+
+  it('makes the screen beneath a dialog inert while it is open, and gives the focus back after', async () => {
+    const { page, errors } = await openPhone(browser(), { server });
+    const tile = page.locator('.leccion-tile').nth(1).getByRole('button');
+    await tile.tap();
+    const locked = page.getByRole('alertdialog', { name: /La lección está deshabilitada/ });
+    await locked.waitFor();
+    const screenInert = () =>
+      page
+        .locator('.screen')
+        .last()
+        .evaluate((screen) => screen.hasAttribute('inert'));
+    await expect.poll(screenInert).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await locked.waitFor({ state: 'detached' });
+    await expect.poll(screenInert).toBe(false);
+    await expect
+      .poll(() => tile.evaluate((button) => button === document.activeElement))
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
 });

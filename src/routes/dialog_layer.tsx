@@ -2,7 +2,8 @@
 // described by its description. The stack does the modal work itself (everything beneath the
 // topmost layer is inert, Escape and back close only the topmost, the focus is given back when
 // it closes, layer_focus.ts), so a dialog needs nothing more to open in the frame after the
-// call: it takes the focus once drawn, keeps Tab within itself and draws its fade-in from the style sheet.
+// call: it takes the focus in the frame that draws it, keeps Tab within itself and draws its
+// fade-in from the style sheet.
 import {
   createContext,
   use,
@@ -15,7 +16,6 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { afterNextFrame } from '../widget/deferred';
 
 interface DialogLabels {
   readonly titleId: string;
@@ -85,20 +85,20 @@ export function DialogLayer({ layerKey, role, className, depth, top, children }:
   const [labels] = useState(() => ({ titleId, descriptionId, setDescribed }));
   const popup = useRef<HTMLDivElement>(null);
 
-  // Taken once the frame that draws the dialog is done: taken at once, the focus would have the
-  // page's style and layout worked out an extra time before that frame.
-  useLayoutEffect(
-    () =>
-      afterNextFrame(() => {
-        const element = popup.current;
-        // A field that asks for the focus keeps it; else the popup itself takes it, so that a
-        // tap opens no keyboard and a screen reader starts at the dialog's title.
-        if (!element?.isConnected || element.contains(document.activeElement)) return;
-        const asked = element.querySelector<HTMLElement>('[autofocus]');
-        (asked ?? element).focus({ preventScroll: true });
-      }),
-    [],
-  );
+  // Taken in the frame that first draws the dialog, before that frame works out the page's
+  // style and layout: by then every change of the task that opened it is in the DOM, so the
+  // focus costs no style and layout of its own, neither before that frame nor after it.
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const element = popup.current;
+      // A field that asks for the focus keeps it; else the popup itself takes it, so that a
+      // tap opens no keyboard and a screen reader starts at the dialog's title.
+      if (!element?.isConnected || element.contains(document.activeElement)) return;
+      const asked = element.querySelector<HTMLElement>('[autofocus]');
+      (asked ?? element).focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   return createPortal(
     <div

@@ -34,12 +34,27 @@ export function MyApp() {
     startCourseState(created);
     return created;
   });
-  const db = useObservable(ctx.db);
+  return (
+    <AppContextProvider value={ctx}>
+      <Toast.Provider toastManager={ctx.messageBars.toasts} limit={1}>
+        <div className="app">
+          <AppContent ctx={ctx} />
+        </div>
+        <MessageBarHost />
+      </Toast.Provider>
+    </AppContextProvider>
+  );
+}
 
-  let content;
-  if (db.initialized) content = <NavigatorView navigator={ctx.navigator} />;
-  else if (db.initError !== null)
-    content = (
+/**
+ * The routes once the course state has started, else the banner or the failed start. Only this
+ * follows the course state: its announcements (a save's busy flag) leave the root as it was.
+ */
+function AppContent({ ctx }: { readonly ctx: AppContext }) {
+  const db = useObservable(ctx.db);
+  if (db.initialized) return <NavigatorView navigator={ctx.navigator} />;
+  if (db.initError !== null)
+    return (
       <StartErrorUI
         lang={db.lang}
         inUse={isSqliteFailure(db.initError, 'in-use')}
@@ -47,14 +62,5 @@ export function MyApp() {
         onRetry={() => startCourseState(ctx)}
       />
     );
-  else content = <SplashUI />;
-
-  return (
-    <AppContextProvider value={ctx}>
-      <Toast.Provider toastManager={ctx.messageBars.toasts} limit={1}>
-        <div className="app">{content}</div>
-        <MessageBarHost />
-      </Toast.Provider>
-    </AppContextProvider>
-  );
+  return <SplashUI />;
 }

@@ -4,10 +4,23 @@
 // layers) is inert, and its backdrop dims it. The topmost layer takes the focus when it opens,
 // and when it closes the focus goes back to where it was in the layer or screen now on top. It
 // redraws only on the navigator's own announcements, not whenever the root does.
+// The screens turn inert once the first layer has been drawn and the page is idle (a frame or
+// so later): making a long screen inert works out its whole style again, which would hold back
+// the frame that shows the layer. Until then the backdrop takes every tap, the layer has the
+// focus and keeps Tab within it, and its `aria-modal` keeps a screen reader in it. The screens
+// are no longer inert at once when the last layer closes.
 import { Drawer } from '@base-ui/react/drawer';
-import { memo, useEffect, type CSSProperties, type MouseEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+} from 'react';
 import { platform } from '../platform/platform';
 import { useObservable } from '../services/use_observable';
+import { whenIdle } from '../widget/deferred';
 import { DialogLayer } from './dialog_layer';
 import { keepTabWithin, useLayerFocus } from './layer_focus';
 import type { AppNavigator, LayerEntry } from './navigator';
@@ -45,6 +58,7 @@ export const NavigatorView = memo(function NavigatorView({
 
   const { screens, layers } = navigator;
   useLayerFocus(layers);
+  const screensInert = useInertWhenIdle(layers.length > 0);
   const topScreenIndex = screens.length - 1;
   const topLayerIndex = layers.length - 1;
   return (
@@ -60,7 +74,7 @@ export const NavigatorView = memo(function NavigatorView({
           <ScreenKeyContext key={screen.key} value={screen.key}>
             <div
               className={classes.join(' ').trim()}
-              inert={covered || layers.length > 0}
+              inert={covered || screensInert}
               aria-hidden={covered || undefined}
             >
               {screen.element}
@@ -74,12 +88,29 @@ export const NavigatorView = memo(function NavigatorView({
           layer={layer}
           depth={depth}
           top={depth === topLayerIndex}
-          close={() => navigator.closeLayer(layer.key)}
+          navigator={navigator}
         />
       ))}
     </>
   );
 });
+
+/** The longest the screens stay without `inert` under a layer while the page is busy. */
+const INERT_WAIT_MS = 100;
+
+/** True while `covered` holds and the page has been idle since it began to. */
+function useInertWhenIdle(covered: boolean): boolean {
+  const [idle, setIdle] = useState(false);
+  useLayoutEffect(() => {
+    if (!covered) return;
+    const cancel = whenIdle(() => setIdle(true), INERT_WAIT_MS);
+    return () => {
+      cancel();
+      setIdle(false);
+    };
+  }, [covered]);
+  return covered && idle;
+}
 
 /** A tap on a backdrop leaves the focus where it is, in the layer above it. */
 const keepFocus = (event: MouseEvent) => event.preventDefault();
@@ -89,10 +120,12 @@ interface LayerViewProps {
   /** 0 for the first layer opened; a deeper layer is drawn above it. */
   readonly depth: number;
   readonly top: boolean;
-  readonly close: () => void;
+  readonly navigator: AppNavigator;
 }
 
-function LayerView({ layer, depth, top, close }: LayerViewProps) {
+/** Redraws only when its place in the stack changes, not when a layer opens above or beside it. */
+const LayerView = memo(function LayerView({ layer, depth, top, navigator }: LayerViewProps) {
+  const close = () => navigator.closeLayer(layer.key);
   if (layer.kind !== 'sheet') {
     // A dialog closes only by its own buttons, back and Escape: nothing outside it closes it.
     return (
@@ -129,4 +162,4 @@ function LayerView({ layer, depth, top, close }: LayerViewProps) {
       </Drawer.Portal>
     </Drawer.Root>
   );
-}
+});

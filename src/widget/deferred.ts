@@ -55,23 +55,8 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
     const handle = requestIdleCallback(task, { timeout: timeoutMs });
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(task, 200);
+  const handle = setTimeout(task, Math.min(200, timeoutMs));
   return () => clearTimeout(handle);
-}
-
-/**
- * Runs `task` once the next frame has been drawn (in a task queued from that frame's callback,
- * which runs after its style, layout and paint). Answers a function that cancels it.
- */
-export function afterNextFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** Fetches the parts when idle; one that fails is fetched again on first use. */

@@ -11,7 +11,7 @@ import type {
   SqliteResponse,
   SqliteWorkerMessage,
 } from './sqlite_protocol';
-import { cacheSyncFileReads } from './sqlite_file_cache';
+import { cacheSyncFileReads, writeOutFileCopies } from './sqlite_file_cache';
 
 type PoolUtil = Awaited<
   ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
@@ -243,6 +243,7 @@ function whenIdle(): void {
       for (const database of open.values()) {
         try {
           tidy(database);
+          writeOutFileCopies();
         } catch {
           // Nothing waits on it; the next request that meets the same trouble reports it.
         }
@@ -258,7 +259,10 @@ self.onmessage = (event: MessageEvent<{ id: number; request: SqliteRequest }>) =
   queue = queue.then(async () => {
     let response: SqliteResponse;
     try {
-      response = { id, ok: true, result: await handle(request) };
+      const result = await handle(request);
+      // Whatever the request wrote is in the files before it is answered.
+      writeOutFileCopies();
+      response = { id, ok: true, result };
     } catch (error) {
       response = {
         id,

@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { cacheReads, type ReadWriteOptions, type SyncFile } from './sqlite_file_cache';
+import {
+  cacheReads,
+  writeOutFileCopies,
+  type ReadWriteOptions,
+  type SyncFile,
+} from './sqlite_file_cache';
 
-/** A file in memory with a handle's semantics, counting the reads that reach it. */
+/** A file in memory with a handle's semantics, counting the reads and writes that reach it. */
 class MemoryFile implements SyncFile {
   bytes = new Uint8Array(0);
   position = 0;
   reads = 0;
+  writes: { at: number; length: number }[] = [];
+  flushes = 0;
+  /** Makes every write from now on fail, as a full disk does. */
+  full = false;
 
   read(buffer: AllowSharedBufferSource, options?: ReadWriteOptions): number {
     this.reads++;
@@ -18,8 +27,10 @@ class MemoryFile implements SyncFile {
   }
 
   write(buffer: AllowSharedBufferSource, options?: ReadWriteOptions): number {
+    if (this.full) throw new DOMException('No room left', 'QuotaExceededError');
     const source = view(buffer);
     const at = options?.at ?? this.position;
+    this.writes.push({ at, length: source.length });
     if (at + source.length > this.bytes.length) this.#resize(at + source.length);
     this.bytes.set(source, at);
     if (options?.at === undefined) this.position = at + source.length;
@@ -32,6 +43,10 @@ class MemoryFile implements SyncFile {
 
   getSize(): number {
     return this.bytes.length;
+  }
+
+  flush(): void {
+    this.flushes++;
   }
 
   close(): void {}
@@ -50,9 +65,16 @@ const view = (buffer: AllowSharedBufferSource) =>
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
-type Step = { write: number[]; at?: number } | { truncate: number } | { read: number; at: number };
+type Step =
+  | { write: number[]; at?: number }
+  | { truncate: number }
+  | { read: number; at: number }
+  | { size: true };
 
-/** Runs the steps on a cached and a plain file and gives what each read saw, from both. */
+/**
+ * Runs the steps on a cached and a plain file and gives what each read (or size) saw, from
+ * both, and the file under the cached one once it has been flushed.
+ */
 function runBoth(initial: number[], steps: readonly Step[], maxBytes?: number) {
   const plain = new MemoryFile();
   const backing = new MemoryFile();
@@ -69,6 +91,8 @@ function runBoth(initial: number[], steps: readonly Step[], maxBytes?: number) {
         file.write(bytes(...step.write), step.at === undefined ? undefined : { at: step.at });
       } else if ('truncate' in step) {
         file.truncate(step.truncate);
+      } else if ('size' in step) {
+        into.push([file.getSize()]);
       } else {
         const target = new Uint8Array(step.read).fill(9);
         const count = file.read(target, { at: step.at });
@@ -76,7 +100,18 @@ function runBoth(initial: number[], steps: readonly Step[], maxBytes?: number) {
       }
     }
   }
-  return { seen, backing };
+  cached.flush();
+  return { seen, backing, plain };
+}
+
+/** A cached file over `initial`, read once so that its copy is held. */
+function heldFile(initial: number[]) {
+  const backing = new MemoryFile();
+  backing.write(bytes(...initial), { at: 0 });
+  backing.writes = [];
+  const cached = cacheReads(backing);
+  cached.read(new Uint8Array(1), { at: 0 });
+  return { backing, cached };
 }
 
 describe('cacheReads', () => {
@@ -133,9 +168,28 @@ describe('cacheReads', () => {
         { read: 3, at: 0 },
       ],
     },
-  ])('reads what the file holds: $name', ({ initial, steps }) => {
-    const { seen } = runBoth(initial, steps);
+    {
+      name: 'sizes while writes wait, past the end and after a truncation',
+      initial: [1, 2, 3],
+      steps: [
+        { write: [5, 5], at: 2 },
+        { size: true },
+        { write: [6], at: 9 },
+        { size: true },
+        { truncate: 5 },
+        { size: true },
+        { write: [7], at: 1 },
+      ],
+    },
+    {
+      name: 'a write at the handle position after writes that wait',
+      initial: [1, 2, 3, 4],
+      steps: [{ write: [8, 8], at: 2 }, { write: [6] }, { read: 4, at: 0 }],
+    },
+  ])('reads and leaves what the file would: $name', ({ initial, steps }) => {
+    const { seen, backing, plain } = runBoth(initial, steps);
     expect(seen.cached).toEqual(seen.plain);
+    expect([...backing.bytes]).toEqual([...plain.bytes]);
   });
 
   it('reads the file once, however many reads follow', () => {
@@ -173,5 +227,52 @@ describe('cacheReads', () => {
       4,
     );
     expect(seen.cached).toEqual(seen.plain);
+  });
+
+  it('keeps writes until a flush, and writes those that touch or overlap in one call', () => {
+    const { backing, cached } = heldFile([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    cached.write(bytes(1, 1), { at: 2 }); // A log frame's header...
+    cached.write(bytes(2, 2, 2), { at: 4 }); // ...and its page, right after it.
+    cached.write(bytes(3), { at: 5 });
+    cached.write(bytes(4), { at: 10 });
+    expect(backing.writes).toEqual([]);
+    cached.flush();
+    expect(backing.writes).toEqual([
+      { at: 2, length: 5 },
+      { at: 10, length: 1 },
+    ]);
+    expect(backing.flushes).toBe(1);
+    expect([...backing.bytes]).toEqual([0, 0, 1, 1, 2, 3, 2, 0, 0, 0, 4, 0]);
+  });
+
+  it('writes what waits in every open file at the end of a request, not in closed ones', () => {
+    const first = heldFile([0, 0]);
+    const second = heldFile([0, 0]);
+    const closed = heldFile([0, 0]);
+    first.cached.write(bytes(1), { at: 0 });
+    second.cached.write(bytes(2), { at: 1 });
+    closed.cached.write(bytes(3), { at: 0 });
+    closed.cached.close();
+    closed.backing.writes = [];
+    writeOutFileCopies();
+    expect([...first.backing.bytes, ...second.backing.bytes]).toEqual([1, 0, 0, 2]);
+    expect(closed.backing.writes).toEqual([]);
+    expect([...closed.backing.bytes]).toEqual([3, 0]);
+    first.cached.close();
+    second.cached.close();
+  });
+
+  it('fails the flush when the file takes no write, and reads the file from then on', () => {
+    const { backing, cached } = heldFile([1, 2, 3]);
+    cached.write(bytes(9), { at: 0 });
+    backing.full = true;
+    expect(() => cached.flush()).toThrow('No room left');
+    expect(backing.flushes).toBe(0);
+    backing.full = false;
+    const target = new Uint8Array(3);
+    cached.read(target, { at: 0 });
+    expect([...target]).toEqual([1, 2, 3]);
+    expect(backing.reads).toBe(2);
+    cached.close();
   });
 });
