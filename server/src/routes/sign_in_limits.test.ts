@@ -123,7 +123,8 @@ describeEachStore((store: StoreKind) => {
       status: true,
     });
     expect(await signUp(server, luis, church)).toBeGreaterThan(0);
-  });
+    // Sixty failed sign-ins, each paying for a code hash: seconds on a busy machine.
+  }, 30_000);
 
   it('stops an address that fails across many accounts, except for members known there', async () => {
     server = await startTestServer(
