@@ -6,6 +6,7 @@ class MemoryFile implements SyncFile {
   bytes = new Uint8Array(0);
   position = 0;
   reads = 0;
+  sizes = 0;
 
   read(buffer: AllowSharedBufferSource, options?: ReadWriteOptions): number {
     this.reads++;
@@ -31,6 +32,7 @@ class MemoryFile implements SyncFile {
   }
 
   getSize(): number {
+    this.sizes++;
     return this.bytes.length;
   }
 
@@ -52,7 +54,7 @@ const bytes = (...values: number[]) => new Uint8Array(values);
 
 type Step = { write: number[]; at?: number } | { truncate: number } | { read: number; at: number };
 
-/** Runs the steps on a cached and a plain file and gives what each read saw, from both. */
+/** Runs the steps on a cached and a plain file; gives what each read saw and the size after each step, from both. */
 function runBoth(initial: number[], steps: readonly Step[], maxBytes?: number) {
   const plain = new MemoryFile();
   const backing = new MemoryFile();
@@ -74,6 +76,7 @@ function runBoth(initial: number[], steps: readonly Step[], maxBytes?: number) {
         const count = file.read(target, { at: step.at });
         into.push([count, ...target]);
       }
+      into.push([file.getSize()]);
     }
   }
   return { seen, backing };
@@ -138,12 +141,14 @@ describe('cacheReads', () => {
     expect(seen.cached).toEqual(seen.plain);
   });
 
-  it('reads the file once, however many reads follow', () => {
+  it('reads the file and its size once, however many reads and sizes follow', () => {
     const { backing } = runBoth(
       [1, 2, 3, 4, 5, 6, 7, 8],
       [0, 2, 4, 6, 1].map((at) => ({ read: 2, at })),
     );
     expect(backing.reads).toBe(1);
+    // Only the one taken when the copy was read.
+    expect(backing.sizes).toBe(1);
   });
 
   it('leaves a file above the limit to the file', () => {
@@ -155,10 +160,7 @@ describe('cacheReads', () => {
       ],
       3,
     );
-    expect(seen.cached).toEqual([
-      [2, 1, 2],
-      [2, 3, 4],
-    ]);
+    expect(seen.cached).toEqual([[2, 1, 2], [4], [2, 3, 4], [4]]);
     expect(backing.reads).toBe(2);
   });
 

@@ -1,7 +1,7 @@
 // A copy in memory of each file the SQLite worker holds open, read in one call on its first read.
 // SQLite reads a database one page at a time, and each read of a file handle of the browser's
 // origin file system costs about a millisecond and a half: opening the course would take a
-// hundred of them. Every write still goes to the file first and is then copied into the copy,
+// hundred of them. The size is answered from the copy too. Every write still goes to the file first and is then copied into the copy,
 // so the file stays the truth; the worker's handles are exclusive, so nothing else changes it.
 
 /** Where a read or write takes place; without `at`, at the handle's own position. */
@@ -27,7 +27,7 @@ const bytesOf = (buffer: AllowSharedBufferSource) =>
     : new Uint8Array(buffer);
 
 /**
- * Replaces the handle's read, write, truncate and close with ones that keep its copy. Reads and
+ * Replaces the handle's read, write, truncate, getSize and close with ones that keep its copy. Reads and
  * writes at the handle's own position (no `at`) go to the file, and a write of that kind lets the
  * copy go, to be read again.
  */
@@ -35,6 +35,7 @@ export function cacheReads<F extends SyncFile>(file: F, maxBytes = MAX_CACHED_BY
   const read = file.read.bind(file);
   const write = file.write.bind(file);
   const truncate = file.truncate.bind(file);
+  const getSize = file.getSize.bind(file);
   const close = file.close.bind(file);
   /** The file's bytes: `data.subarray(0, size)`; null until the first read, or when too large. */
   let data: Uint8Array | null = null;
@@ -42,7 +43,7 @@ export function cacheReads<F extends SyncFile>(file: F, maxBytes = MAX_CACHED_BY
 
   const load = (): boolean => {
     if (data) return true;
-    const length = file.getSize();
+    const length = getSize();
     if (length > maxBytes) return false;
     const copy = new Uint8Array(length);
     if (read(copy, { at: 0 }) !== length) return false;
@@ -92,6 +93,7 @@ export function cacheReads<F extends SyncFile>(file: F, maxBytes = MAX_CACHED_BY
     if (newSize > size) data.fill(0, size, newSize);
     size = newSize;
   };
+  file.getSize = () => (data ? size : getSize());
   file.close = () => {
     data = null;
     close();
