@@ -1,7 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+// Named with the ending the built file would have, which both TypeScript and the config loader
+// resolve to the source.
+import { earlyWorkerScript } from './src/platform/browser/early_worker.js';
 
 /** A module's file: an alias to a bare name would be resolved once more for every importer. */
 const fileOf = (specifier: string) => fileURLToPath(import.meta.resolve(specifier));
@@ -14,9 +17,34 @@ const preactAliases = [
   { find: /^react\/jsx-dev-runtime$/, replacement: fileOf('preact/jsx-runtime') },
 ];
 
+/** Starts the SQLite worker from index.html itself, before the entry script has arrived. */
+function earlySqliteWorker(): Plugin {
+  let base = '/';
+  return {
+    name: 'corvalia:early-sqlite-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const worker = Object.keys(bundle ?? {}).find((file) =>
+          /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(file),
+        );
+        if (!worker) throw new Error('The build has no SQLite worker to start from index.html');
+        // First in the page after its character set: a script after a style sheet waits for it.
+        const script = `<script>${earlyWorkerScript(base + worker)}</script>`;
+        return html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => charset + script);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   resolve: { alias: process.env.RENDERER === 'react' ? [] : preactAliases },
   plugins: [
+    earlySqliteWorker(),
     // Fast refresh works through react-dom, which the app does not run: an edit reloads the page.
     react({ refreshExclude: /./ }),
     // The service worker (src/service_worker.ts) with the list of every file it keeps. The app

@@ -1,5 +1,6 @@
-// First start and the lesson index: banner, splash, index; back never returns to the splash;
-// the locked lesson's dialog; the language menu; the title on narrow phones.
+// First start and the lesson index: banner, splash, index; the index drawn beneath the splash out
+// of everyone's reach until it is shown; back never returns to the splash; the locked lesson's
+// dialog; the language menu; the register reminder; the title on narrow phones.
 import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
@@ -36,6 +37,38 @@ describe('first start', () => {
       .poll(() => page.getByRole('heading', { name: 'CURSO DE VELMORA' }).count())
       .toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('keeps the index drawn beneath the splash out of reach of the keyboard and screen readers', async () => {
+    const { page } = await openPhone(browser(), { server });
+    const splash = page.getByRole('heading', { name: 'CURSO DE VELMORA' });
+    await page.locator('.leccion-tile').first().waitFor({ state: 'attached' });
+    // Tab from the splash, which has nothing to focus, must not land in the index beneath it.
+    await expect
+      .poll(async () => {
+        await page.keyboard.press('Tab');
+        return page.evaluate(() => {
+          const row = document.querySelector('.leccion-tile');
+          return {
+            splash: document.querySelector('.splash__heading') !== null,
+            inert: row?.closest('[inert]') !== null,
+            hidden: row?.closest('[aria-hidden="true"]') !== null,
+            focusInIndex: document.activeElement?.closest('.page--lecciones') != null,
+          };
+        });
+      })
+      .toEqual({ splash: true, inert: true, hidden: true, focusInIndex: false });
+    await expect.poll(() => page.getByRole('button', { name: /^Lección 1\b/ }).count()).toBe(0);
+
+    await splash.waitFor({ state: 'detached' });
+    const row = page.getByRole('button', { name: /^Lección 1\b/ });
+    await expect.poll(() => row.count()).toBe(1);
+    await expect
+      .poll(async () => {
+        await page.keyboard.press('Tab');
+        return page.evaluate(() => document.activeElement?.closest('.page--lecciones') != null);
+      })
+      .toBe(true);
   });
 
   it('explains a locked lesson in a dialog that only its button closes', async () => {
@@ -85,11 +118,34 @@ describe('first start', () => {
     await page.getByRole('heading', { name: "Theme's List" }).waitFor();
   });
 
-  it('reminds a guest to register, with an action that opens the registration', async () => {
-    const { page } = await openPhone(browser(), { server });
+  it('reminds a guest to register 2 s after the index is shown, with an action that opens the registration', async () => {
+    // When the first row leaves the inert splash phase, and when the reminder comes, on the
+    // page's clock.
+    const { page } = await openPhone(browser(), {
+      server,
+      beforeStart: (context) =>
+        context.addInitScript(() => {
+          const times: { shown?: number; reminded?: number } = {};
+          Object.assign(window, { startTimes: times });
+          new MutationObserver(() => {
+            const row = document.querySelector('.leccion-tile');
+            if (row && row.closest('[inert]') === null) times.shown ??= performance.now();
+            if (document.querySelector('.message-bar')) times.reminded ??= performance.now();
+          }).observe(document, { subtree: true, childList: true, attributes: true });
+        }),
+    });
     const reminder = page.locator('.message-bar', { hasText: 'No tiene cuenta?' });
     await reminder.waitFor();
     await expect.poll(() => reminder.getAttribute('data-type')).toBe('reminder');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const { shown, reminded } =
+            (window as { startTimes?: Record<string, number> }).startTimes ?? {};
+          return shown !== undefined && reminded !== undefined ? reminded - shown : null;
+        }),
+      )
+      .toBeGreaterThanOrEqual(1950);
     expect(await seriousViolations(page)).toEqual([]);
     await reminder.getByRole('button', { name: 'Crea una ahora' }).tap();
     await reminder.waitFor({ state: 'detached' });

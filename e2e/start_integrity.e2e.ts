@@ -6,7 +6,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { CourseServer } from './harness/course_server';
 import { openLesson, openQuestions } from './harness/lesson';
 import { openPhone } from './harness/phone';
-import { sqliteWorker, stopOnNextRequest } from './harness/sqlite_worker';
+import { sqliteWorker, stopOnRequestWith } from './harness/sqlite_worker';
 import { browserForFile } from './harness/suite';
 
 const server = new CourseServer();
@@ -73,7 +73,8 @@ describe('the start', () => {
   it('fails a lesson at once when the SQLite worker stops, and loads it with a new one on Retry', async () => {
     const { page, context, errors } = await openPhone(browser(), { server });
     await index(page).waitFor();
-    await stopOnNextRequest(await sqliteWorker(page));
+    // The lesson's own read meets the stopped worker, whatever the index reads before it.
+    await stopOnRequestWith(await sqliteWorker(page), 'from pregunta where idleccion');
 
     await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
     const failure = page.getByRole('alert');

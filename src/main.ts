@@ -25,9 +25,9 @@ async function lockPortrait(): Promise<void> {
 }
 
 installPlatform(browserPlatform());
-MyDatabase.readStartupAhead();
+const startedUp = MyDatabase.readStartupAhead();
 LocalService.loadAhead();
 const ready = Promise.all([lockPortrait(), loadSettings()]).then(() => {});
 import('./show_app')
-  .then(({ showApp }) => showApp(ready))
+  .then(({ showApp }) => showApp(ready, startedUp))
   .catch((error: unknown) => console.error('The app failed to load', error));

@@ -1,5 +1,6 @@
 // The page's SQLite worker, driven from a test: hold its replies back (a slow device), let them
-// go, wait until it has nothing left to do, or make it stop as a crashed worker would.
+// go, wait until it has nothing left to do, or make it stop at a given request as a crashed
+// worker would.
 import type { Page, Worker } from 'playwright-core';
 import { expect } from 'vitest';
 
@@ -71,9 +72,18 @@ export async function untilIdle(worker: Worker): Promise<void> {
     .toBe(true);
 }
 
-/** The next request ends the worker without a reply, as a crash would. */
-export async function stopOnNextRequest(worker: Worker): Promise<void> {
-  await worker.evaluate(() => {
-    (self as unknown as { onmessage: () => void }).onmessage = () => self.close();
-  });
+/**
+ * The first request that holds `text` (a part of a statement) ends the worker without a reply,
+ * as a crash would; the requests before it, such as the reads the index does when idle, are
+ * answered as usual.
+ */
+export async function stopOnRequestWith(worker: Worker, text: string): Promise<void> {
+  await worker.evaluate((part) => {
+    const scope = self as unknown as { onmessage: (event: MessageEvent) => void };
+    const handle = scope.onmessage;
+    scope.onmessage = (event) => {
+      if (JSON.stringify(event.data).includes(part)) self.close();
+      else handle(event);
+    };
+  }, text);
 }

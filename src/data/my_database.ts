@@ -284,11 +284,13 @@ let startupAhead: Promise<StartupReads> | null = null;
 
 /**
  * Starts the start-up's reads, and with them a first start's installation, before the code that
- * needs them has loaded. The start-up that takes them reports their failure.
+ * needs them has loaded; gives them, to wait for. The start-up that takes them reports their
+ * failure.
  */
-export function readStartupAhead(): void {
+export function readStartupAhead(): Promise<StartupReads> {
   startupAhead ??= readStartupNow();
   startupAhead.catch(() => {});
+  return startupAhead;
 }
 
 /** The start-up's reads: those started ahead, the first time there are; else read now. */

@@ -28,6 +28,60 @@ describe('AppNavigator route stack', () => {
     expect(names(navigator)).toEqual(['lecciones']);
   });
 
+  it('draws a screen ahead beneath the top one and shows it in its place, with nothing to go back to', () => {
+    const navigator = new AppNavigator(routes, 'splash');
+    const ran: string[] = [];
+    const index = navigator.replaceNamedAhead('lecciones', undefined, { instant: true });
+    const ahead = navigator.ahead;
+    expect(ahead?.name).toBe('lecciones');
+    expect(names(navigator)).toEqual(['splash']);
+    const undo = navigator.whenShown(ahead?.key ?? -1, () => {
+      ran.push('shown');
+      return () => ran.push('undone');
+    });
+    // Back while it is drawn ahead is the splash's own: nothing to go back to.
+    expect(navigator.back()).toBe(false);
+    expect(ran).toEqual([]);
+
+    index.show();
+    expect(names(navigator)).toEqual(['lecciones']);
+    expect(navigator.topScreen).toBe(ahead);
+    expect(navigator.ahead).toBeNull();
+    expect(ran).toEqual(['shown']);
+    expect(navigator.back()).toBe(false);
+    expect(names(navigator)).toEqual(['lecciones']);
+    undo();
+    expect(ran).toEqual(['shown', 'undone']);
+    // Once shown, a later show or drop changes nothing.
+    index.show();
+    index.drop();
+    expect(navigator.topScreen).toBe(ahead);
+  });
+
+  it.each([
+    { change: 'a push', act: (n: AppNavigator) => void n.pushNamed('parrafos') },
+    { change: 'a replace', act: (n: AppNavigator) => n.replaceNamed('parrafos') },
+    { change: 'its drop', act: (_n: AppNavigator, ahead: { drop(): void }) => ahead.drop() },
+  ])('forgets a screen drawn ahead after $change, and never runs what waits for it', ({ act }) => {
+    const navigator = new AppNavigator(routes, 'splash');
+    const index = navigator.replaceNamedAhead('lecciones');
+    const ran: string[] = [];
+    navigator.whenShown(navigator.ahead?.key ?? -1, () => void ran.push('shown'));
+    act(navigator, index);
+    expect(navigator.ahead).toBeNull();
+    const before = names(navigator);
+    index.show();
+    expect(names(navigator)).toEqual(before);
+    expect(ran).toEqual([]);
+  });
+
+  it('runs at once what waits for a screen already on the stack', () => {
+    const navigator = new AppNavigator(routes, 'lecciones');
+    const ran: string[] = [];
+    navigator.whenShown(navigator.topScreen.key, () => void ran.push('shown'));
+    expect(ran).toEqual(['shown']);
+  });
+
   it('refuses an unknown route name', () => {
     const navigator = new AppNavigator(routes, 'lecciones');
     expect(() => navigator.pushNamed('nowhere')).toThrow(/nowhere/);

@@ -3,7 +3,8 @@
 // Dialogs, alerts and sheets are layers above every screen, each above every layer opened before
 // it, each shown through an awaitable call that resolves once it closes. The system back action
 // goes through `back()`: it closes the topmost layer, or asks the top screen's back guard, or
-// pops the top screen.
+// pops the top screen. A screen that is to replace the top one can be drawn ahead, beneath it,
+// hidden and inert, so that showing it later is only a reveal.
 import type { ReactNode } from 'react';
 import { Observable } from '../services/observable';
 
@@ -43,9 +44,18 @@ export interface NavigationOptions {
 
 type BackGuard = () => void;
 
+/** A screen drawn ahead of its showing; see `replaceNamedAhead`. */
+export interface ScreenAhead {
+  /** Puts the screen in the place of the top screen it was drawn beneath. */
+  show(): void;
+  /** Forgets the screen unless it was shown. */
+  drop(): void;
+}
+
 export class AppNavigator extends Observable {
   #screens: readonly ScreenEntry[] = [];
   #layers: readonly LayerEntry[] = [];
+  #ahead: ScreenEntry | null = null;
   readonly #guards = new Map<number, BackGuard>();
   #nextKey = 1;
 
@@ -66,6 +76,37 @@ export class AppNavigator extends Observable {
   /** The open layers, the topmost last. */
   get layers(): readonly LayerEntry[] {
     return this.#layers;
+  }
+
+  /** The screen drawn ahead beneath the top screen, not shown yet. */
+  get ahead(): ScreenEntry | null {
+    return this.#ahead;
+  }
+
+  /** Whether the screen `key` is on the route stack: not while it is drawn ahead. */
+  isShown(key: number): boolean {
+    return this.#screens.some((screen) => screen.key === key);
+  }
+
+  /**
+   * Runs `effect` once the screen `key` is on the route stack: at once, or when the screen drawn
+   * ahead is shown. Gives the call that cancels the wait, or undoes what the effect returned.
+   */
+  whenShown(key: number, effect: () => (() => void) | void): () => void {
+    let undo: (() => void) | void;
+    if (this.isShown(key)) {
+      undo = effect();
+      return () => undo?.();
+    }
+    const stop = this.addListener(() => {
+      if (!this.isShown(key)) return;
+      stop();
+      undo = effect();
+    });
+    return () => {
+      stop();
+      undo?.();
+    };
   }
 
   get topScreen(): ScreenEntry {
@@ -96,10 +137,33 @@ export class AppNavigator extends Observable {
     this.#replaceTop(this.#build(name, args), name, options, undefined);
   }
 
+  /**
+   * Draws the named route beneath the top screen, hidden and inert, until `show` puts it in the
+   * top screen's place as `replaceNamed` would. Any other change to the route stack drops it.
+   */
+  replaceNamedAhead(name: string, args?: unknown, options: NavigationOptions = {}): ScreenAhead {
+    const replaced = this.topScreen;
+    const entry = this.#entry(this.#build(name, args), name, options.instant ?? false, () => {});
+    this.#ahead = entry;
+    this.announce();
+    const drawnAhead = () => this.#ahead === entry && this.topScreen === replaced;
+    return {
+      show: () => {
+        if (drawnAhead()) this.#replaceTopWith(entry, undefined);
+      },
+      drop: () => {
+        if (!drawnAhead()) return;
+        this.#ahead = null;
+        this.announce();
+      },
+    };
+  }
+
   /** Closes the top screen with `result`; the bottom screen is never popped. */
   pop(result?: unknown): boolean {
     if (this.#screens.length < 2) return false;
     const top = this.topScreen;
+    this.#ahead = null;
     this.#screens = this.#screens.slice(0, -1);
     this.#guards.delete(top.key);
     this.announce();
@@ -179,6 +243,7 @@ export class AppNavigator extends Observable {
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const settle = (result: unknown) => resolve(result as T | undefined);
+      this.#ahead = null;
       this.#screens = [
         ...this.#screens,
         this.#entry(element, name, options.instant ?? false, settle),
@@ -193,12 +258,17 @@ export class AppNavigator extends Observable {
     options: NavigationOptions,
     result: unknown,
   ): void {
+    this.#replaceTopWith(
+      this.#entry(element, name, options.instant ?? false, () => {}),
+      result,
+    );
+  }
+
+  #replaceTopWith(entry: ScreenEntry, result: unknown): void {
     const top = this.topScreen;
     this.#guards.delete(top.key);
-    this.#screens = [
-      ...this.#screens.slice(0, -1),
-      this.#entry(element, name, options.instant ?? false, () => {}),
-    ];
+    this.#ahead = null;
+    this.#screens = [...this.#screens.slice(0, -1), entry];
     this.announce();
     top.settle(result);
   }

@@ -1,4 +1,6 @@
-// Draws the route stack (covered screens stay mounted, hidden and inert) and the stack of modal
+// Draws the route stack (covered screens stay mounted, hidden and inert; a screen drawn ahead lies
+// beneath the top one, hidden from everyone by it and inert, in the place where it stays once
+// shown, so that showing it redraws nothing) and the stack of modal
 // layers, and routes the system back action and Escape into the navigator. Each layer is drawn
 // above every layer opened before it; everything beneath the topmost layer (screens, lower
 // layers) is inert, and its backdrop dims it. The topmost layer takes the focus when it opens,
@@ -56,18 +58,19 @@ export const NavigatorView = memo(function NavigatorView({
     return () => window.removeEventListener('keydown', onKeyDown, true);
   }, [navigator]);
 
-  const { screens, layers } = navigator;
+  const { screens, layers, ahead } = navigator;
   useLayerFocus(layers);
   const screensInert = useInertWhenIdle(layers.length > 0);
-  const topScreenIndex = screens.length - 1;
+  const top = navigator.topScreen;
   const topLayerIndex = layers.length - 1;
+  const drawn = ahead ? [...screens.slice(0, -1), ahead, top] : screens;
   return (
     <>
-      {screens.map((screen, index) => {
-        const covered = index !== topScreenIndex;
+      {drawn.map((screen) => {
+        const covered = screen !== top;
         const classes = [
           'screen',
-          covered ? 'screen--covered' : '',
+          covered && screen !== ahead ? 'screen--covered' : '',
           screen.instant ? '' : 'screen--enter',
         ];
         return (

@@ -1,5 +1,6 @@
 // The lesson index: every lesson with its progress and lock state, the language menu, the
-// more-options menu (contact, register or logout) and a one-time reminder to register.
+// more-options menu (contact, register or logout) and a one-time reminder to register. It may be
+// drawn ahead, beneath the splash: what it does beyond drawing waits until it is shown.
 import { CircleHelp } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { AlertTypeEnum } from '../global/enum/type_alert_enum';
@@ -9,6 +10,7 @@ import { debugLog } from '../helpers/debug_log';
 import { showDialogRegister } from '../helpers/showDialogRegister';
 import type { Leccion } from '../models/leccion';
 import { useAppContext, type AppContext } from '../routes/app_context';
+import { useWhenShown } from '../routes/screen_context';
 import * as LocalService from '../services/localService';
 import { useObservable } from '../services/use_observable';
 import { loadFontsAhead } from '../styles/fonts';
@@ -33,6 +35,7 @@ export function LeccionesScreen() {
   const api = useObservable(ctx.api);
   const registerReminderShown = useRef(false);
   const mounted = useRef(true);
+  const whenShown = useWhenShown();
 
   useEffect(() => {
     mounted.current = true;
@@ -41,36 +44,44 @@ export function LeccionesScreen() {
     };
   }, []);
 
-  // What a tap on the index can open next, fetched once the index is drawn and idle.
-  useEffect(() => {
-    const cancelFonts = whenIdle(loadFontsAhead);
-    const cancelParts = loadWhenIdle([readingScreen, popupMenu]);
-    return () => {
-      cancelFonts();
-      cancelParts();
-    };
-  }, []);
+  // What a tap on the index can open next, fetched once the index is shown and idle.
+  useEffect(
+    () =>
+      whenShown(() => {
+        const cancelFonts = whenIdle(loadFontsAhead);
+        const cancelParts = loadWhenIdle([readingScreen, popupMenu]);
+        return () => {
+          cancelFonts();
+          cancelParts();
+        };
+      }),
+    [whenShown],
+  );
   const { lecciones, lang } = db;
   useEffect(
     () =>
-      whenIdle(() => {
-        readingTextsAhead
-          .load()
-          .then((texts) => texts.sanitizeReadingTextsAhead(lecciones, lang))
-          .catch((error: unknown) => debugLog(`Reading texts ahead: ${String(error)}`));
-      }),
-    [lecciones, lang],
+      whenShown(() =>
+        whenIdle(() => {
+          readingTextsAhead
+            .load()
+            .then((texts) => texts.sanitizeReadingTextsAhead(lecciones, lang))
+            .catch((error: unknown) => debugLog(`Reading texts ahead: ${String(error)}`));
+        }),
+      ),
+    [whenShown, lecciones, lang],
   );
 
   // Every rebuild starts a check; the first that finds nobody signed in shows the reminder.
-  useEffect(() => {
-    debugLog('Leccion builded');
-    void _checkShowRegisterSnackBar(ctx, () => {
-      if (!mounted.current || registerReminderShown.current) return false;
-      registerReminderShown.current = true;
-      return true;
-    });
-  });
+  useEffect(() =>
+    whenShown(() => {
+      debugLog('Leccion builded');
+      void _checkShowRegisterSnackBar(ctx, () => {
+        if (!mounted.current || registerReminderShown.current) return false;
+        registerReminderShown.current = true;
+        return true;
+      });
+    }),
+  );
 
   // What a row or a menu entry opens, one at a time: a second tap while a lesson, a dialog or a
   // screen it opened is still up does nothing.

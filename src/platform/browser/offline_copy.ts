@@ -4,7 +4,11 @@
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../../helpers/debug_log';
 
-export function keepOfflineCopy(): void {
+/**
+ * Registers once the page has loaded and `startedUp` has settled: the copy's download (the whole
+ * app, course file and all) must not compete with what the start fetches and installs.
+ */
+export function keepOfflineCopy(startedUp: Promise<unknown>): void {
   const developmentServer = import.meta.env.MODE === 'development';
   if (developmentServer || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
@@ -13,7 +17,9 @@ export function keepOfflineCopy(): void {
       .register(`${base}service_worker.js`, { scope: base })
       .catch((error: unknown) => debugLog(`Offline copy not kept: ${String(error)}`));
   };
-  // Copying the app waits until the page has what it needs to start.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const loaded = new Promise((resolve) => {
+    if (document.readyState === 'complete') resolve(undefined);
+    else window.addEventListener('load', resolve, { once: true });
+  });
+  void Promise.all([loaded, startedUp.catch(() => {})]).then(register);
 }

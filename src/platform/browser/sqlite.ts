@@ -8,6 +8,7 @@ import {
   type SqliteConnection,
   type SqlStatement,
 } from '../sqlite';
+import { sqliteWorkerName, takeEarlyWorker } from './early_worker';
 import type { SqliteRequest, SqliteResults, SqliteWorkerMessage } from './sqlite_protocol';
 
 interface Waiter {
@@ -22,38 +23,56 @@ class WorkerChannel {
   #nextId = 0;
   #failure: SqliteFailure | null = null;
 
-  constructor() {
-    // The worker holds a lock of this name for as long as it lives.
-    const lifeLock = `corvalia-sqlite-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-    this.#worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
-      type: 'module',
-      name: lifeLock,
-    });
-    this.#worker.onmessage = (event: MessageEvent<SqliteWorkerMessage>) => {
-      const message = event.data;
-      if ('alive' in message) {
-        void navigator.locks.request(lifeLock, () =>
-          this.#fail(new SqliteFailure('unavailable', 'The SQLite worker stopped')),
-        );
-        return;
-      }
-      const waiter = this.#pending.get(message.id);
-      this.#pending.delete(message.id);
-      if (message.ok) {
-        waiter?.resolve(message.result as never);
-        return;
-      }
-      const failure = message.kind ? new SqliteFailure(message.kind, message.error) : null;
-      waiter?.reject(failure ?? new Error(message.error));
-      // A worker that cannot open the databases folder never will: the next open starts anew.
-      if (failure && failure.kind !== 'damaged') this.#fail(failure);
-    };
+  /** Takes over the worker index.html started, the first time there is one. */
+  constructor(early = takeEarlyWorker()) {
+    // The worker holds a lock of its name for as long as it lives.
+    const lifeLock = early?.name ?? sqliteWorkerName();
+    this.#worker =
+      early?.worker ??
+      new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+        type: 'module',
+        name: lifeLock,
+      });
+    this.#worker.onmessage = (event: MessageEvent<SqliteWorkerMessage>) =>
+      this.#onMessage(event.data, lifeLock);
     this.#worker.onerror = (event) => {
       event.preventDefault();
-      this.#fail(new SqliteFailure('unavailable', `The SQLite worker failed: ${event.message}`));
+      this.#onError(event);
     };
-    this.#worker.onmessageerror = () =>
-      this.#fail(new SqliteFailure('unavailable', 'The SQLite worker sent an unreadable reply'));
+    this.#worker.onmessageerror = () => this.#onMessageError();
+    for (const event of early?.events ?? []) {
+      if (event instanceof MessageEvent && event.type === 'message') {
+        this.#onMessage(event.data as SqliteWorkerMessage, lifeLock);
+      } else if (event instanceof ErrorEvent) this.#onError(event);
+      else this.#onMessageError();
+    }
+  }
+
+  #onMessage(message: SqliteWorkerMessage, lifeLock: string): void {
+    if ('alive' in message) {
+      void navigator.locks.request(lifeLock, () =>
+        this.#fail(new SqliteFailure('unavailable', 'The SQLite worker stopped')),
+      );
+      return;
+    }
+    const waiter = this.#pending.get(message.id);
+    this.#pending.delete(message.id);
+    if (message.ok) {
+      waiter?.resolve(message.result as never);
+      return;
+    }
+    const failure = message.kind ? new SqliteFailure(message.kind, message.error) : null;
+    waiter?.reject(failure ?? new Error(message.error));
+    // A worker that cannot open the databases folder never will: the next open starts anew.
+    if (failure && failure.kind !== 'damaged') this.#fail(failure);
+  }
+
+  #onError(event: ErrorEvent): void {
+    this.#fail(new SqliteFailure('unavailable', `The SQLite worker failed: ${event.message}`));
+  }
+
+  #onMessageError(): void {
+    this.#fail(new SqliteFailure('unavailable', 'The SQLite worker sent an unreadable reply'));
   }
 
   get failed(): boolean {
@@ -113,7 +132,7 @@ class WorkerConnection implements SqliteConnection {
   }
 }
 
-/** Starts the worker at once, so SQLite loads while the rest of the app starts up. */
+/** Starts the worker at once (or takes index.html's), so SQLite loads while the rest of the app starts up. */
 export function browserDatabasesFolder(): DatabasesFolder {
   let channel = new WorkerChannel();
   // One shared connection per database, as long as it stays open and its worker works.

@@ -12,6 +12,7 @@ import type {
   SqliteWorkerMessage,
 } from './sqlite_protocol';
 import { cacheSyncFileReads, writeOutFileCopies } from './sqlite_file_cache';
+import { growPool } from './sqlite_pool_files';
 
 type PoolUtil = Awaited<
   ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
@@ -29,6 +30,13 @@ interface OpenDatabase {
   /** Whether commits wait in the log that are not in the file yet. */
   logged: boolean;
 }
+
+const POOL_NAME = 'corvalia-databases';
+/**
+ * The files the pool keeps for databases, their journals and logs: the library's own default.
+ * A new pool is made with one and grown to this many at once.
+ */
+const POOL_CAPACITY = 6;
 
 /** How long the worker waits with nothing to do before it does its own work. */
 const IDLE_MS = 250;
@@ -59,7 +67,11 @@ void navigator.locks?.request(self.name, () => {
 // Before the pool opens its files, so that each of them is read in one call.
 cacheSyncFileReads();
 const pool: Promise<PoolUtil> = sqlite3InitModule()
-  .then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: 'corvalia-databases' }))
+  .then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 1 }))
+  .then(async (poolUtil) => {
+    await growPool(poolUtil, POOL_CAPACITY);
+    return poolUtil;
+  })
   .catch((error: unknown) => {
     // The pool's files are held by one tab at a time.
     const inUse = error instanceof DOMException && error.name === 'NoModificationAllowedError';

@@ -15,6 +15,7 @@ class MemoryFile implements SyncFile {
   flushes = 0;
   /** Makes every write from now on fail, as a full disk does. */
   full = false;
+  sizes = 0;
 
   read(buffer: AllowSharedBufferSource, options?: ReadWriteOptions): number {
     this.reads++;
@@ -42,6 +43,7 @@ class MemoryFile implements SyncFile {
   }
 
   getSize(): number {
+    this.sizes++;
     return this.bytes.length;
   }
 
@@ -72,8 +74,8 @@ type Step =
   | { size: true };
 
 /**
- * Runs the steps on a cached and a plain file and gives what each read (or size) saw, from
- * both, and the file under the cached one once it has been flushed.
+ * Runs the steps on a cached and a plain file and gives what each read (or size) saw and the size
+ * after each step, from both, and the file under the cached one once it has been flushed.
  */
 function runBoth(initial: number[], steps: readonly Step[], maxBytes?: number) {
   const plain = new MemoryFile();
@@ -98,6 +100,7 @@ function runBoth(initial: number[], steps: readonly Step[], maxBytes?: number) {
         const count = file.read(target, { at: step.at });
         into.push([count, ...target]);
       }
+      into.push([file.getSize()]);
     }
   }
   cached.flush();
@@ -192,12 +195,14 @@ describe('cacheReads', () => {
     expect([...backing.bytes]).toEqual([...plain.bytes]);
   });
 
-  it('reads the file once, however many reads follow', () => {
+  it('reads the file and its size once, however many reads and sizes follow', () => {
     const { backing } = runBoth(
       [1, 2, 3, 4, 5, 6, 7, 8],
       [0, 2, 4, 6, 1].map((at) => ({ read: 2, at })),
     );
     expect(backing.reads).toBe(1);
+    // Only the one taken when the copy was read.
+    expect(backing.sizes).toBe(1);
   });
 
   it('leaves a file above the limit to the file', () => {
@@ -209,10 +214,7 @@ describe('cacheReads', () => {
       ],
       3,
     );
-    expect(seen.cached).toEqual([
-      [2, 1, 2],
-      [2, 3, 4],
-    ]);
+    expect(seen.cached).toEqual([[2, 1, 2], [4], [2, 3, 4], [4]]);
     expect(backing.reads).toBe(2);
   });
 

@@ -58,7 +58,12 @@ export const ReadingText = memo(function ReadingText({ html, lang }: ReadingText
     if (!element) return;
     // Set up once the lesson is drawn: nobody pinches in the frame that shows it.
     let panzoom: PanzoomObject | undefined;
-    const cancel = whenIdle(() => {
+    const setUp = () => {
+      // The renderer holds a tree aside, out of the page, while a lazy part of it loads.
+      if (!element.isConnected) {
+        cancel = whenIdle(setUp);
+        return;
+      }
       // Vertical swipes stay with the page's scrolling; two fingers pinch the text.
       panzoom = Panzoom(element, {
         minScale: MIN_ZOOM,
@@ -68,7 +73,8 @@ export const ReadingText = memo(function ReadingText({ html, lang }: ReadingText
         touchAction: 'pan-y',
         cursor: 'auto',
       });
-    });
+    };
+    let cancel = whenIdle(setUp);
     return () => {
       cancel();
       panzoom?.destroy();
