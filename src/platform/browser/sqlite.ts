@@ -85,6 +85,7 @@ class WorkerChannel {
  */
 class WorkerConnection implements SqliteConnection {
   #userVersion: number | undefined;
+  #closed = false;
 
   constructor(
     private readonly channel: WorkerChannel,
@@ -95,6 +96,10 @@ class WorkerConnection implements SqliteConnection {
   async batch<const S extends readonly SqlStatement[]>(statements: S): Promise<ResultsOf<S>> {
     // The worker runs the very statements given, so each result has the shape its statement asks.
     return (await this.channel.send({ op: 'batch', name: this.name, statements })) as ResultsOf<S>;
+  }
+
+  get usable(): boolean {
+    return !this.#closed && !this.channel.failed;
   }
 
   async userVersion(): Promise<number> {
@@ -108,6 +113,7 @@ class WorkerConnection implements SqliteConnection {
   }
 
   async close(): Promise<void> {
+    this.#closed = true;
     this.onClose();
     await this.channel.send({ op: 'close', name: this.name });
   }
