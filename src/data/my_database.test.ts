@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildCourse } from '../../scripts/course/build';
 import { captureDebugLog } from '../helpers/debug_log';
 import { Respuesta } from '../models/respuesta';
@@ -296,6 +296,20 @@ describe('batched reads', () => {
       expect(batched.preguntas.map((p) => p.idpregunta)).toEqual([103, 101, 102]);
       expect(batched.preguntas[0]?.respuestas[0]?.title).toEqual(new Map([['es', 'Hechos']]));
     }
+  });
+
+  it('sends a read to the open database in the very call, and opens it again once closed', async () => {
+    const db = await MyDatabase._initDB();
+    const sent = vi.spyOn(db, 'batch');
+    const reading = MyDatabase.readLesson(1);
+    expect(sent).toHaveBeenCalledTimes(1);
+    await reading;
+
+    await db.close();
+    const reopened = await MyDatabase._initDB();
+    expect(reopened).not.toBe(db);
+    expect((await MyDatabase.readLesson(1)).preguntas.length).toBeGreaterThan(0);
+    expect(sent).toHaveBeenCalledTimes(1);
   });
 
   it('reads the lesson list with every title, and the languages, as the single reads do', async () => {

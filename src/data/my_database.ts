@@ -16,6 +16,8 @@ import {
   isSqliteFailure,
   rowsWithResults,
   type ResultOf,
+  type ResultsOf,
+  type DatabasesFolder,
   type RowParam,
   type SqliteConnection,
   type SqlParam,
@@ -47,11 +49,25 @@ const oneLesson = (idleccion: number): SqlStatement => ({
 // The open in progress, shared: a caller that comes while the course is being installed waits
 // for that installation instead of copying the asset a second time.
 let opening: Promise<SqliteConnection> | null = null;
+// The course database once open and checked, for as long as it stays usable: statements then
+// reach the engine in the very call that runs them, ahead of whatever that call's caller does
+// next (a tap's read goes out before the screen it opens is rendered).
+let opened: { readonly folder: DatabasesFolder; readonly db: SqliteConnection } | null = null;
 let progressReset = false;
+
+function usableConnection(): SqliteConnection | null {
+  if (!opened?.db.usable || opened.folder !== platform().databases) return null;
+  return opened.db;
+}
 
 /** Opens the course database, installing it from the assets on first use. */
 export function _initDB(): Promise<SqliteConnection> {
-  opening ??= openInstalled().finally(() => (opening = null));
+  const usable = usableConnection();
+  if (usable) return Promise.resolve(usable);
+  const { databases } = platform();
+  opening ??= openInstalled()
+    .then((db) => (opened = { folder: databases, db }).db)
+    .finally(() => (opening = null));
   return opening;
 }
 
@@ -106,8 +122,11 @@ async function install(): Promise<SqliteConnection> {
 }
 
 /** Runs the statements in one transaction, in one trip to the engine, and gives each one's result. */
-async function inTransaction<const S extends readonly SqlStatement[]>(statements: S) {
-  return (await _initDB()).batch(statements);
+function inTransaction<const S extends readonly SqlStatement[]>(
+  statements: S,
+): Promise<ResultsOf<S>> {
+  const usable = usableConnection();
+  return usable ? usable.batch(statements) : _initDB().then((db) => db.batch(statements));
 }
 
 async function rowsOf(statement: SqlStatement): Promise<SqlRow[]> {

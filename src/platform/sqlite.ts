@@ -72,6 +72,8 @@ export interface SqliteConnection {
    * rows, so a batch can read back what it wrote, and reads in one batch agree with each other.
    */
   batch<const S extends readonly SqlStatement[]>(statements: S): Promise<ResultsOf<S>>;
+  /** True until the connection is closed or its engine stops; then the database is opened again. */
+  readonly usable: boolean;
   userVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;

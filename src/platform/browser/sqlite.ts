@@ -104,6 +104,7 @@ class WorkerChannel {
  */
 class WorkerConnection implements SqliteConnection {
   #userVersion: number | undefined;
+  #closed = false;
 
   constructor(
     private readonly channel: WorkerChannel,
@@ -114,6 +115,10 @@ class WorkerConnection implements SqliteConnection {
   async batch<const S extends readonly SqlStatement[]>(statements: S): Promise<ResultsOf<S>> {
     // The worker runs the very statements given, so each result has the shape its statement asks.
     return (await this.channel.send({ op: 'batch', name: this.name, statements })) as ResultsOf<S>;
+  }
+
+  get usable(): boolean {
+    return !this.#closed && !this.channel.failed;
   }
 
   async userVersion(): Promise<number> {
@@ -127,6 +132,7 @@ class WorkerConnection implements SqliteConnection {
   }
 
   async close(): Promise<void> {
+    this.#closed = true;
     this.onClose();
     await this.channel.send({ op: 'close', name: this.name });
   }

@@ -46,6 +46,10 @@ class NodeConnection implements SqliteConnection {
     );
   }
 
+  get usable(): boolean {
+    return this.db.open;
+  }
+
   async userVersion(): Promise<number> {
     return translated(() => Number(this.db.pragma('user_version', { simple: true }) ?? 0));
   }

@@ -1,10 +1,14 @@
 // The floating buttons that enlarge and shrink the reading text, disabled at the size bounds.
-import { Minus, Plus } from 'lucide-react';
+import { Minus, Plus } from 'lucide';
 import { memo } from 'react';
 import { screenText } from '../../global/screen_texts';
 import { useAppContext } from '../../routes/app_context';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../../services/dbService';
 import { debugLog } from '../../helpers/debug_log';
+import { iconShape, ShapeIcon } from '../../widget/shape_icon';
+
+const BIGGER = iconShape(Plus);
+const SMALLER = iconShape(Minus);
 
 export const FontSizeButtons = memo(function FontSizeButtons({
   fontSize,
@@ -24,7 +28,7 @@ export const FontSizeButtons = memo(function FontSizeButtons({
         disabled={fontSize >= MAX_FONT_SIZE}
         onClick={() => db.fontSizeAdd().catch(report)}
       >
-        <Plus size={24} aria-hidden="true" />
+        <ShapeIcon shape={BIGGER} />
       </button>
       <button
         type="button"
@@ -33,7 +37,7 @@ export const FontSizeButtons = memo(function FontSizeButtons({
         disabled={fontSize <= MIN_FONT_SIZE}
         onClick={() => db.fontSizeMinus().catch(report)}
       >
-        <Minus size={24} aria-hidden="true" />
+        <ShapeIcon shape={SMALLER} />
       </button>
     </div>
   );

@@ -52,11 +52,13 @@ interface ReadingTextProps {
 export const ReadingText = memo(function ReadingText({ html, lang }: ReadingTextProps) {
   const zoomArea = useRef<HTMLDivElement>(null);
   const sanitized = sanitizedHtml(html);
+  const hasText = sanitized !== '';
 
   useEffect(() => {
     const element = zoomArea.current;
-    if (!element) return;
-    // Set up once the lesson is drawn: nobody pinches in the frame that shows it.
+    if (!element || !hasText) return;
+    // Set up once the lesson's text is drawn (it arrives with the lesson's read): nobody pinches
+    // in the frame that shows it, and the wait for the read stays free for the read's reply.
     let panzoom: PanzoomObject | undefined;
     const setUp = () => {
       // The renderer holds a tree aside, out of the page, while a lazy part of it loads.
@@ -79,7 +81,7 @@ export const ReadingText = memo(function ReadingText({ html, lang }: ReadingText
       cancel();
       panzoom?.destroy();
     };
-  }, []);
+  }, [hasText]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const link = event.target instanceof Element ? event.target.closest('a') : null;

@@ -1,0 +1,33 @@
+// The icon set's shapes joined into one outline that draws the same strokes.
+import { describe, expect, it } from 'vitest';
+import { iconShape } from './shape_icon';
+
+describe('iconShape', () => {
+  it.each([
+    ['a path as it is', [['path', { d: 'm6 9 6 6 6-6' }]], 'm6 9 6 6 6-6'],
+    [
+      'a line from its ends',
+      [['line', { x1: '8.5', y1: '13', x2: '15', y2: '17.5' }]],
+      'M8.5 13L15 17.5',
+    ],
+    [
+      'a circle as two arcs',
+      [['circle', { cx: '18', cy: '5', r: '3' }]],
+      'M15 5a3 3 0 1 0 6 0a3 3 0 1 0 -6 0',
+    ],
+    [
+      'several shapes in their order',
+      [
+        ['path', { d: 'M5 12h14' }],
+        ['path', { d: 'M12 5v14' }],
+      ],
+      'M5 12h14M12 5v14',
+    ],
+  ] as const)('draws %s', (_, icon, outline) => {
+    expect(iconShape(icon.map(([tag, attributes]) => [tag, { ...attributes }]))).toBe(outline);
+  });
+
+  it('refuses a shape it cannot draw as a path', () => {
+    expect(() => iconShape([['rect', { width: 4, height: 4 }]])).toThrow(/rect/);
+  });
+});

@@ -1,0 +1,52 @@
+// An icon of the icon set drawn as one path: its shapes joined into one outline, stroked as the
+// icon set's own component strokes them (24 units, stroke 2, round ends, in the text colour),
+// with the stroke set by a style rule instead of on every element. A screen that draws many
+// icons (a few on every question card) so builds, styles and lays out two elements for each,
+// where the icon set's component builds a tree of shapes with their attributes every time.
+import type { IconNode } from 'lucide';
+
+const DEFAULT_SIZE = 24;
+
+const number = (value: string | number | undefined) => Number(value ?? 0);
+
+function outlineOf([tag, attributes]: IconNode[number]): string {
+  switch (tag) {
+    case 'path':
+      return String(attributes.d ?? '');
+    case 'line':
+      return `M${number(attributes.x1)} ${number(attributes.y1)}L${number(attributes.x2)} ${number(attributes.y2)}`;
+    case 'circle': {
+      const [x, y, r] = [number(attributes.cx), number(attributes.cy), number(attributes.r)];
+      return `M${x - r} ${y}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+    }
+    default:
+      throw new Error(`An icon shape of kind ${tag} cannot be drawn as a path`);
+  }
+}
+
+/** The outline that draws `icon`, for `ShapeIcon`: made once, where the module that draws it loads. */
+export function iconShape(icon: IconNode): string {
+  return icon.map(outlineOf).join('');
+}
+
+interface ShapeIconProps {
+  /** From `iconShape`. */
+  readonly shape: string;
+  readonly size?: number;
+  readonly className?: string;
+}
+
+/** Decorative: the control it sits in carries the name a screen reader reads. */
+export function ShapeIcon({ shape, size = DEFAULT_SIZE, className }: ShapeIconProps) {
+  return (
+    <svg
+      className={className ? `shape-icon ${className}` : 'shape-icon'}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+    >
+      <path d={shape} />
+    </svg>
+  );
+}
