@@ -16,6 +16,16 @@ describe('iconShape', () => {
       'M15 5a3 3 0 1 0 6 0a3 3 0 1 0 -6 0',
     ],
     [
+      'a rounded rectangle clockwise from its top-left corner',
+      [['rect', { x: '3', y: '11', width: '18', height: '11', rx: '2', ry: '1' }]],
+      'M5 11h14a2 1 0 0 1 2 1v9a2 1 0 0 1 -2 1h-14a2 1 0 0 1 -2 -1v-9a2 1 0 0 1 2 -1z',
+    ],
+    [
+      "a rectangle's one radius for both",
+      [['rect', { x: '2', y: '4', width: '20', height: '16', rx: '2' }]],
+      'M4 4h16a2 2 0 0 1 2 2v12a2 2 0 0 1 -2 2h-16a2 2 0 0 1 -2 -2v-12a2 2 0 0 1 2 -2z',
+    ],
+    [
       'several shapes in their order',
       [
         ['path', { d: 'M5 12h14' }],
@@ -28,6 +38,6 @@ describe('iconShape', () => {
   });
 
   it('refuses a shape it cannot draw as a path', () => {
-    expect(() => iconShape([['rect', { width: 4, height: 4 }]])).toThrow(/rect/);
+    expect(() => iconShape([['ellipse', { cx: 4, cy: 4, rx: 2, ry: 1 }]])).toThrow(/ellipse/);
   });
 });

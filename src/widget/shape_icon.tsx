@@ -19,32 +19,47 @@ function outlineOf([tag, attributes]: IconNode[number]): string {
       const [x, y, r] = [number(attributes.cx), number(attributes.cy), number(attributes.r)];
       return `M${x - r} ${y}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
     }
+    case 'rect': {
+      // Drawn as the rectangle's own outline runs: clockwise from the end of its top-left corner.
+      const [x, y] = [number(attributes.x), number(attributes.y)];
+      const [width, height] = [number(attributes.width), number(attributes.height)];
+      const rx = number(attributes.rx ?? attributes.ry);
+      const ry = number(attributes.ry ?? attributes.rx);
+      const [across, down] = [width - 2 * rx, height - 2 * ry];
+      const corner = (dx: number, dy: number) => `a${rx} ${ry} 0 0 1 ${dx} ${dy}`;
+      return (
+        `M${x + rx} ${y}h${across}${corner(rx, ry)}v${down}${corner(-rx, ry)}` +
+        `h${-across}${corner(-rx, -ry)}v${-down}${corner(rx, -ry)}z`
+      );
+    }
     default:
       throw new Error(`An icon shape of kind ${tag} cannot be drawn as a path`);
   }
 }
 
-/** The outline that draws `icon`, for `ShapeIcon`: made once, where the module that draws it loads. */
+/** The outline that draws `icon`, for `ShapeIcon`: made once for each icon, in icons.ts. */
 export function iconShape(icon: IconNode): string {
   return icon.map(outlineOf).join('');
 }
 
 interface ShapeIconProps {
-  /** From `iconShape`. */
+  /** From `icons` (icons.ts). */
   readonly shape: string;
   readonly size?: number;
   readonly className?: string;
+  /** The name of an icon that says something by itself: a screen reader reads it as an image. */
+  readonly label?: string;
 }
 
-/** Decorative: the control it sits in carries the name a screen reader reads. */
-export function ShapeIcon({ shape, size = DEFAULT_SIZE, className }: ShapeIconProps) {
+/** Without a label, decorative: the control it sits in carries the name a screen reader reads. */
+export function ShapeIcon({ shape, size = DEFAULT_SIZE, className, label }: ShapeIconProps) {
   return (
     <svg
       className={className ? `shape-icon ${className}` : 'shape-icon'}
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      aria-hidden="true"
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
     >
       <path d={shape} />
     </svg>
