@@ -4,7 +4,7 @@ import { iconShape } from './shape_icon';
 
 describe('iconShape', () => {
   it.each([
-    ['a path as it is', [['path', { d: 'm6 9 6 6 6-6' }]], 'm6 9 6 6 6-6'],
+    ['a path as it is', [['path', { d: 'M6 9l6 6 6-6' }]], 'M6 9l6 6 6-6'],
     [
       'a line from its ends',
       [['line', { x1: '8.5', y1: '13', x2: '15', y2: '17.5' }]],
@@ -24,6 +24,14 @@ describe('iconShape', () => {
       "a rectangle's one radius for both",
       [['rect', { x: '2', y: '4', width: '20', height: '16', rx: '2' }]],
       'M4 4h16a2 2 0 0 1 2 2v12a2 2 0 0 1 -2 2h-16a2 2 0 0 1 -2 -2v-12a2 2 0 0 1 2 -2z',
+    ],
+    [
+      'a relative first move from the origin, whatever comes before it',
+      [
+        ['circle', { cx: '12', cy: '12', r: '10' }],
+        ['path', { d: 'm16 9-5.5 5.5L8 12' }],
+      ],
+      'M2 12a10 10 0 1 0 20 0a10 10 0 1 0 -20 0M0 0m16 9-5.5 5.5L8 12',
     ],
     [
       'several shapes in their order',

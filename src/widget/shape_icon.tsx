@@ -1,8 +1,9 @@
 // An icon of the icon set drawn as one path: its shapes joined into one outline, stroked as the
 // icon set's own component strokes them (24 units, stroke 2, round ends, in the text colour),
 // with the stroke set by a style rule instead of on every element. A screen that draws many
-// icons (a few on every question card) so builds, styles and lays out two elements for each,
-// where the icon set's component builds a tree of shapes with their attributes every time.
+// icons (one on every row of the index, a few on every question card) so builds, styles and
+// lays out two elements for each, where the icon set's component builds a tree of shapes with
+// their attributes every time.
 import type { IconNode } from 'lucide';
 
 const DEFAULT_SIZE = 24;
@@ -11,8 +12,12 @@ const number = (value: string | number | undefined) => Number(value ?? 0);
 
 function outlineOf([tag, attributes]: IconNode[number]): string {
   switch (tag) {
-    case 'path':
-      return String(attributes.d ?? '');
+    case 'path': {
+      // A path's first move is from the origin even when written relative ("m16 9-5.5 5.5"):
+      // joined after another shape, it would move from that shape's end instead.
+      const outline = String(attributes.d ?? '');
+      return outline.startsWith('m') ? `M0 0${outline}` : outline;
+    }
     case 'line':
       return `M${number(attributes.x1)} ${number(attributes.y1)}L${number(attributes.x2)} ${number(attributes.y2)}`;
     case 'circle': {
