@@ -11,9 +11,9 @@ describe('iconShape', () => {
       'M8.5 13L15 17.5',
     ],
     [
-      'a circle as two arcs',
+      'a circle as two clockwise arcs',
       [['circle', { cx: '18', cy: '5', r: '3' }]],
-      'M15 5a3 3 0 1 0 6 0a3 3 0 1 0 -6 0',
+      'M15 5a3 3 0 1 1 6 0a3 3 0 1 1 -6 0',
     ],
     [
       'a rounded rectangle clockwise from its top-left corner',
@@ -31,7 +31,7 @@ describe('iconShape', () => {
         ['circle', { cx: '12', cy: '12', r: '10' }],
         ['path', { d: 'm16 9-5.5 5.5L8 12' }],
       ],
-      'M2 12a10 10 0 1 0 20 0a10 10 0 1 0 -20 0M0 0m16 9-5.5 5.5L8 12',
+      'M2 12a10 10 0 1 1 20 0a10 10 0 1 1 -20 0M0 0m16 9-5.5 5.5L8 12',
     ],
     [
       'several shapes in their order',

@@ -21,8 +21,10 @@ function outlineOf([tag, attributes]: IconNode[number]): string {
     case 'line':
       return `M${number(attributes.x1)} ${number(attributes.y1)}L${number(attributes.x2)} ${number(attributes.y2)}`;
     case 'circle': {
+      // Clockwise, as the check in a filled circle runs (the index's uploaded mark): the check's
+      // own area then fills with the circle instead of cutting a hole in it.
       const [x, y, r] = [number(attributes.cx), number(attributes.cy), number(attributes.r)];
-      return `M${x - r} ${y}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+      return `M${x - r} ${y}a${r} ${r} 0 1 1 ${2 * r} 0a${r} ${r} 0 1 1 ${-2 * r} 0`;
     }
     case 'rect': {
       // Drawn as the rectangle's own outline runs: clockwise from the end of its top-left corner.
