@@ -1,7 +1,6 @@
 // The lesson index: every lesson with its progress and lock state, the language menu, the
 // more-options menu (contact, register or logout) and a one-time reminder to register. It may be
 // drawn ahead, beneath the splash: what it does beyond drawing waits until it is shown.
-import { CircleHelp } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { AlertTypeEnum } from '../global/enum/type_alert_enum';
 import { screenText } from '../global/screen_texts';
@@ -17,6 +16,7 @@ import { loadFontsAhead } from '../styles/fonts';
 import { AppBar } from '../widget/app_bar';
 import { loadWhenIdle, whenIdle } from '../widget/deferred';
 import { showDialogMessage } from '../widget/dialog/dialog_message';
+import { icons } from '../widget/icons';
 import { popupMenu } from '../widget/menu_button';
 import { onceAtATime, useOnceAtATime } from '../widget/once_at_a_time';
 import { Spinner } from '../widget/spinner';
@@ -206,7 +206,7 @@ async function logout(ctx: AppContext) {
     ctx,
     '¿Seguro de cerrar sesión?\r\nSe borrará los datos del dispositivo',
     AlertTypeEnum.danger,
-    { title: 'Salir', icon: CircleHelp, onOk: () => (confirmed = true) },
+    { title: 'Salir', icon: icons.circleHelp, onOk: () => (confirmed = true) },
   );
   if (!confirmed) return;
   // Before the reset: an upload under way must not mark the cleared course.

@@ -3,7 +3,6 @@
 // a lesson that fails to load shows what happened and a retry.
 // The questions section and the save button follow the state on their own, so that a save's
 // busy flag redraws only the button and the screen's other parts skip unchanged redraws.
-import { ChevronDown, Save, Share2 } from 'lucide';
 import { memo, useEffect, useId, useState, type CSSProperties } from 'react';
 import { screenText } from '../global/screen_texts';
 import { Strings } from '../global/strings';
@@ -16,17 +15,14 @@ import { useBackGuard } from '../routes/screen_context';
 import { useObservable } from '../services/use_observable';
 import { AppBar } from '../widget/app_bar';
 import { useOnceAtATime } from '../widget/once_at_a_time';
-import { iconShape, ShapeIcon } from '../widget/shape_icon';
+import { icons } from '../widget/icons';
+import { ShapeIcon } from '../widget/shape_icon';
 import { FontSizeButtons } from './parrafos/font_size_buttons';
 import { PreguntasPanel } from './parrafos/preguntas_panel';
 import { ReadingText } from './parrafos/reading_text';
 import { _saveRespuestas } from './parrafos/save_flow';
 import { shareText } from './parrafos/share';
 import { leccionShareText } from './parrafos/share_texts';
-
-const SHARE = iconShape(Share2);
-const FOLD = iconShape(ChevronDown);
-const SAVE = iconShape(Save);
 
 export interface ParrafosScreenProps {
   readonly onClose?: (value: boolean) => void;
@@ -101,7 +97,7 @@ const ReadingView = memo(function ReadingView({
             aria-label={screenText('share', lang)}
             onClick={() => _shareLeccion()}
           >
-            <ShapeIcon shape={SHARE} />
+            <ShapeIcon shape={icons.share} />
           </button>
         }
       />
@@ -161,7 +157,7 @@ const PreguntasSection = memo(function PreguntasSection({
           onClick={() => setOpen(!open)}
         >
           {Strings.get('preguntas', lang)}
-          <ShapeIcon shape={FOLD} className="preguntas-section__chevron" />
+          <ShapeIcon shape={icons.chevronDown} className="preguntas-section__chevron" />
         </button>
       </h2>
       <div id={panelId} className="preguntas-section__panel" aria-busy={loading} hidden={!open}>
@@ -190,7 +186,7 @@ function SaveButton({ lang }: { lang: string }) {
       disabled={db.loadingButton || api.loadingSend || db.captureLesson() === null}
       onClick={() => save()}
     >
-      <ShapeIcon shape={SAVE} size={20} />
+      <ShapeIcon shape={icons.save} size={20} />
       {Strings.get('actionSave', lang)}
     </button>
   );

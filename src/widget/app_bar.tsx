@@ -1,8 +1,9 @@
 // The title bar of a screen: an optional back arrow, the title block and the action buttons.
-import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { screenText } from '../global/screen_texts';
 import { useAppContext } from '../routes/app_context';
+import { icons } from './icons';
+import { ShapeIcon } from './shape_icon';
 
 interface AppBarProps {
   readonly title: ReactNode;
@@ -23,7 +24,7 @@ export function AppBar({ title, actions, showBack = false, centerTitle = false }
           aria-label={screenText('back', db.lang)}
           onClick={() => navigator.back()}
         >
-          <ArrowLeft size={24} aria-hidden="true" />
+          <ShapeIcon shape={icons.arrowLeft} />
         </button>
       )}
       <div className="app-bar__title">{title}</div>

@@ -1,7 +1,6 @@
 // The contact form: name, e-mail, phone and message, posted to the server. A signed-in member's
 // name, e-mail and phone (in the member's own country) are filled in from the account and
 // locked.
-import { AtSign, User } from 'lucide-react';
 import { Strings } from '../global/strings';
 import { mostrarAlerta } from '../helpers/mostrar_alerta';
 import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
@@ -13,6 +12,7 @@ import { removeFocus } from '../helpers/remove_focus';
 import { ButtonBlue } from './button_blue';
 import { CustomInput } from './custom_input';
 import { FormValidationContext, useFormValidation } from './form_validation';
+import { icons } from './icons';
 import { emptyEntry } from './phone_entry';
 import { PhoneInput } from './phone_input';
 import { memberCountry } from './phone_report';
@@ -53,7 +53,7 @@ export default function ContactForm() {
     <FormValidationContext value={form}>
       <form className={accountFormClass()} noValidate onSubmit={(event) => event.preventDefault()}>
         <CustomInput
-          icon={User}
+          icon={icons.user}
           hint={Strings.get('inputName', db.lang)}
           controller={name}
           keyboardType="text"
@@ -63,7 +63,7 @@ export default function ContactForm() {
           maxLines={1}
         />
         <CustomInput
-          icon={AtSign}
+          icon={icons.atSign}
           hint={Strings.get('inputEmail', db.lang)}
           controller={email}
           keyboardType="email"

@@ -2,12 +2,13 @@
 // codes and dial codes of every country. It is a layer of its own, so it opens above the
 // dialog or screen whose phone field asked for it.
 import { Drawer } from '@base-ui/react/drawer';
-import { Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { screenText } from '../global/screen_texts';
 import type { AppContext } from '../routes/app_context';
 import { showSheet } from '../routes/show_dialog';
 import { countryList, matchesCountry, type Country } from './countries';
+import { icons } from './icons';
+import { ShapeIcon } from './shape_icon';
 
 interface CountrySheetProps {
   readonly lang: string;
@@ -25,7 +26,7 @@ function CountrySheet({ lang, selected, onPick }: CountrySheetProps) {
         {screenText('chooseCountry', lang)}
       </Drawer.Title>
       <label className="country-sheet__search">
-        <Search size={20} aria-hidden="true" />
+        <ShapeIcon shape={icons.search} size={20} />
         <input
           type="search"
           value={query}

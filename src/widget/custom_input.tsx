@@ -1,10 +1,10 @@
 // A required text field in its rounded card: "Campo obligatorio" shows under it when it is
 // empty, from the first edit on and whenever its form is validated.
-import type { LucideIcon } from 'lucide-react';
 import { useId } from 'react';
 import { ContainerInput } from './container_input';
 import { requiredRule } from './field_rules';
 import { useFieldRule } from './form_validation';
+import { ShapeIcon } from './shape_icon';
 import type { TextController } from './text_controller';
 
 /** The fields' line height, which account_forms.css sets too. */
@@ -13,7 +13,8 @@ const LINE_HEIGHT_EM = 1.4;
 export type KeyboardType = 'text' | 'email' | 'number' | 'multiline';
 
 interface CustomInputProps {
-  readonly icon?: LucideIcon;
+  /** One of `icons` (icons.ts). */
+  readonly icon?: string;
   readonly hint: string;
   readonly controller: TextController;
   readonly keyboardType: KeyboardType;
@@ -31,7 +32,7 @@ const inputAttributes = {
 } as const;
 
 export function CustomInput({
-  icon: Icon,
+  icon,
   hint,
   controller,
   keyboardType,
@@ -69,7 +70,7 @@ export function CustomInput({
       child={
         <>
           <div className={`custom-input ${enabled ? '' : 'custom-input--disabled'}`.trim()}>
-            {Icon && <Icon className="custom-input__icon" size={22} aria-hidden="true" />}
+            {icon && <ShapeIcon shape={icon} className="custom-input__icon" size={22} />}
             {keyboardType === 'multiline' ? (
               <textarea {...common} rows={minLines ?? 1} style={lineBounds} />
             ) : (

@@ -1,6 +1,5 @@
 // The sign-in and code-reset forms' state and fields: the phone-or-email switch, the channel's
 // field and, for sign-in, the access-code field. Both forms send a LoginRequest built from it.
-import { Lock, Mail } from 'lucide-react';
 import { Strings } from '../global/strings';
 import { LoginRequest } from '../models/request/login_request';
 import { useAppContext } from '../routes/app_context';
@@ -9,6 +8,7 @@ import { useAccountPhone } from './account_form';
 import { ChannelSwitch, useChannelSwitch } from './channel_switch';
 import { CustomInput } from './custom_input';
 import { useFormValidation, type FormValidation } from './form_validation';
+import { icons } from './icons';
 import { defaultCountryEntry, nationalNumber } from './phone_entry';
 import { PhoneInput } from './phone_input';
 import { useTextController, type TextController } from './text_controller';
@@ -69,7 +69,7 @@ export function LoginFields({ state, phoneAutofocus, withCode }: LoginFieldsProp
         />
       ) : (
         <CustomInput
-          icon={Mail}
+          icon={icons.mail}
           hint={Strings.get('inputEmail', db.lang)}
           controller={email}
           keyboardType="email"
@@ -81,7 +81,7 @@ export function LoginFields({ state, phoneAutofocus, withCode }: LoginFieldsProp
       )}
       {withCode && (
         <CustomInput
-          icon={Lock}
+          icon={icons.lock}
           hint={Strings.get('inputPassword', db.lang)}
           controller={code}
           keyboardType="number"

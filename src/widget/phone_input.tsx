@@ -1,7 +1,6 @@
 // A phone-number field in its rounded card: a country selector (flag and dial code, opening the
 // country sheet above whatever holds the field) and the digits. Every change, and an initial number, is reported as a
 // PhoneEntry; "Número inválido" shows under it while the number is not valid for the country.
-import { ChevronDown } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { screenText } from '../global/screen_texts';
 import { useAppContext } from '../routes/app_context';
@@ -10,9 +9,11 @@ import { countryList } from './countries';
 import { pickCountry } from './country_sheet';
 import { phoneRule } from './field_rules';
 import { useFieldRule } from './form_validation';
+import { icons } from './icons';
 import { useOnceAtATime } from './once_at_a_time';
 import type { PhoneEntry } from './phone_entry';
 import { dialCodeOf, isKnownCountry, phoneDigits, phoneReport, MAX_DIGITS } from './phone_report';
+import { ShapeIcon } from './shape_icon';
 import type { CountryCode } from 'libphonenumber-js/max';
 
 interface PhoneInputProps {
@@ -82,7 +83,7 @@ export function PhoneInput({
                 {country?.flag}
               </span>
               <span aria-hidden="true">{dialCode}</span>
-              <ChevronDown size={16} aria-hidden="true" />
+              <ShapeIcon shape={icons.chevronDown} size={16} />
             </button>
             <input
               className="custom-input__field"

@@ -1,11 +1,11 @@
 // The registration forms' state and fields: name, e-mail, phone and church.
-import { AtSign, House, User } from 'lucide-react';
 import { Strings } from '../global/strings';
 import { useAppContext } from '../routes/app_context';
 import { useObservable } from '../services/use_observable';
 import { useAccountPhone } from './account_form';
 import { CustomInput } from './custom_input';
 import { useFormValidation, type FormValidation } from './form_validation';
+import { icons } from './icons';
 import { emptyEntry } from './phone_entry';
 import { PhoneInput } from './phone_input';
 import { useTextController, type TextController } from './text_controller';
@@ -41,7 +41,7 @@ export function RegisterFields({
   return (
     <>
       <CustomInput
-        icon={User}
+        icon={icons.user}
         hint={text('inputName')}
         controller={state.name}
         keyboardType="text"
@@ -51,7 +51,7 @@ export function RegisterFields({
         maxLines={1}
       />
       <CustomInput
-        icon={AtSign}
+        icon={icons.atSign}
         hint={text('inputEmail')}
         controller={state.email}
         keyboardType="email"
@@ -68,7 +68,7 @@ export function RegisterFields({
         onChanged={state.phone.onChanged}
       />
       <CustomInput
-        icon={House}
+        icon={icons.house}
         hint={text('inputIglesia')}
         controller={state.church}
         keyboardType="text"

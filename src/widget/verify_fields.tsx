@@ -1,5 +1,4 @@
 // The verification forms' content: what to type, where the code was sent, and the code field.
-import { KeyRound } from 'lucide-react';
 import { Strings } from '../global/strings';
 import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
 import { LoginRequest } from '../models/request/login_request';
@@ -8,6 +7,7 @@ import { useAppContext } from '../routes/app_context';
 import type { ApiService } from '../services/apiService';
 import { removeFocus } from '../helpers/remove_focus';
 import { CustomInput } from './custom_input';
+import { icons } from './icons';
 import { useFormValidation } from './form_validation';
 import { useTextController, type TextController } from './text_controller';
 
@@ -63,7 +63,7 @@ export function VerifyFields({
       </p>
       <div className="gap-10" />
       <CustomInput
-        icon={KeyRound}
+        icon={icons.keyRound}
         hint="000000"
         controller={code}
         keyboardType="number"

@@ -1,9 +1,10 @@
 // One row of the lesson index: the "L<n>" badge, the lesson's number and title, and what its
 // state shows at the end (locked, uploaded, completed, or answered of total questions).
-import { Ban, CircleCheck, CircleCheckBig } from 'lucide-react';
 import { screenText } from '../../global/screen_texts';
 import { Strings } from '../../global/strings';
 import type { Leccion } from '../../models/leccion';
+import { icons } from '../../widget/icons';
+import { ShapeIcon } from '../../widget/shape_icon';
 
 type RowState = 'locked' | 'uploaded' | 'completed' | 'open';
 
@@ -60,31 +61,26 @@ function TrailingMark({
   switch (state) {
     case 'locked':
       return (
-        <Ban
-          size={24}
+        <ShapeIcon
+          shape={icons.ban}
           className="mark--locked"
-          aria-label={screenText('lessonLocked', lang)}
-          role="img"
+          label={screenText('lessonLocked', lang)}
         />
       );
     case 'uploaded':
       return (
-        <CircleCheck
-          size={24}
+        <ShapeIcon
+          shape={icons.circleCheck}
           className="mark--uploaded"
-          fill="currentColor"
-          stroke="white"
-          aria-label={screenText('lessonUploaded', lang)}
-          role="img"
+          label={screenText('lessonUploaded', lang)}
         />
       );
     case 'completed':
       return (
-        <CircleCheckBig
-          size={24}
+        <ShapeIcon
+          shape={icons.circleCheckBig}
           className="mark--completed"
-          aria-label={screenText('lessonCompleted', lang)}
-          role="img"
+          label={screenText('lessonCompleted', lang)}
         />
       );
     case 'open':

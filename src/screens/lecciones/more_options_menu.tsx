@@ -1,9 +1,10 @@
 // The more-options menu of the lesson index: contact, and logout or register depending on
 // whether someone is signed in.
-import { EllipsisVertical, LogOut, Mail, UserPlus } from 'lucide-react';
 import { screenText } from '../../global/screen_texts';
 import { Strings } from '../../global/strings';
+import { icons } from '../../widget/icons';
 import { MenuButton } from '../../widget/menu_button';
+import { ShapeIcon } from '../../widget/shape_icon';
 
 export const MenuOptions = {
   contact: 'contact',
@@ -21,19 +22,23 @@ interface MoreOptionsMenuProps {
 
 export function MoreOptionsMenu({ lang, signedIn, onChoose }: MoreOptionsMenuProps) {
   const account = signedIn
-    ? { option: MenuOptions.logout, Icon: LogOut, text: Strings.get('actionLogout', lang) }
-    : { option: MenuOptions.register, Icon: UserPlus, text: Strings.get('actionRegister', lang) };
+    ? { option: MenuOptions.logout, icon: icons.logOut, text: Strings.get('actionLogout', lang) }
+    : {
+        option: MenuOptions.register,
+        icon: icons.userPlus,
+        text: Strings.get('actionRegister', lang),
+      };
   return (
     <MenuButton
       triggerClassName="icon-button"
       triggerLabel={screenText('moreOptions', lang)}
-      triggerFace={<EllipsisVertical size={24} aria-hidden="true" />}
+      triggerFace={<ShapeIcon shape={icons.ellipsisVertical} />}
       entries={[
         {
           key: MenuOptions.contact,
           content: (
             <>
-              <Mail size={20} aria-hidden="true" />
+              <ShapeIcon shape={icons.mail} size={20} />
               {Strings.get('contacto', lang)}
             </>
           ),
@@ -43,7 +48,7 @@ export function MoreOptionsMenu({ lang, signedIn, onChoose }: MoreOptionsMenuPro
           key: account.option,
           content: (
             <>
-              <account.Icon size={20} aria-hidden="true" />
+              <ShapeIcon shape={account.icon} size={20} />
               {account.text}
             </>
           ),

@@ -1,14 +1,11 @@
 // The floating buttons that enlarge and shrink the reading text, disabled at the size bounds.
-import { Minus, Plus } from 'lucide';
 import { memo } from 'react';
 import { screenText } from '../../global/screen_texts';
 import { useAppContext } from '../../routes/app_context';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../../services/dbService';
 import { debugLog } from '../../helpers/debug_log';
-import { iconShape, ShapeIcon } from '../../widget/shape_icon';
-
-const BIGGER = iconShape(Plus);
-const SMALLER = iconShape(Minus);
+import { icons } from '../../widget/icons';
+import { ShapeIcon } from '../../widget/shape_icon';
 
 export const FontSizeButtons = memo(function FontSizeButtons({
   fontSize,
@@ -28,7 +25,7 @@ export const FontSizeButtons = memo(function FontSizeButtons({
         disabled={fontSize >= MAX_FONT_SIZE}
         onClick={() => db.fontSizeAdd().catch(report)}
       >
-        <ShapeIcon shape={BIGGER} />
+        <ShapeIcon shape={icons.plus} />
       </button>
       <button
         type="button"
@@ -37,7 +34,7 @@ export const FontSizeButtons = memo(function FontSizeButtons({
         disabled={fontSize <= MIN_FONT_SIZE}
         onClick={() => db.fontSizeMinus().catch(report)}
       >
-        <ShapeIcon shape={SMALLER} />
+        <ShapeIcon shape={icons.minus} />
       </button>
     </div>
   );

@@ -2,7 +2,6 @@
 // shows the verse), the answer fields or tick boxes, a share menu and the question's save icon.
 // A card re-renders only when what it draws changed: the records it draws announce their
 // in-place changes (a question's save state, a slot's tick), and each part follows its own.
-import { ExternalLink, Save, Share2 } from 'lucide';
 import { memo, useId } from 'react';
 import { screenText } from '../../global/screen_texts';
 import { Strings } from '../../global/strings';
@@ -15,16 +14,13 @@ import { useAppContext } from '../../routes/app_context';
 import { useObservable } from '../../services/use_observable';
 import { MenuButton } from '../../widget/menu_button';
 import { useOnceAtATime } from '../../widget/once_at_a_time';
-import { iconShape, ShapeIcon } from '../../widget/shape_icon';
+import { icons } from '../../widget/icons';
+import { ShapeIcon } from '../../widget/shape_icon';
 import { Spinner } from '../../widget/spinner';
 import { MAX_ANSWER_LENGTH } from './answer_check';
 import { _saveRespuesta } from './save_flow';
 import { shareText } from './share';
 import { preguntaShareText, ShareChoice } from './share_texts';
-
-const SHARE = iconShape(Share2);
-const SAVE = iconShape(Save);
-const OPEN_VERSE = iconShape(ExternalLink);
 
 interface PanelProps {
   readonly preguntas: readonly Pregunta[];
@@ -83,7 +79,7 @@ const PreguntaCard = memo(function PreguntaCard({ pregunta, lang }: CardProps) {
         <MenuButton
           triggerClassName="icon-button"
           triggerLabel={`${screenText('shareQuestion', lang)} ${pregunta.orden ?? ''}`}
-          triggerFace={<ShapeIcon shape={SHARE} />}
+          triggerFace={<ShapeIcon shape={icons.share} />}
           entries={shareEntries}
         />
         {pregunta.saving ? (
@@ -95,7 +91,7 @@ const PreguntaCard = memo(function PreguntaCard({ pregunta, lang }: CardProps) {
             aria-label={`${screenText('saveQuestion', lang)} ${pregunta.orden ?? ''}`}
             onClick={() => _saveRespuesta(ctx, pregunta)}
           >
-            <ShapeIcon shape={SAVE} />
+            <ShapeIcon shape={icons.save} />
           </button>
         )}
       </div>
@@ -114,7 +110,7 @@ function Versiculos({ pregunta }: { pregunta: Pregunta }) {
     ) : (
       <button key={index} type="button" className="versiculo" onClick={() => showVerse(versiculo)}>
         <span>{versiculo.idversiculo}</span>
-        <ShapeIcon shape={OPEN_VERSE} size={18} />
+        <ShapeIcon shape={icons.externalLink} size={18} />
       </button>
     ),
   );

@@ -2,7 +2,6 @@
 // stores the answers, asks a guest to register, uploads the lesson and ends in the saved
 // dialog or, after the last lesson, the course-finished dialog and the contact form.
 import { createElement } from 'react';
-import { PartyPopper } from 'lucide-react';
 import { AlertTypeEnum } from '../../global/enum/type_alert_enum';
 import { debugLog } from '../../helpers/debug_log';
 import { mostrarAlerta } from '../../helpers/mostrar_alerta';
@@ -13,6 +12,7 @@ import type { Pregunta } from '../../models/pregunta';
 import type { AppContext } from '../../routes/app_context';
 import type { CapturedLesson } from '../../services/dbService';
 import { showDialogMessage } from '../../widget/dialog/dialog_message';
+import { icons } from '../../widget/icons';
 import { ContactScreen } from '../contact_screen';
 import { reportFailure } from '../../helpers/report_failure';
 import { firstShortAnswer } from './answer_check';
@@ -115,7 +115,7 @@ export function _showDialogFinish(ctx: AppContext): Promise<void> {
     AlertTypeEnum.warning,
     {
       title: '¡Enhorabuena!',
-      icon: PartyPopper,
+      icon: icons.partyPopper,
       textOk: 'Ok',
       showCancel: false,
     },

@@ -1,24 +1,25 @@
 // The frame of the account dialogs: a round badge with the dialog's icon above its title, the
 // scrollable body and the text-button actions at its foot, each running once at a time.
-import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { DialogTitle } from '../../routes/dialog_layer';
 import '../account_forms.css';
 import { useOnceAtATime } from '../once_at_a_time';
+import { ShapeIcon } from '../shape_icon';
 
 interface AccountDialogProps {
-  readonly icon: LucideIcon;
+  /** One of `icons` (icons.ts). */
+  readonly icon: string;
   readonly title: string;
   readonly children: ReactNode;
   readonly actions: ReactNode;
 }
 
-export function AccountDialog({ icon: Icon, title, children, actions }: AccountDialogProps) {
+export function AccountDialog({ icon, title, children, actions }: AccountDialogProps) {
   return (
     <div className="account-dialog">
       <div className="account-dialog__head">
         <span className="account-dialog__badge">
-          <Icon size={30} aria-hidden="true" />
+          <ShapeIcon shape={icon} size={30} />
         </span>
         <DialogTitle className="account-dialog__title">{title}</DialogTitle>
       </div>

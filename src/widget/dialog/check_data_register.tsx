@@ -1,10 +1,10 @@
 // Asks the new member to confirm the e-mail address and phone number before registering.
-import { ShieldCheck } from 'lucide-react';
 import { Strings } from '../../global/strings';
 import type { Usuario } from '../../models/usuario';
 import { useAppContext } from '../../routes/app_context';
 import type { ApiService } from '../../services/apiService';
 import { useObservable } from '../../services/use_observable';
+import { icons } from '../icons';
 import { AccountDialog, DialogAction } from './account_dialog';
 
 interface CheckDataRegisterDialogProps {
@@ -24,7 +24,7 @@ export function CheckDataRegisterDialog({
   const db = useObservable(useAppContext().db);
   return (
     <AccountDialog
-      icon={ShieldCheck}
+      icon={icons.shieldCheck}
       title="Validar sus datos"
       actions={
         <>

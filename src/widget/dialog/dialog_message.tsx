@@ -1,24 +1,26 @@
 // The app's message dialog: a white rounded card under a coloured icon circle, an optional
 // title, the message, an optional cancel button and an Ok button that can run an action.
 // Callers learn which button was pressed only through `onOk`.
-import { Check, CircleAlert, OctagonX, TriangleAlert, type LucideIcon } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { AlertTypeEnum, alertColors } from '../../global/enum/type_alert_enum';
 import { Strings } from '../../global/strings';
 import type { AppContext } from '../../routes/app_context';
 import { DialogDescription, DialogTitle } from '../../routes/dialog_layer';
 import { showDialog } from '../../routes/show_dialog';
+import { icons } from '../icons';
+import { ShapeIcon } from '../shape_icon';
 
-const defaultIcons: Readonly<Record<AlertTypeEnum, LucideIcon>> = {
-  danger: OctagonX,
-  info: CircleAlert,
-  success: Check,
-  warning: TriangleAlert,
+const defaultIcons: Readonly<Record<AlertTypeEnum, string>> = {
+  danger: icons.octagonX,
+  info: icons.circleAlert,
+  success: icons.check,
+  warning: icons.triangleAlert,
 };
 
 export interface DialogMessageOptions {
   readonly title?: string;
-  readonly icon?: LucideIcon;
+  /** One of `icons` (icons.ts), in place of the kind's own. */
+  readonly icon?: string;
   readonly onOk?: () => void;
   readonly showCancel?: boolean;
   readonly textOk?: string;
@@ -46,7 +48,6 @@ export function DialogMessage({
   close,
 }: DialogMessageProps) {
   const colors = alertColors[kind];
-  const Icon = icon ?? defaultIcons[kind];
   const circleStyle = { '--circle-color': colors.circle, color: colors.icon } as CSSProperties;
   const pressOk = () => {
     onOk?.();
@@ -77,7 +78,7 @@ export function DialogMessage({
         </div>
       </div>
       <span className="message-dialog__circle" style={circleStyle} aria-hidden="true">
-        <Icon size={50} />
+        <ShapeIcon shape={icon ?? defaultIcons[kind]} size={50} />
       </span>
     </div>
   );

@@ -1,6 +1,5 @@
 // The sign-in dialog shown over the lesson index: phone or e-mail plus the access code, with
 // links to the code reset and to registration. A sign-in restores the member's progress.
-import { CircleUser } from 'lucide-react';
 import { Strings } from '../../global/strings';
 import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
 import { restoreProgress } from '../../helpers/restore_progress';
@@ -13,6 +12,7 @@ import { FormValidationContext } from '../form_validation';
 import { LabelNav } from '../label_nav';
 import { LabelsNav } from '../labels_nav';
 import { LoginFields, useLoginForm } from '../login_fields';
+import { icons } from '../icons';
 import { AccountDialog, DialogAction } from './account_dialog';
 import { reportFailure } from '../../helpers/report_failure';
 
@@ -51,7 +51,7 @@ export function LoginDialog({
 
   return (
     <AccountDialog
-      icon={CircleUser}
+      icon={icons.circleUser}
       title="Login"
       actions={
         <>

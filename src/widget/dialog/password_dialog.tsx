@@ -1,6 +1,5 @@
 // The code-reset dialog of the sign-in chain: the server sends a new access code to the
 // account's phone and e-mail. Only a successful request calls `onBack`.
-import { LockKeyhole } from 'lucide-react';
 import { Strings } from '../../global/strings';
 import { useAppContext } from '../../routes/app_context';
 import type { ApiService } from '../../services/apiService';
@@ -8,6 +7,7 @@ import { useObservable } from '../../services/use_observable';
 import { useCodeReset } from '../code_reset';
 import { FormValidationContext } from '../form_validation';
 import { LoginFields } from '../login_fields';
+import { icons } from '../icons';
 import { AccountDialog, DialogAction } from './account_dialog';
 import { reportFailure } from '../../helpers/report_failure';
 
@@ -28,7 +28,7 @@ export function PasswordDialog({ apiService, onBack, close }: PasswordDialogProp
 
   return (
     <AccountDialog
-      icon={LockKeyhole}
+      icon={icons.lockKeyhole}
       title={Strings.get('titlePassword', db.lang)}
       actions={
         <>

@@ -1,6 +1,5 @@
 // The registration dialog of the lesson index: the member's data, confirmed in a second dialog
 // before it is sent. A member who already exists (401) is led on to the login dialog.
-import { UserRoundCheck } from 'lucide-react';
 import { Strings } from '../../global/strings';
 import { debugLog } from '../../helpers/debug_log';
 import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
@@ -17,6 +16,7 @@ import { LabelsLink } from '../labels_link';
 import { LabelsNav } from '../labels_nav';
 import { nationalNumber } from '../phone_entry';
 import { RegisterFields, useRegisterForm } from '../register_fields';
+import { icons } from '../icons';
 import { AccountDialog, DialogAction } from './account_dialog';
 import { CheckDataRegisterDialog } from './check_data_register';
 import { reportFailure } from '../../helpers/report_failure';
@@ -96,7 +96,7 @@ export function RegisterDialog({
 
   return (
     <AccountDialog
-      icon={UserRoundCheck}
+      icon={icons.userRoundCheck}
       title="Registro Miembro"
       actions={
         <>

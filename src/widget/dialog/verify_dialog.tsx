@@ -1,6 +1,5 @@
 // The code verification dialog of the registration flow: a sign-in with the six-digit code
 // that the server sent. It loads no progress and changes no screen.
-import { RectangleEllipsis } from 'lucide-react';
 import { Strings } from '../../global/strings';
 import type { Usuario } from '../../models/usuario';
 import { useAppContext } from '../../routes/app_context';
@@ -8,6 +7,7 @@ import type { ApiService } from '../../services/apiService';
 import { useObservable } from '../../services/use_observable';
 import { FormValidationContext } from '../form_validation';
 import { useVerification, VerifyFields } from '../verify_fields';
+import { icons } from '../icons';
 import { AccountDialog, DialogAction } from './account_dialog';
 import { reportFailure } from '../../helpers/report_failure';
 
@@ -29,7 +29,7 @@ export function VerifyDialog({ apiService, usuario, onVerified, close }: VerifyD
 
   return (
     <AccountDialog
-      icon={RectangleEllipsis}
+      icon={icons.rectangleEllipsis}
       title="Código de Autenticación"
       actions={
         <>
