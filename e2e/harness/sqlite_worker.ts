@@ -126,3 +126,21 @@ export async function leaveFirstUnanswered(
       })
       .toBe(true);
 }
+
+/** Counts from now on the requests that hold `text`; gives what reads the count. */
+export async function countRequestsWith(
+  worker: Worker,
+  text: string,
+): Promise<() => Promise<number>> {
+  await untilListening(worker);
+  await worker.evaluate((part) => {
+    const scope = self as unknown as { onmessage: (event: MessageEvent) => void; counted: number };
+    const handle = scope.onmessage;
+    scope.counted = 0;
+    scope.onmessage = (event) => {
+      if (JSON.stringify(event.data).includes(part)) scope.counted++;
+      handle(event);
+    };
+  }, text);
+  return () => worker.evaluate(() => (self as unknown as { counted: number }).counted);
+}
