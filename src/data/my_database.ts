@@ -333,6 +333,7 @@ export async function readLessonAhead(idleccion: number): Promise<TextMap> {
   return estudioadicional;
 }
 
+/** True while what `readLessonAhead` read of the lesson is held, as the course file has it now. */
 export function isLessonHeldAhead(idleccion: number): boolean {
   return heldAhead(idleccion) !== null;
 }
