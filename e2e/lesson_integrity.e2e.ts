@@ -1,5 +1,6 @@
 // No answer lost, no lesson wrongly marked, on the phone: a sign-in from the lesson save keeps
-// what was just written, overlapping lesson loads never mix two lessons, a close of the app
+// what was just written, a lesson read ahead is never shown as it was before a save,
+// overlapping lesson loads never mix two lessons, a close of the app
 // during or right after a save leaves a whole lesson, and a reading text cannot act.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -9,7 +10,14 @@ import { openLesson } from './harness/lesson';
 import { lesson1Done, member, signedIn } from './harness/member';
 import { openPhone, type Phone } from './harness/phone';
 import { fillLogin, switchToLogin } from './harness/register_dialog';
-import { holdReplies, releaseReplies, sqliteWorker, untilIdle } from './harness/sqlite_worker';
+import {
+  countRequestsWith,
+  holdReplies,
+  leaveFirstUnanswered,
+  releaseReplies,
+  sqliteWorker,
+  untilIdle,
+} from './harness/sqlite_worker';
 import { browserForFile, serversForEachTest } from './harness/suite';
 
 const server = new CourseServer();
@@ -21,6 +29,8 @@ const row = (page: Page, n: number) => page.locator('.leccion-tile').nth(n);
 const answer = (page: Page, slot: number) =>
   page.getByRole('textbox', { name: `Pregunta 1, Respuesta ${slot}` });
 const tick = (page: Page, name: string) => page.getByRole('checkbox', { name });
+/** A part of the statement that reads a lesson's questions, ahead or on the tap. */
+const LESSON_READ = 'from pregunta where idleccion';
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Guardar', exact: true });
 
 async function answerLesson1(page: Page, first: string, second: string): Promise<void> {
@@ -81,12 +91,43 @@ describe('answers kept', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens a lesson read ahead with no read of its own, never as it was before a save', async () => {
+    const { page, context, errors } = await openPhone(browser(), { server });
+    // Counted from before the index is shown: once it is idle, it reads lesson 1 ahead.
+    const lessonReads = await countRequestsWith(await sqliteWorker(page), LESSON_READ);
+    await index(page).waitFor();
+    await expect.poll(lessonReads).toBe(1);
+    await openLesson(page, 0);
+    await answer(page, 1).fill('Dios habla');
+    await answer(page, 2).fill('y escucha');
+    await page.getByRole('button', { name: 'Guardar pregunta 1' }).tap();
+    await page.getByRole('button', { name: 'Volver' }).tap();
+    await expect.poll(() => row(page, 0).innerText()).toContain('1/2');
+    // Read ahead again, as the save left it, once the index is idle.
+    await expect.poll(lessonReads).toBe(2);
+
+    await openLesson(page, 0);
+    await expect.poll(() => lesson1Answers(page)).toEqual(['Dios habla', 'y escucha', 'false']);
+    // Typing left unsaved is gone on the next opening, which reads nothing either.
+    await answer(page, 2).fill('sin guardar');
+    await page.getByRole('button', { name: 'Volver' }).tap();
+    await openLesson(page, 0);
+    await expect.poll(() => lesson1Answers(page)).toEqual(['Dios habla', 'y escucha', 'false']);
+    expect(await lessonReads()).toBe(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('never shows one lesson over the questions of another when loads overlap', async () => {
     const { page, errors } = await openPhone(browser(), {
       server,
       course: fixtureCourseWith('update leccion set flagactivo=1'),
     });
+    // Nothing is read ahead: the first read the index makes ahead, when idle, never lands.
+    const worker = await sqliteWorker(page);
+    const untilReadAhead = await leaveFirstUnanswered(worker, LESSON_READ);
     await index(page).waitFor();
+    await untilReadAhead();
     // Records whether lesson 2's title ever stands over lesson 1's questions.
     await page.evaluate(() => {
       const scope = window as unknown as { mixed: boolean };
@@ -102,7 +143,6 @@ describe('answers kept', () => {
     });
 
     // A slow device: the first lesson is still loading when the second is opened.
-    const worker = await sqliteWorker(page);
     await holdReplies(worker);
     await row(page, 0).getByRole('button').tap();
     await page.getByRole('heading', { name: 'El comienzo' }).waitFor();

@@ -6,7 +6,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { CourseServer } from './harness/course_server';
 import { openLesson, openQuestions } from './harness/lesson';
 import { openPhone } from './harness/phone';
-import { sqliteWorker, stopOnRequestWith } from './harness/sqlite_worker';
+import { leaveFirstUnanswered, sqliteWorker, stopOnRequestWith } from './harness/sqlite_worker';
 import { browserForFile } from './harness/suite';
 
 const server = new CourseServer();
@@ -72,9 +72,14 @@ describe('the start', () => {
 
   it('fails a lesson at once when the SQLite worker stops, and loads it with a new one on Retry', async () => {
     const { page, context, errors } = await openPhone(browser(), { server });
+    const worker = await sqliteWorker(page);
+    // The lesson's own read meets the stopped worker. The read the index makes ahead of it when
+    // idle, after the splash, is left unanswered: the tap finds nothing read ahead.
+    const lesson = 'from pregunta where idleccion';
+    await stopOnRequestWith(worker, lesson);
+    const untilReadAhead = await leaveFirstUnanswered(worker, lesson);
     await index(page).waitFor();
-    // The lesson's own read meets the stopped worker, whatever the index reads before it.
-    await stopOnRequestWith(await sqliteWorker(page), 'from pregunta where idleccion');
+    await untilReadAhead();
 
     await page.locator('.leccion-tile').nth(0).getByRole('button').tap();
     const failure = page.getByRole('alert');

@@ -1,6 +1,6 @@
 // The page's SQLite worker, driven from a test: hold its replies back (a slow device), let them
-// go, wait until it has nothing left to do, or make it stop at a given request as a crashed
-// worker would.
+// go, wait until it has nothing left to do, leave a request unanswered, or make it stop at a
+// given request as a crashed worker would.
 import type { Page, Worker } from 'playwright-core';
 import { expect } from 'vitest';
 
@@ -72,12 +72,20 @@ export async function untilIdle(worker: Worker): Promise<void> {
     .toBe(true);
 }
 
+/** Resolves once the worker's own script listens for requests. */
+async function untilListening(worker: Worker): Promise<void> {
+  await expect
+    .poll(() => worker.evaluate(() => typeof self.onmessage === 'function'), { timeout: 15_000 })
+    .toBe(true);
+}
+
 /**
  * The first request that holds `text` (a part of a statement) ends the worker without a reply,
  * as a crash would; the requests before it, such as the reads the index does when idle, are
  * answered as usual.
  */
 export async function stopOnRequestWith(worker: Worker, text: string): Promise<void> {
+  await untilListening(worker);
   await worker.evaluate((part) => {
     const scope = self as unknown as { onmessage: (event: MessageEvent) => void };
     const handle = scope.onmessage;
@@ -86,4 +94,53 @@ export async function stopOnRequestWith(worker: Worker, text: string): Promise<v
       else handle(event);
     };
   }, text);
+}
+
+/**
+ * The first request that holds `text` is taken and left unanswered, as a worker still busy with
+ * it would leave it; the later ones reach what handled requests before. Gives what resolves once
+ * that request has come.
+ */
+export async function leaveFirstUnanswered(
+  worker: Worker,
+  text: string,
+): Promise<() => Promise<void>> {
+  await untilListening(worker);
+  await worker.evaluate((part) => {
+    const scope = self as unknown as {
+      onmessage: (event: MessageEvent) => void;
+      leftUnanswered?: boolean;
+    };
+    const handle = scope.onmessage;
+    scope.leftUnanswered = false;
+    scope.onmessage = (event) => {
+      if (!scope.leftUnanswered && JSON.stringify(event.data).includes(part)) {
+        scope.leftUnanswered = true;
+      } else handle(event);
+    };
+  }, text);
+  return () =>
+    expect
+      .poll(() => worker.evaluate(() => (self as { leftUnanswered?: boolean }).leftUnanswered), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+}
+
+/** Counts from now on the requests that hold `text`; gives what reads the count. */
+export async function countRequestsWith(
+  worker: Worker,
+  text: string,
+): Promise<() => Promise<number>> {
+  await untilListening(worker);
+  await worker.evaluate((part) => {
+    const scope = self as unknown as { onmessage: (event: MessageEvent) => void; counted: number };
+    const handle = scope.onmessage;
+    scope.counted = 0;
+    scope.onmessage = (event) => {
+      if (JSON.stringify(event.data).includes(part)) scope.counted++;
+      handle(event);
+    };
+  }, text);
+  return () => worker.evaluate(() => (self as unknown as { counted: number }).counted);
 }

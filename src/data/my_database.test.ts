@@ -716,6 +716,66 @@ describe('progress restore', () => {
   });
 });
 
+describe('lessons read ahead', () => {
+  const answerText = (lesson: MyDatabase.LessonContent | null) =>
+    lesson?.preguntas[0]?.respuestas[0]?.controller.text;
+
+  it('give the lesson as its read does, in new records for every opening, with no trip', async () => {
+    expect(MyDatabase.lessonReadAhead(1)).toBeNull();
+    const text = await MyDatabase.readLessonAhead(1);
+    const read = await MyDatabase.readLesson(1);
+    expect(text).toEqual(read.estudioadicional);
+    const sent = vi.spyOn(await MyDatabase._initDB(), 'batch');
+    const first = MyDatabase.lessonReadAhead(1);
+    const second = MyDatabase.lessonReadAhead(1);
+    expect(sent).not.toHaveBeenCalled();
+    expect(first).toEqual(read);
+    expect(second).toEqual(read);
+    // What a screen types into one opening's answers reaches no other opening.
+    const typed = first?.preguntas[0]?.respuestas[0];
+    if (typed) typed.controller.text = 'escrito sin guardar';
+    expect(first?.preguntas[0]).not.toBe(second?.preguntas[0]);
+    expect(answerText(MyDatabase.lessonReadAhead(1))).toBe('');
+    expect(MyDatabase.lessonReadAhead(2)).toBeNull();
+  });
+
+  it.each([
+    ['a save', () => MyDatabase.saveAnswers(1, [text(10101, 'uno')])],
+    ['an upload marked', () => MyDatabase.markUploaded(1)],
+    ['a restore', () => MyDatabase.restoreProgreso([text(20101, 'dos')], [2], [201])],
+    ['a reset', () => MyDatabase.clearData()],
+    ['a failed save', () => MyDatabase.saveAnswers(99, [])],
+  ])('are dropped by %s, and read again after it', async (_name, write) => {
+    await MyDatabase.readLessonAhead(1);
+    await MyDatabase.readLessonAhead(2);
+    await write().catch(() => {});
+    expect(MyDatabase.lessonReadAhead(1)).toBeNull();
+    expect(MyDatabase.lessonReadAhead(2)).toBeNull();
+    await MyDatabase.readLessonAhead(1);
+    expect(MyDatabase.lessonReadAhead(1)).toEqual(await MyDatabase.readLesson(1));
+  });
+
+  it.each([
+    ['a read started before the write', 'read'],
+    ['a write already under way', 'write'],
+  ])('are not kept when a write runs while they are read: %s', async (_name, first) => {
+    const read = () => MyDatabase.readLessonAhead(1);
+    const write = () => MyDatabase.saveAnswers(1, [text(10101, 'nuevo')]);
+    await MyDatabase._initDB();
+    await Promise.all(first === 'read' ? [read(), write()] : [write(), read()]);
+    expect(MyDatabase.lessonReadAhead(1)).toBeNull();
+    await read();
+    expect(answerText(MyDatabase.lessonReadAhead(1))).toBe('nuevo');
+  });
+
+  it('are not used once the course file is opened anew', async () => {
+    await MyDatabase.readLessonAhead(1);
+    await (await MyDatabase._initDB()).close();
+    expect(MyDatabase.lessonReadAhead(1)).toBeNull();
+    expect(MyDatabase.isLessonHeldAhead(1)).toBe(false);
+  });
+});
+
 describe('reset', () => {
   it('clears all progress, selections included', async () => {
     await MyDatabase.saveAnswers(1, [text(10101, 'uno'), tick(10202, true)]);

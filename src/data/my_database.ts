@@ -26,6 +26,7 @@ import {
   type SqlValue,
 } from '../platform/sqlite';
 import * as Progress from './progress_statements';
+import { ReadAhead } from './read_ahead';
 
 export type { AnswerWrite } from './progress_statements';
 
@@ -127,6 +128,13 @@ function inTransaction<const S extends readonly SqlStatement[]>(
 ): Promise<ResultsOf<S>> {
   const usable = usableConnection();
   return usable ? usable.batch(statements) : _initDB().then((db) => db.batch(statements));
+}
+
+/** A transaction that writes: nothing read ahead before it or while it runs is shown after it. */
+function writeInTransaction<const S extends readonly SqlStatement[]>(
+  statements: S,
+): Promise<ResultsOf<S>> {
+  return lessonsAhead.writing(() => inTransaction(statements));
 }
 
 async function rowsOf(statement: SqlStatement): Promise<SqlRow[]> {
@@ -271,10 +279,11 @@ export interface LessonContent {
   readonly preguntas: Pregunta[];
 }
 
-/** Everything opening a lesson reads, in one trip to the engine. */
-export async function readLesson(idleccion: number): Promise<LessonContent> {
-  const [content, questions] = await inTransaction(lessonReads(idleccion));
-  const preguntas = rowsWithResults(questions).map(([row, [title, verses, answers]]) => {
+type LessonResults = ResultsOf<ReturnType<typeof lessonReads>>;
+
+/** New records for every call: a reading screen types its answers into them. */
+function preguntasFrom(questions: LessonResults[1]): Pregunta[] {
+  return rowsWithResults(questions).map(([row, [title, verses, answers]]) => {
     const pregunta = Pregunta.fromMapDB(row);
     pregunta.title = titleMapOf(title.rows);
     pregunta.versiculos = versesFrom(verses.rows);
@@ -285,7 +294,55 @@ export async function readLesson(idleccion: number): Promise<LessonContent> {
     });
     return pregunta;
   });
-  return { estudioadicional: titleMapOf(content.rows), preguntas };
+}
+
+/** Everything opening a lesson reads, in one trip to the engine. */
+export async function readLesson(idleccion: number): Promise<LessonContent> {
+  const [content, questions] = await inTransaction(lessonReads(idleccion));
+  return { estudioadicional: titleMapOf(content.rows), preguntas: preguntasFrom(questions) };
+}
+
+/** A lesson read ahead: its reading text as decoded, its questions as read, and where from. */
+interface LessonAhead {
+  readonly db: SqliteConnection;
+  readonly estudioadicional: TextMap;
+  readonly questions: LessonResults[1];
+}
+
+// Lessons read ahead of their opening, so that a tap draws one at once. Every write drops them.
+const lessonsAhead = new ReadAhead<number, LessonAhead>();
+
+function heldAhead(idleccion: number): LessonAhead | null {
+  const held = lessonsAhead.get(idleccion);
+  // A course file opened anew (installed again, another folder) holds other rows.
+  return held && held.db === usableConnection() ? held : null;
+}
+
+/**
+ * Reads a lesson as its opening does and holds it for that opening, unless a write comes first;
+ * gives its reading text.
+ */
+export async function readLessonAhead(idleccion: number): Promise<TextMap> {
+  const held = heldAhead(idleccion);
+  if (held) return held.estudioadicional;
+  const keep = lessonsAhead.begin();
+  const db = await _initDB();
+  const [content, questions] = await db.batch(lessonReads(idleccion));
+  const estudioadicional = titleMapOf(content.rows);
+  keep(idleccion, { db, estudioadicional, questions });
+  return estudioadicional;
+}
+
+/** True while what `readLessonAhead` read of the lesson is held, as the course file has it now. */
+export function isLessonHeldAhead(idleccion: number): boolean {
+  return heldAhead(idleccion) !== null;
+}
+
+/** The lesson as `readLesson` would give it now, when it was read ahead; else null. */
+export function lessonReadAhead(idleccion: number): LessonContent | null {
+  const held = heldAhead(idleccion);
+  if (!held) return null;
+  return { estudioadicional: held.estudioadicional, preguntas: preguntasFrom(held.questions) };
 }
 
 /** What the start-up reads: the languages, and the lessons with their titles. */
@@ -365,7 +422,7 @@ export async function saveAnswers(
   idleccion: number,
   writes: readonly Progress.AnswerWrite[],
 ): Promise<{ complete: boolean; leccion: Leccion }> {
-  const results = await inTransaction([
+  const results = await writeInTransaction([
     ...writes.flatMap(Progress.updateRespuesta),
     ...Progress.completePregunta(idleccion),
     ...Progress.completeLeccion(idleccion),
@@ -384,7 +441,7 @@ export async function saveAnswers(
 export async function markUploaded(
   idleccion: number,
 ): Promise<{ unlocked: number; lecciones: Leccion[] }> {
-  const [, unlock, lessons] = await inTransaction([
+  const [, unlock, lessons] = await writeInTransaction([
     Progress.updateLeccionUploaded(idleccion),
     Progress.updateLeccionEnabledNext(),
     ALL_LESSONS,
@@ -406,7 +463,7 @@ export async function restoreProgreso(
 ): Promise<Leccion[]> {
   const lessons = Progress.updateLeccionesProgreso(completedLessons);
   const questions = Progress.updatePreguntasProgreso(completedQuestions);
-  const restored = await inTransaction([
+  const restored = await writeInTransaction([
     ...writes.flatMap(Progress.restoreRespuesta),
     lessons,
     questions,
@@ -422,5 +479,5 @@ export async function restoreProgreso(
 
 /** Resets all progress in one transaction; gives the number of answer slots. */
 export async function clearData(): Promise<number> {
-  return (await inTransaction(Progress.clearData())).at(-1)?.changes ?? 0;
+  return (await writeInTransaction(Progress.clearData())).at(-1)?.changes ?? 0;
 }

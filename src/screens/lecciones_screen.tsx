@@ -24,7 +24,7 @@ import { ContactScreen } from './contact_screen';
 import { FlagsMenu } from './lecciones/flags_menu';
 import { LeccionTile } from './lecciones/leccion_tile';
 import { MenuOptions, MoreOptionsMenu } from './lecciones/more_options_menu';
-import { LazyParrafosScreen, readingScreen, readingTextsAhead } from './parrafos_loader';
+import { LazyParrafosScreen, lessonsAhead, readingScreen } from './parrafos_loader';
 
 const REMINDER_DELAY_MS = 2000;
 const REMINDER_SHOWN_MS = 6000;
@@ -58,17 +58,26 @@ export function LeccionesScreen() {
     [whenShown],
   );
   const { lecciones, lang } = db;
-  useEffect(
-    () =>
-      whenShown(() =>
-        whenIdle(() => {
-          readingTextsAhead
-            .load()
-            .then((texts) => texts.sanitizeReadingTextsAhead(lecciones, lang))
-            .catch((error: unknown) => debugLog(`Reading texts ahead: ${String(error)}`));
-        }),
-      ),
-    [whenShown, lecciones, lang],
+  // What a tap on a row opens, prepared when idle; again after every redraw, since a write
+  // that changed what the index shows (a save, an upload, a restore) dropped what was read ahead.
+  useEffect(() =>
+    whenShown(() => {
+      let stopped = false;
+      let stop = () => {};
+      const cancel = whenIdle(() => {
+        lessonsAhead
+          .load()
+          .then((ahead) => {
+            if (!stopped) stop = ahead.prepareLessonsAhead(lecciones, lang, reportLessonsAhead);
+          })
+          .catch(reportLessonsAhead);
+      });
+      return () => {
+        stopped = true;
+        cancel();
+        stop();
+      };
+    }),
   );
 
   // Every rebuild starts a check; the first that finds nobody signed in shows the reminder.
@@ -176,6 +185,8 @@ export function LeccionesScreen() {
     </div>
   );
 }
+
+const reportLessonsAhead = (error: unknown) => debugLog(`Lessons ahead: ${String(error)}`);
 
 /** Shows the register reminder 2 s after a check that finds nobody signed in, once. */
 async function _checkShowRegisterSnackBar(ctx: AppContext, claimReminder: () => boolean) {

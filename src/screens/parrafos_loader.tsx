@@ -1,6 +1,6 @@
 // The reading screen, fetched when the lesson index is idle or on the first lesson opened, so
 // that neither it nor the sanitizer, the zoom and the question cards cost anything at start-up;
-// and the sanitizing of its texts ahead, run when the index is idle.
+// and the preparing of the lessons ahead of their opening, run when the index is idle.
 import { screenText } from '../global/screen_texts';
 import { useAppContext } from '../routes/app_context';
 import { useObservable } from '../services/use_observable';
@@ -10,7 +10,7 @@ import { Spinner } from '../widget/spinner';
 import type { ParrafosScreenProps } from './parrafos_screen';
 
 export const readingScreen = deferredPart(() => import('./parrafos_screen'));
-export const readingTextsAhead = deferredPart(() => import('./parrafos/reading_texts_ahead'));
+export const lessonsAhead = deferredPart(() => import('./parrafos/lessons_ahead'));
 
 export function LazyParrafosScreen(props: ParrafosScreenProps) {
   const module = useDeferredPart(readingScreen);

@@ -247,7 +247,6 @@ describe('lesson list and selection', () => {
     await service.selectLeccion(first);
     expect(seen).toEqual([
       [true, 0],
-      [true, 2],
       [false, 2],
     ]);
     expect(service.leccion).toBe(first);
@@ -262,6 +261,35 @@ describe('lesson list and selection', () => {
       'Exodus',
       'Psalms',
     ]);
+  });
+
+  it('shows a lesson read ahead with its questions in the call, in one announcement', async () => {
+    const service = await started();
+    await MyDatabase.readLessonAhead(1);
+    const seen = watch(service, () => [service.loadingParrafos, service.preguntas.length]);
+    const selecting = service.selectLeccion(lesson(service, 1));
+    expect(seen).toEqual([[false, 2]]);
+    expect(captured(service)).toMatchObject({ leccion: lesson(service, 1) });
+    await selecting;
+    expect(lesson(service, 1).estudioadicionalLang('fr')).toMatch(/^<h2>Début/);
+    // A second opening types into records of its own.
+    const before = service.preguntas;
+    await service.selectLeccion(lesson(service, 1));
+    expect(service.preguntas).toEqual(before);
+    expect(service.preguntas[0]).not.toBe(before[0]);
+  });
+
+  it('lets a selection shown from what was read ahead win over an older one still loading', async () => {
+    const service = await started();
+    await MyDatabase.readLessonAhead(2);
+    const older = service.selectLeccion(lesson(service, 1));
+    const newer = service.selectLeccion(lesson(service, 2));
+    const selected = captured(service);
+    expect(selected.leccion).toBe(lesson(service, 2));
+    await Promise.all([older, newer]);
+    expect(service.preguntas.map((p) => p.idpregunta)).toEqual([201]);
+    expect(service.captureLesson()).toBe(selected);
+    expect(service.isSelected(selected)).toBe(true);
   });
 
   it('stores only the newest of overlapping selections, never one lesson over another', async () => {

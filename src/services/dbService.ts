@@ -230,27 +230,28 @@ export class DBService extends Observable {
   }
 
   /**
-   * Loads a lesson for reading. The reading screen shows the new lesson at once, with no
-   * questions until its own are loaded; a selection that a newer one replaced stores nothing.
+   * Loads a lesson for reading. A lesson read ahead is shown at once with its questions; any
+   * other shows at once with no questions until its own are loaded. A selection that a newer
+   * one replaced stores nothing.
    */
   async selectLeccion(leccion: Leccion): Promise<void> {
     const token = ++this.#selection;
     this.leccion = leccion;
+    this.parrafosError = null;
+    const ahead = MyDatabase.lessonReadAhead(leccion.idleccion);
+    if (ahead) {
+      this.#showLesson(leccion, ahead, token);
+      this.loadingParrafos = false;
+      return;
+    }
     this.#selected = null;
     this.#preguntas = [];
-    this.parrafosError = null;
     this.loadingParrafos = true;
     const current = () => token === this.#selection;
     try {
-      const { estudioadicional, preguntas } = await MyDatabase.readLesson(leccion.idleccion);
+      const read = await MyDatabase.readLesson(leccion.idleccion);
       if (!current()) return;
-      // The same texts read again leave the copy held (which the sanitized texts may be cached
-      // by): a lesson opened again keeps no second copy of its reading text.
-      if (!sameTexts(leccion.estudioadicional, estudioadicional)) {
-        leccion.estudioadicional = estudioadicional;
-      }
-      this.#selected = { leccion, preguntas, token };
-      this.preguntas = preguntas;
+      this.#showLesson(leccion, read, token);
     } catch (error) {
       if (!current()) return;
       this.parrafosError = error;
@@ -258,6 +259,21 @@ export class DBService extends Observable {
     } finally {
       if (current()) this.loadingParrafos = false;
     }
+  }
+
+  /** Takes a lesson's read as the selected lesson; the caller announces. */
+  #showLesson(
+    leccion: Leccion,
+    { estudioadicional, preguntas }: MyDatabase.LessonContent,
+    token: number,
+  ): void {
+    // The same texts read again leave the copy held (which the sanitized texts may be cached
+    // by): a lesson opened again keeps no second copy of its reading text.
+    if (!sameTexts(leccion.estudioadicional, estudioadicional)) {
+      leccion.estudioadicional = estudioadicional;
+    }
+    this.#selected = { leccion, preguntas, token };
+    this.#preguntas = preguntas;
   }
 
   /** The selected lesson once its questions are loaded; null while they load or failed to. */

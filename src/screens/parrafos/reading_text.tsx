@@ -4,7 +4,7 @@
 // The sanitizer keeps exactly what the course builder accepts (no forms, image maps, styles or
 // scripts that could act), so a course file made elsewhere shows no more than a built one.
 // Each text is sanitized once per app run, ahead of its first opening when the index is idle
-// (reading_texts_ahead.ts): opening a lesson reuses the clean HTML.
+// (lessons_ahead.ts): opening a lesson reuses the clean HTML.
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import DOMPurify from 'dompurify';
 import { memo, useEffect, useRef, type MouseEvent } from 'react';
