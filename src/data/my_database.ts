@@ -298,7 +298,9 @@ function preguntasFrom(questions: LessonResults[1]): Pregunta[] {
 
 /** Everything opening a lesson reads, in one trip to the engine. */
 export async function readLesson(idleccion: number): Promise<LessonContent> {
-  const [content, questions] = await inTransaction(lessonReads(idleccion));
+  const read = inTransaction(lessonReads(idleccion));
+  prepareSaves();
+  const [content, questions] = await read;
   return { estudioadicional: titleMapOf(content.rows), preguntas: preguntasFrom(questions) };
 }
 
@@ -327,7 +329,9 @@ export async function readLessonAhead(idleccion: number): Promise<TextMap> {
   if (held) return held.estudioadicional;
   const keep = lessonsAhead.begin();
   const db = await _initDB();
-  const [content, questions] = await db.batch(lessonReads(idleccion));
+  const read = db.batch(lessonReads(idleccion));
+  prepareSaves();
+  const [content, questions] = await read;
   const estudioadicional = titleMapOf(content.rows);
   keep(idleccion, { db, estudioadicional, questions });
   return estudioadicional;
@@ -413,6 +417,31 @@ export async function getStoredLesson(
 
 // Progress writes
 
+/** The statements of `saveAnswers`, in the order it runs them. */
+const saveStatements = (idleccion: number, writes: readonly Progress.AnswerWrite[]) => [
+  ...writes.flatMap(Progress.updateRespuesta),
+  ...Progress.completePregunta(idleccion),
+  ...Progress.completeLeccion(idleccion),
+  oneLesson(idleccion),
+];
+
+/** The connection that has the statements of a save made ready. */
+let savesPrepared: SqliteConnection | null = null;
+
+/**
+ * Once a lesson is read, to open or ahead of its opening, its save is the user's next write: the
+ * engine makes that save's statements ready while it has nothing else to do (after the lesson's
+ * read, which goes first), so that the first save prepares none of them on its way. Once for
+ * each connection.
+ */
+function prepareSaves(): void {
+  const usable = usableConnection();
+  if (!usable || usable === savesPrepared) return;
+  savesPrepared = usable;
+  const sqls = [...Progress.ANSWER_UPDATES, ...saveStatements(0, []).map(({ sql }) => sql)];
+  usable.prepare(sqls).catch((error: unknown) => debugLog(`prepare: ${String(error)}`));
+}
+
 /**
  * Stores answers of one lesson and recomputes its completion, then reads the lesson back with
  * its flags and counts, all in one transaction. `complete` tells whether every question of the
@@ -422,12 +451,7 @@ export async function saveAnswers(
   idleccion: number,
   writes: readonly Progress.AnswerWrite[],
 ): Promise<{ complete: boolean; leccion: Leccion }> {
-  const results = await writeInTransaction([
-    ...writes.flatMap(Progress.updateRespuesta),
-    ...Progress.completePregunta(idleccion),
-    ...Progress.completeLeccion(idleccion),
-    oneLesson(idleccion),
-  ]);
+  const results = await writeInTransaction(saveStatements(idleccion, writes));
   return {
     complete: results.at(-2)?.changes === 1,
     leccion: lessonOf(results.at(-1)?.rows, idleccion),

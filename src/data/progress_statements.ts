@@ -33,19 +33,19 @@ const OUTSIDE_PENDING_LESSONS =
   ' and idpregunta not in (select idpregunta from pregunta where idleccion in' +
   ` (select idleccion from leccion where ${PENDING_LESSON}))`;
 
+const UPDATE_TEXT = 'update respuesta set respuesta=? where idrespuesta=?';
+const UPDATE_TICK = 'update respuesta set flagseleccionado=? where idrespuesta=?';
+/** The statements `updateRespuesta` gives, one for each kind of question. */
+export const ANSWER_UPDATES = [UPDATE_TEXT, UPDATE_TICK] as const;
+
 /** Nothing for a slot without an id, which matches no row. */
 export function updateRespuesta({ respuesta, idtipopregunta }: AnswerWrite): SqlStatement[] {
   if (respuesta.idrespuesta === null) return [];
   return idtipopregunta === 1
-    ? [
-        {
-          sql: 'update respuesta set respuesta=? where idrespuesta=?',
-          params: [respuesta.toMapText().respuesta, respuesta.idrespuesta],
-        },
-      ]
+    ? [{ sql: UPDATE_TEXT, params: [respuesta.toMapText().respuesta, respuesta.idrespuesta] }]
     : [
         {
-          sql: 'update respuesta set flagseleccionado=? where idrespuesta=?',
+          sql: UPDATE_TICK,
           params: [respuesta.toMapSelectable().flagseleccionado, respuesta.idrespuesta],
         },
       ];

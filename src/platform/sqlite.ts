@@ -72,6 +72,11 @@ export interface SqliteConnection {
    * rows, so a batch can read back what it wrote, and reads in one batch agree with each other.
    */
   batch<const S extends readonly SqlStatement[]>(statements: S): Promise<ResultsOf<S>>;
+  /**
+   * Makes the statements ready to run, as their first run would, and runs nothing: statements
+   * prepared while nothing waits cost their first run no preparing.
+   */
+  prepare(sqls: readonly string[]): Promise<void>;
   /** True until the connection is closed or its engine stops; then the database is opened again. */
   readonly usable: boolean;
   userVersion(): Promise<number>;

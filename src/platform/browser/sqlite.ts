@@ -117,6 +117,10 @@ class WorkerConnection implements SqliteConnection {
     return (await this.channel.send({ op: 'batch', name: this.name, statements })) as ResultsOf<S>;
   }
 
+  async prepare(sqls: readonly string[]): Promise<void> {
+    await this.channel.send({ op: 'prepare', name: this.name, sqls });
+  }
+
   get usable(): boolean {
     return !this.#closed && !this.channel.failed;
   }

@@ -206,6 +206,11 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteReque
       if (db.changes(true) !== changesBefore) database.logged = true;
       return results;
     }
+    case 'prepare': {
+      const { statements } = connection(request.name);
+      for (const sql of request.sqls) statements.get(sql);
+      return null;
+    }
     case 'userVersion': {
       const [row] = connection(request.name).run('PRAGMA user_version', []).rows;
       return Number(row?.user_version ?? 0);

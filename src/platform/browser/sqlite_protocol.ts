@@ -5,6 +5,7 @@ import type { BatchResult } from '../sqlite_batch';
 export type SqliteRequest =
   | { op: 'open'; name: string }
   | { op: 'batch'; name: string; statements: readonly SqlStatement[] }
+  | { op: 'prepare'; name: string; sqls: readonly string[] }
   | { op: 'userVersion'; name: string }
   | { op: 'setUserVersion'; name: string; version: number }
   | { op: 'close'; name: string }
@@ -15,6 +16,7 @@ export type SqliteRequest =
 export interface SqliteResults {
   open: null;
   batch: BatchResult[];
+  prepare: null;
   userVersion: number;
   setUserVersion: null;
   close: null;

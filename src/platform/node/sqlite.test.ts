@@ -1,6 +1,6 @@
 // Batches on a real SQLite file: statements in order with their results, statements run for each
 // row of another with that row's values, one transaction for the whole batch, and prepared
-// statements reused without one run disturbing another.
+// statements reused without one run disturbing another, or made ready ahead of their first run.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -121,5 +121,20 @@ describe('a batch', () => {
     expect(inserted.changes).toBe(1);
     const [parents] = await names();
     expect(parents.rows.map((row) => row.name)).toEqual(['uno', 'dos', 'tres', 'cuatro']);
+  });
+});
+
+describe('preparing statements ahead', () => {
+  it('runs none of them, and they run as given afterwards', async () => {
+    const insert = 'insert into parent values (?, ?)';
+    await db.prepare([insert, "delete from parent where name='uno'"]);
+    const [before] = await names();
+    expect(before.rows.map((row) => row.name)).toEqual(['uno', 'dos', 'tres']);
+    const [inserted] = await db.batch([{ sql: insert, params: [4, 'cuatro'] }]);
+    expect(inserted.changes).toBe(1);
+  });
+
+  it('fails on a statement the engine cannot prepare', async () => {
+    await expect(db.prepare(['select name from nowhere'])).rejects.toThrow(/no such table/);
   });
 });

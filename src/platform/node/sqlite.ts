@@ -46,6 +46,12 @@ class NodeConnection implements SqliteConnection {
     );
   }
 
+  async prepare(sqls: readonly string[]): Promise<void> {
+    translated(() => {
+      for (const sql of sqls) this.#statements.get(sql);
+    });
+  }
+
   get usable(): boolean {
     return this.db.open;
   }
