@@ -3,6 +3,7 @@
 // open database keeps its prepared statements for the statements that come again, and commits
 // to a write-ahead log, which is moved into the file when no request is waiting.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlRow, SqlValue, SqliteFailureKind } from '../sqlite';
 import { runBatch, StatementCache, type RunStatement } from '../sqlite_batch';
 import type {
@@ -12,11 +13,12 @@ import type {
   SqliteWorkerMessage,
 } from './sqlite_protocol';
 import { cacheSyncFileReads, writeOutFileCopies } from './sqlite_file_cache';
+import { openFolderAhead } from './sqlite_folder_ahead';
 import { growPool } from './sqlite_pool_files';
 
-type PoolUtil = Awaited<
-  ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
->;
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Database = InstanceType<PoolUtil['OpfsSAHPoolDb']>;
 type PreparedStatement = ReturnType<Database['prepare']>;
 
@@ -32,6 +34,8 @@ interface OpenDatabase {
 }
 
 const POOL_NAME = 'corvalia-databases';
+/** The pool's folder in the origin's file system, and the one in it where it keeps its files. */
+const POOL_FOLDER = ['.corvalia-databases', '.opaque'] as const;
 /**
  * The files the pool keeps for databases, their journals and logs: the library's own default.
  * A new pool is made with one and grown to this many at once.
@@ -64,10 +68,49 @@ void navigator.locks?.request(self.name, () => {
   return new Promise<never>(() => {});
 });
 
+/** The library's start, given a way to instantiate its WebAssembly module. */
+type InitWithModule = (options: {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance) => void,
+  ): object;
+}) => Promise<Sqlite3>;
+
+/** Starts the library on its WebAssembly module, compiled by then; fails as either step fails. */
+function startLibrary(module: WebAssembly.Module): Promise<Sqlite3> {
+  return new Promise((resolve, reject) => {
+    (sqlite3InitModule as InitWithModule)({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(module, imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
+/** The library's WebAssembly module; as the library does, read whole where streaming fails. */
+async function compileLibrary(): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(fetch(wasmUrl));
+  } catch {
+    return WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer());
+  }
+}
+
 // Before the pool opens its files, so that each of them is read in one call.
 cacheSyncFileReads();
-const pool: Promise<PoolUtil> = sqlite3InitModule()
-  .then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 1 }))
+// What the library asks for once it has loaded is asked for now, while it loads: its
+// WebAssembly module, and the databases folder with a handle on each of its files.
+const folderAhead = openFolderAhead(POOL_FOLDER);
+const pool: Promise<PoolUtil> = compileLibrary()
+  .then(startLibrary)
+  .then((sqlite3) =>
+    sqlite3.installOpfsSAHPoolVfs({
+      name: POOL_NAME,
+      directory: POOL_FOLDER[0],
+      initialCapacity: 1,
+    }),
+  )
   .then(async (poolUtil) => {
     await growPool(poolUtil, POOL_CAPACITY);
     return poolUtil;
@@ -76,7 +119,8 @@ const pool: Promise<PoolUtil> = sqlite3InitModule()
     // The pool's files are held by one tab at a time.
     const inUse = error instanceof DOMException && error.name === 'NoModificationAllowedError';
     throw new PoolFailure(inUse ? 'in-use' : 'unavailable', error);
-  });
+  })
+  .finally(() => void folderAhead.release());
 // Each request reports the failure; the pool itself leaves no unhandled rejection behind.
 pool.catch(() => {});
 const open = new Map<string, OpenDatabase>();
