@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FolderAhead } from './sqlite_folder_ahead';
+import { FolderAhead, type FolderCalls } from './sqlite_folder_ahead';
+
+type AccessHandle = Awaited<ReturnType<FolderCalls['createSyncAccessHandle']>>;
 
 /** A handle of a fake origin file system: a folder with entries, or a file. */
 interface FakeHandle {
@@ -19,7 +21,7 @@ const file = (name: string): FakeHandle => ({ kind: 'file', name, entries: new M
 function fileSystem(root: FakeHandle, { heldElsewhere = new Set<string>() } = {}) {
   const opened: string[] = [];
   const closed: string[] = [];
-  const calls = {
+  const calls: FolderCalls = {
     getDirectory: () => Promise.resolve(root as unknown as FileSystemDirectoryHandle),
     getDirectoryHandle: (parent: FileSystemDirectoryHandle, name: string) => {
       const child = (parent as unknown as FakeHandle).entries.get(name);
@@ -40,7 +42,7 @@ function fileSystem(root: FakeHandle, { heldElsewhere = new Set<string>() } = {}
         );
       }
       opened.push(name);
-      return Promise.resolve({ close: () => closed.push(name) } as FileSystemSyncAccessHandle);
+      return Promise.resolve({ close: () => closed.push(name) } as AccessHandle);
     },
   };
   return { calls, opened, closed };

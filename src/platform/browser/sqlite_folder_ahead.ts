@@ -12,7 +12,7 @@ interface Listable {
 }
 
 /** The origin file system's calls that the pool's set-up makes, as the browser has them. */
-interface FolderCalls {
+export interface FolderCalls {
   getDirectory(): Promise<FileSystemDirectoryHandle>;
   getDirectoryHandle(
     folder: FileSystemDirectoryHandle,
