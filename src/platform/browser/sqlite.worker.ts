@@ -14,7 +14,7 @@ import type {
 } from './sqlite_protocol';
 import { cacheSyncFileReads, writeOutFileCopies } from './sqlite_file_cache';
 import { openFolderAhead } from './sqlite_folder_ahead';
-import { growPool } from './sqlite_pool_files';
+import { growPool, shrinkPool } from './sqlite_pool_files';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -37,10 +37,13 @@ const POOL_NAME = 'corvalia-databases';
 /** The pool's folder in the origin's file system, and the one in it where it keeps its files. */
 const POOL_FOLDER = ['.corvalia-databases', '.opaque'] as const;
 /**
- * The files the pool keeps for databases, their journals and logs: the library's own default.
- * A new pool is made with one and grown to this many at once.
+ * The files the pool keeps: the course, its log, the rollback journal that turning the log on
+ * takes, and one to spare (the engine keeps its temporary files in memory). Each costs the
+ * creation of a new pool a few writes, and every start a handle and a read. A new pool is made
+ * with one and grown to this many at once; a larger one, made by an earlier version, is cut to
+ * this many when the worker is idle.
  */
-const POOL_CAPACITY = 6;
+const POOL_CAPACITY = 4;
 
 /** How long the worker waits with nothing to do before it does its own work. */
 const IDLE_MS = 250;
@@ -294,7 +297,7 @@ let idleTimer: ReturnType<typeof setTimeout> | undefined;
 function whenIdle(): void {
   clearTimeout(idleTimer);
   idleTimer = setTimeout(() => {
-    queue = queue.then(() => {
+    queue = queue.then(async () => {
       if (waiting > 0) return;
       for (const database of open.values()) {
         try {
@@ -304,6 +307,7 @@ function whenIdle(): void {
           // Nothing waits on it; the next request that meets the same trouble reports it.
         }
       }
+      await pool.then((poolUtil) => shrinkPool(poolUtil, POOL_CAPACITY)).catch(() => {});
     });
   }, IDLE_MS);
 }
