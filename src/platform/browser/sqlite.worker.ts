@@ -7,6 +7,7 @@ import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlRow, SqlValue, SqliteFailureKind } from '../sqlite';
 import { runBatch, StatementCache, type RunStatement } from '../sqlite_batch';
 import type {
+  SqliteFailureReport,
   SqliteRequest,
   SqliteResults,
   SqliteResponse,
@@ -242,9 +243,16 @@ function removeCompanions(poolUtil: PoolUtil, name: string): void {
 async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteRequest['op']]> {
   const poolUtil = await pool;
   switch (request.op) {
-    case 'open':
-      if (!open.has(request.name)) open.set(request.name, openDatabaseFile(poolUtil, request.name));
-      return null;
+    case 'open': {
+      const database = open.get(request.name) ?? openDatabaseFile(poolUtil, request.name);
+      open.set(request.name, database);
+      try {
+        const [row] = database.run('PRAGMA user_version', []).rows;
+        return { userVersion: Number(row?.user_version ?? 0) };
+      } catch (error) {
+        return { unreadable: failureReport(error) };
+      }
+    }
     case 'batch': {
       const database = connection(request.name);
       const { db, run } = database;
@@ -252,10 +260,6 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteReque
       const results = db.transaction(() => runBatch(request.statements, run));
       if (db.changes(true) !== changesBefore) database.logged = true;
       return results;
-    }
-    case 'userVersion': {
-      const [row] = connection(request.name).run('PRAGMA user_version', []).rows;
-      return Number(row?.user_version ?? 0);
     }
     case 'setUserVersion': {
       const database = connection(request.name);
@@ -287,6 +291,13 @@ function failureKind(error: unknown): SqliteFailureKind | null {
   return typeof resultCode === 'number' && DAMAGED_RESULT_CODES.has(resultCode & 0xff)
     ? 'damaged'
     : null;
+}
+
+function failureReport(error: unknown): SqliteFailureReport {
+  return {
+    error: error instanceof Error ? error.message : String(error),
+    kind: failureKind(error),
+  };
 }
 
 let queue: Promise<unknown> = Promise.resolve();
@@ -324,12 +335,7 @@ self.onmessage = (event: MessageEvent<{ id: number; request: SqliteRequest }>) =
       writeOutFileCopies();
       response = { id, ok: true, result };
     } catch (error) {
-      response = {
-        id,
-        ok: false,
-        error: error instanceof Error ? error.message : String(error),
-        kind: failureKind(error),
-      };
+      response = { id, ok: false, ...failureReport(error) };
     }
     post(response);
     if (--waiting === 0) whenIdle();
