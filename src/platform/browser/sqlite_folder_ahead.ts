@@ -134,7 +134,7 @@ async function answered<T>(ahead: Promise<T> | undefined, ask: () => Promise<T>)
 export function openFolderAhead(path: readonly string[]): FolderAhead {
   const storage = StorageManager.prototype;
   const files = FileSystemFileHandle.prototype;
-  // The listing's calls are typed here: the browser has them, the DOM typings of this build not.
+  // The listing calls are typed here: the browser has them, the DOM typings in use lack them.
   const folders = FileSystemDirectoryHandle.prototype as FileSystemDirectoryHandle & Listable;
   const { getDirectory } = storage;
   const { getDirectoryHandle, entries } = folders;
