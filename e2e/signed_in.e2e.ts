@@ -142,7 +142,9 @@ describe('a signed-in member', () => {
             .sort(),
         ),
       )
-      .toEqual(['CapacitorStorage.LANG']);
+      // The user's data is gone; what stays is the language the start chose again, and its
+      // hint that the course is installed.
+      .toEqual(['CapacitorStorage.COURSEINSTALLED', 'CapacitorStorage.LANG']);
 
     await page.getByRole('button', { name: 'Más opciones' }).tap();
     await page.getByRole('menuitem', { name: 'Registrar' }).waitFor();

@@ -1,7 +1,7 @@
 // Program entry, kept small so that it runs as soon as it arrives: it installs the platform and
-// starts, ahead of the app's own code, what the start waits for (the SQLite worker with a first
-// start's installation and the course's start-up reads, the preferences, the settings and the
-// portrait lock), then loads the app's code, which finds them under way.
+// starts, ahead of the app's own code, what the start waits for (the preferences, the SQLite
+// worker with a first start's installation and its course asset, the course's start-up reads,
+// the settings and the portrait lock), then loads the app's code, which finds them under way.
 import '@fontsource/source-sans-pro/latin-400.css';
 import '@fontsource/source-sans-pro/latin-700.css';
 import '@fontsource/roboto/latin-400.css';
@@ -25,8 +25,9 @@ async function lockPortrait(): Promise<void> {
 }
 
 installPlatform(browserPlatform());
+// A first start fetches the course while the SQLite worker gets ready, not once it is.
+MyDatabase.loadAssetAhead(LocalService.courseInstalled().catch(() => false));
 const startedUp = MyDatabase.readStartupAhead();
-LocalService.loadAhead();
 const ready = Promise.all([lockPortrait(), loadSettings()]).then(() => {});
 import('./show_app')
   .then(({ showApp }) => showApp(ready, startedUp))

@@ -127,6 +127,84 @@ describe('installation', () => {
   });
 });
 
+describe('the course asset loaded ahead', () => {
+  /** A course installed on the device, with an answer saved into it. */
+  async function installedWithProgress(): Promise<void> {
+    await MyDatabase.saveAnswers(2, [text(20101, 'guardada')]);
+    platform = installTestPlatform({
+      assets: { [MyDatabase.DATABASE_ASSET]: courseFile },
+      databasesPath: platform.databasesPath,
+    });
+  }
+
+  async function removeCourseFile(): Promise<void> {
+    await MyDatabase._initDB();
+    platform = installTestPlatform({ assets: { [MyDatabase.DATABASE_ASSET]: courseFile } });
+  }
+
+  it.each([
+    { start: 'a first start', hint: false, before: async () => {}, loads: 1, installs: 1 },
+    {
+      start: 'a start with the course installed',
+      hint: true,
+      before: installedWithProgress,
+      loads: 0,
+      installs: 0,
+    },
+    // After a logout, or the first start of a version that keeps the hint.
+    {
+      start: 'an installed course without the hint',
+      hint: false,
+      before: installedWithProgress,
+      loads: 1,
+      installs: 0,
+    },
+    {
+      start: 'a hint whose course file is gone',
+      hint: true,
+      before: removeCourseFile,
+      loads: 1,
+      installs: 1,
+    },
+  ])(
+    '$start: the asset is loaded $loads time(s), the course installed $installs time(s)',
+    async ({ hint, before, loads, installs }) => {
+      await before();
+      log.lines.length = 0;
+      MyDatabase.loadAssetAhead(Promise.resolve(hint));
+      if (!hint) {
+        // Loaded before anything asked for the course.
+        await expect.poll(() => platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
+      }
+      const { lecciones } = await MyDatabase.readStartup();
+      expect(lecciones).toHaveLength(3);
+      expect(platform.assets.loaded).toHaveLength(loads);
+      expect(log.lines.filter((line) => line === 'db loaded from assets')).toHaveLength(installs);
+      const [slot] = await MyDatabase.getRespuestas(201);
+      // Progress on the device stays, whatever the hint said.
+      expect(slot?.controller.text).toBe(installs === 0 ? 'guardada' : '');
+    },
+  );
+
+  it('fails the start with a failed load ahead, and loads the asset anew on a retry', async () => {
+    const { assets } = platform;
+    const load = assets.load.bind(assets);
+    let offline = true;
+    let attempts = 0;
+    assets.load = (path) => {
+      attempts++;
+      return offline ? Promise.reject(new Error('offline')) : load(path);
+    };
+    MyDatabase.loadAssetAhead(Promise.resolve(false));
+    await expect(MyDatabase.readStartup()).rejects.toThrow('offline');
+    expect(attempts).toBe(1);
+    offline = false;
+    expect((await MyDatabase.readStartup()).lecciones).toHaveLength(3);
+    expect(attempts).toBe(2);
+    expect(platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
+  });
+});
+
 describe('reads', () => {
   it('reads lessons with their flags and question counts', async () => {
     const [first, second, third] = await MyDatabase.getLecciones();

@@ -10,6 +10,7 @@ import { Pregunta } from '../models/pregunta';
 import { Respuesta } from '../models/respuesta';
 import { requiredInt, type TextMap } from '../models/row_reader';
 import { Versiculo } from '../models/versiculo';
+import type { AssetBundle } from '../platform/assets';
 import { platform } from '../platform/platform';
 import {
   forEachRow,
@@ -55,6 +56,11 @@ let opening: Promise<SqliteConnection> | null = null;
 // next (a tap's read goes out before the screen it opens is rendered).
 let opened: { readonly folder: DatabasesFolder; readonly db: SqliteConnection } | null = null;
 let progressReset = false;
+/** The course asset, loading since the start began: a first start's installation needs it. */
+let assetAhead: {
+  readonly assets: AssetBundle;
+  readonly bytes: Promise<Uint8Array | null>;
+} | null = null;
 
 function usableConnection(): SqliteConnection | null {
   if (!opened?.db.usable || opened.folder !== platform().databases) return null;
@@ -95,7 +101,10 @@ async function openInstalled(): Promise<SqliteConnection> {
     await keepDamagedAside(db, error);
     return install();
   }
-  if (stamp >= INSTALLED_STAMP) return db;
+  if (stamp >= INSTALLED_STAMP) {
+    assetAhead = null;
+    return db;
+  }
 
   // Not stamped: a first start, or an installation cut short. Nothing of the user's is in it.
   void db.close();
@@ -112,9 +121,33 @@ async function keepDamagedAside(db: SqliteConnection, error: unknown): Promise<v
   progressReset = true;
 }
 
+/**
+ * Starts loading the course asset, unless `installed` (a hint kept from an earlier start) says
+ * that the course is on the device already: a first start then has the asset by the time its
+ * installation needs it. Whether to install stays the course file's own stamp's to say.
+ */
+export function loadAssetAhead(installed: Promise<boolean>): void {
+  const { assets } = platform();
+  const bytes = installed.then((hint) => (hint ? null : assets.load(DATABASE_ASSET)));
+  bytes.catch(() => {});
+  assetAhead = { assets, bytes };
+}
+
+/**
+ * The course asset: the one loading ahead, once, with its failure, which a retry of the start
+ * meets no more; else loaded now.
+ */
+async function courseAsset(): Promise<Uint8Array> {
+  const { assets } = platform();
+  const ahead = assetAhead;
+  assetAhead = null;
+  const loaded = ahead?.assets === assets ? await ahead.bytes : null;
+  return loaded ?? assets.load(DATABASE_ASSET);
+}
+
 async function install(): Promise<SqliteConnection> {
-  const { databases, assets } = platform();
-  await databases.writeFile(DATABASE_NAME, await assets.load(DATABASE_ASSET));
+  const { databases } = platform();
+  await databases.writeFile(DATABASE_NAME, await courseAsset());
   const installed = await databases.open(DATABASE_NAME);
   // Awaited: an unstamped file would be installed again over the user's progress next start.
   await installed.setUserVersion(INSTALLED_STAMP);

@@ -167,6 +167,23 @@ describe('start-up', () => {
     expect([next.lang, next.countryCode]).toEqual(['en', 'PE']);
   });
 
+  it('keeps the hint that the course is installed, also after a logout cleared it', async () => {
+    expect(await LocalService.courseInstalled()).toBe(false);
+    const service = await started();
+    await expect.poll(() => LocalService.courseInstalled()).toBe(true);
+    await LocalService.clearAllData();
+    await service.initValues();
+    await expect.poll(() => LocalService.courseInstalled()).toBe(true);
+    expect(platform.preferences.values.get('COURSEINSTALLED')).toBe('true');
+  });
+
+  it('starts whatever the hint holds: only the value true counts as one', async () => {
+    platform.preferences.values.set('COURSEINSTALLED', '"sí"');
+    expect(await LocalService.courseInstalled()).toBe(false);
+    expect((await started()).initialized).toBe(true);
+    await expect.poll(() => LocalService.courseInstalled()).toBe(true);
+  });
+
   it('runs one start-up at a time: a second call waits for the first', async () => {
     const service = new DBService();
     const seen = watch(service, () => service.starting);

@@ -61,6 +61,18 @@ export interface CapturedLesson extends LessonWithAnswers {
   readonly token: number;
 }
 
+/**
+ * Once a start has the course installed, later starts need not load its asset ahead. Only a
+ * hint: a failure to keep it costs a later start that load, nothing else.
+ */
+async function keepCourseInstalledHint(): Promise<void> {
+  try {
+    if (!(await LocalService.courseInstalled())) await LocalService.setCourseInstalled();
+  } catch (error) {
+    debugLog(`The course-installed hint was not kept: ${String(error)}`);
+  }
+}
+
 export class DBService extends Observable {
   initialized = false;
   lang: string = Consts.locale.languageCode;
@@ -166,6 +178,7 @@ export class DBService extends Observable {
       this.initialized = true;
       this.initError = null;
       this.announce();
+      void keepCourseInstalledHint();
     } catch (error) {
       this.initError = error;
       this.announce();

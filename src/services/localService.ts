@@ -1,5 +1,5 @@
-// The settings that survive a restart: the signed-in user and mark, the language and the reading
-// font size. Values are kept JSON-encoded so each keeps its type; the whole store is read into
+// The settings that survive a restart: the signed-in user and mark, the language, the reading
+// font size, and the hint that the course is installed on this device. Values are kept JSON-encoded so each keeps its type; the whole store is read into
 // memory once, reads are served from memory, and writes update memory at once while the
 // persistent write runs behind.
 import { Usuario } from '../models/usuario';
@@ -11,6 +11,7 @@ const KEY_USER = 'USUARIO';
 const KEY_LOGGED_IN = 'ISLOGIN';
 const KEY_LANG = 'LANG';
 const KEY_FONT_SIZE = 'FONTSIZE';
+const KEY_COURSE_INSTALLED = 'COURSEINSTALLED';
 const DEFAULT_FONT_SIZE = 13;
 
 /** The in-memory copy of each platform store, loaded on first use. */
@@ -40,11 +41,6 @@ async function store(): Promise<Map<string, Stored>> {
     memories.set(preferences, memory);
   }
   return memory;
-}
-
-/** Starts reading the store, for the start-up to find in memory; a failure waits for a read. */
-export function loadAhead(): void {
-  store().catch(() => {});
 }
 
 function persist(write: Promise<void>): void {
@@ -104,6 +100,19 @@ export async function fontSize(): Promise<number> {
 
 export async function setFontSize(size: number): Promise<void> {
   await write(KEY_FONT_SIZE, size);
+}
+
+/**
+ * Whether a start has found the course installed on this device. Only a hint, which spares a
+ * later start loading the course asset ahead: the course file's own stamp decides whether it
+ * is installed. A value of any other kind is no hint.
+ */
+export async function courseInstalled(): Promise<boolean> {
+  return (await store()).get(KEY_COURSE_INSTALLED) === true;
+}
+
+export async function setCourseInstalled(): Promise<void> {
+  await write(KEY_COURSE_INSTALLED, true);
 }
 
 export async function clearAllData(): Promise<void> {

@@ -9,7 +9,13 @@ import {
   type SqlStatement,
 } from '../sqlite';
 import { sqliteWorkerName, takeEarlyWorker } from './early_worker';
-import type { SqliteRequest, SqliteResults, SqliteWorkerMessage } from './sqlite_protocol';
+import type {
+  OpenedStamp,
+  SqliteFailureReport,
+  SqliteRequest,
+  SqliteResults,
+  SqliteWorkerMessage,
+} from './sqlite_protocol';
 
 interface Waiter {
   readonly resolve: (value: never) => void;
@@ -61,10 +67,10 @@ class WorkerChannel {
       waiter?.resolve(message.result as never);
       return;
     }
-    const failure = message.kind ? new SqliteFailure(message.kind, message.error) : null;
-    waiter?.reject(failure ?? new Error(message.error));
+    const failure = failureOf(message);
+    waiter?.reject(failure);
     // A worker that cannot open the databases folder never will: the next open starts anew.
-    if (failure && failure.kind !== 'damaged') this.#fail(failure);
+    if (failure instanceof SqliteFailure && failure.kind !== 'damaged') this.#fail(failure);
   }
 
   #onError(event: ErrorEvent): void {
@@ -97,20 +103,28 @@ class WorkerChannel {
   }
 }
 
+/** The failure a worker reported, as the connection's caller meets it. */
+function failureOf({ error, kind }: SqliteFailureReport): Error {
+  return kind ? new SqliteFailure(kind, error) : new Error(error);
+}
+
 /**
- * A connection to one database in the worker. It remembers the file's user version, which only
- * `setUserVersion` changes, so the stamp check that precedes every database operation costs no
- * trip to the worker.
+ * A connection to one database in the worker. It remembers the file's user version, read as the
+ * file opened and changed only by `setUserVersion`, so the stamp check that precedes every
+ * database operation costs no trip to the worker.
  */
 class WorkerConnection implements SqliteConnection {
-  #userVersion: number | undefined;
+  #stamp: OpenedStamp;
   #closed = false;
 
   constructor(
     private readonly channel: WorkerChannel,
     private readonly name: string,
     private readonly onClose: () => void,
-  ) {}
+    stamp: OpenedStamp,
+  ) {
+    this.#stamp = stamp;
+  }
 
   async batch<const S extends readonly SqlStatement[]>(statements: S): Promise<ResultsOf<S>> {
     // The worker runs the very statements given, so each result has the shape its statement asks.
@@ -126,13 +140,13 @@ class WorkerConnection implements SqliteConnection {
   }
 
   async userVersion(): Promise<number> {
-    this.#userVersion ??= await this.channel.send({ op: 'userVersion', name: this.name });
-    return this.#userVersion;
+    if ('unreadable' in this.#stamp) throw failureOf(this.#stamp.unreadable);
+    return this.#stamp.userVersion;
   }
 
   async setUserVersion(version: number): Promise<void> {
     await this.channel.send({ op: 'setUserVersion', name: this.name, version });
-    this.#userVersion = version;
+    this.#stamp = { userVersion: version };
   }
 
   async close(): Promise<void> {
@@ -161,7 +175,7 @@ export function browserDatabasesFolder(): DatabasesFolder {
       if (!connection) {
         const opening = current
           .send({ op: 'open', name })
-          .then(() => new WorkerConnection(current, name, forget));
+          .then((stamp) => new WorkerConnection(current, name, forget, stamp));
         const forget = () => {
           if (connections.get(name) === opening) connections.delete(name);
         };

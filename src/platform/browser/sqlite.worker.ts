@@ -3,20 +3,23 @@
 // open database keeps its prepared statements for the statements that come again, and commits
 // to a write-ahead log, which is moved into the file when no request is waiting.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlRow, SqlValue, SqliteFailureKind } from '../sqlite';
 import { runBatch, StatementCache, type RunStatement } from '../sqlite_batch';
 import type {
+  SqliteFailureReport,
   SqliteRequest,
   SqliteResults,
   SqliteResponse,
   SqliteWorkerMessage,
 } from './sqlite_protocol';
 import { cacheSyncFileReads, writeOutFileCopies } from './sqlite_file_cache';
-import { growPool } from './sqlite_pool_files';
+import { openFolderAhead } from './sqlite_folder_ahead';
+import { growPool, shrinkPool } from './sqlite_pool_files';
 
-type PoolUtil = Awaited<
-  ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
->;
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Database = InstanceType<PoolUtil['OpfsSAHPoolDb']>;
 type PreparedStatement = ReturnType<Database['prepare']>;
 
@@ -32,11 +35,16 @@ interface OpenDatabase {
 }
 
 const POOL_NAME = 'corvalia-databases';
+/** The pool's folder in the origin's file system, and the one in it where it keeps its files. */
+const POOL_FOLDER = ['.corvalia-databases', '.opaque'] as const;
 /**
- * The files the pool keeps for databases, their journals and logs: the library's own default.
- * A new pool is made with one and grown to this many at once.
+ * The files the pool keeps: the course, its log, the rollback journal that turning the log on
+ * takes, and one to spare (the engine keeps its temporary files in memory). Each costs the
+ * creation of a new pool a few writes, and every start a handle and a read. A new pool is made
+ * with one and grown to this many at once; a larger one, made by an earlier version, is cut to
+ * this many when the worker is idle.
  */
-const POOL_CAPACITY = 6;
+const POOL_CAPACITY = 4;
 
 /** How long the worker waits with nothing to do before it does its own work. */
 const IDLE_MS = 250;
@@ -64,10 +72,90 @@ void navigator.locks?.request(self.name, () => {
   return new Promise<never>(() => {});
 });
 
+/** The library's start, given a way to instantiate its WebAssembly module. */
+type InitWithModule = (options: {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance) => void,
+  ): object;
+}) => Promise<Sqlite3>;
+
+/** Starts the library on its WebAssembly module, compiled by then; fails as either step fails. */
+function startLibrary(module: WebAssembly.Module): Promise<Sqlite3> {
+  return new Promise((resolve, reject) => {
+    (sqlite3InitModule as InitWithModule)({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(module, imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
+/**
+ * Statements of the kinds the start runs (the open's settings, a stamp, a table read with a
+ * subquery per row, bound parameters, an ordered read), on a database in memory.
+ */
+const WARM_UP = [
+  'PRAGMA locking_mode=EXCLUSIVE',
+  'PRAGMA journal_mode=WAL',
+  'PRAGMA user_version',
+  'CREATE TABLE t(id INTEGER PRIMARY KEY, k TEXT, v TEXT)',
+  "INSERT INTO t(k, v) VALUES ('a', 'x'), ('b', 'y')",
+  'SELECT id, k, (SELECT count(*) FROM t u WHERE u.id=t.id AND u.k=?) AS n FROM t WHERE id>=? ORDER BY k',
+];
+
+/**
+ * Runs the warm-up statements while the pool waits for the browser: the engine's code is
+ * compiled on its first use, which the course's open and first reads would otherwise wait for.
+ * Nothing of it stays; a failure here is the course's own to meet.
+ */
+function warmUp(sqlite3: Sqlite3): void {
+  try {
+    const db = new sqlite3.oo1.DB(':memory:');
+    try {
+      for (const sql of WARM_UP) {
+        const statement = db.prepare(sql);
+        try {
+          if (statement.parameterCount > 0) statement.bind(['a', 0]);
+          while (statement.step()) statement.get({});
+        } finally {
+          statement.finalize();
+        }
+      }
+    } finally {
+      db.close();
+    }
+  } catch {
+    // Only a head start: the course's open reports whatever is wrong.
+  }
+}
+
+/** The library's WebAssembly module; as the library does, read whole where streaming fails. */
+async function compileLibrary(): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(fetch(wasmUrl));
+  } catch {
+    return WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer());
+  }
+}
+
 // Before the pool opens its files, so that each of them is read in one call.
 cacheSyncFileReads();
-const pool: Promise<PoolUtil> = sqlite3InitModule()
-  .then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 1 }))
+// What the library asks for once it has loaded is asked for now, while it loads: its
+// WebAssembly module, and the databases folder with a handle on each of its files.
+const folderAhead = openFolderAhead(POOL_FOLDER);
+const pool: Promise<PoolUtil> = compileLibrary()
+  .then(startLibrary)
+  .then((sqlite3) => {
+    const installing = sqlite3.installOpfsSAHPoolVfs({
+      name: POOL_NAME,
+      directory: POOL_FOLDER[0],
+      initialCapacity: 1,
+    });
+    warmUp(sqlite3);
+    return installing;
+  })
   .then(async (poolUtil) => {
     await growPool(poolUtil, POOL_CAPACITY);
     return poolUtil;
@@ -76,7 +164,8 @@ const pool: Promise<PoolUtil> = sqlite3InitModule()
     // The pool's files are held by one tab at a time.
     const inUse = error instanceof DOMException && error.name === 'NoModificationAllowedError';
     throw new PoolFailure(inUse ? 'in-use' : 'unavailable', error);
-  });
+  })
+  .finally(() => void folderAhead.release());
 // Each request reports the failure; the pool itself leaves no unhandled rejection behind.
 pool.catch(() => {});
 const open = new Map<string, OpenDatabase>();
@@ -195,9 +284,16 @@ function removeCompanions(poolUtil: PoolUtil, name: string): void {
 async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteRequest['op']]> {
   const poolUtil = await pool;
   switch (request.op) {
-    case 'open':
-      if (!open.has(request.name)) open.set(request.name, openDatabaseFile(poolUtil, request.name));
-      return null;
+    case 'open': {
+      const database = open.get(request.name) ?? openDatabaseFile(poolUtil, request.name);
+      open.set(request.name, database);
+      try {
+        const [row] = database.run('PRAGMA user_version', []).rows;
+        return { userVersion: Number(row?.user_version ?? 0) };
+      } catch (error) {
+        return { unreadable: failureReport(error) };
+      }
+    }
     case 'batch': {
       const database = connection(request.name);
       const { db, run } = database;
@@ -210,10 +306,6 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteReque
       const { statements } = connection(request.name);
       for (const sql of request.sqls) statements.get(sql);
       return null;
-    }
-    case 'userVersion': {
-      const [row] = connection(request.name).run('PRAGMA user_version', []).rows;
-      return Number(row?.user_version ?? 0);
     }
     case 'setUserVersion': {
       const database = connection(request.name);
@@ -247,6 +339,13 @@ function failureKind(error: unknown): SqliteFailureKind | null {
     : null;
 }
 
+function failureReport(error: unknown): SqliteFailureReport {
+  return {
+    error: error instanceof Error ? error.message : String(error),
+    kind: failureKind(error),
+  };
+}
+
 let queue: Promise<unknown> = Promise.resolve();
 let waiting = 0;
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -255,7 +354,7 @@ let idleTimer: ReturnType<typeof setTimeout> | undefined;
 function whenIdle(): void {
   clearTimeout(idleTimer);
   idleTimer = setTimeout(() => {
-    queue = queue.then(() => {
+    queue = queue.then(async () => {
       if (waiting > 0) return;
       for (const database of open.values()) {
         try {
@@ -265,6 +364,7 @@ function whenIdle(): void {
           // Nothing waits on it; the next request that meets the same trouble reports it.
         }
       }
+      await pool.then((poolUtil) => shrinkPool(poolUtil, POOL_CAPACITY)).catch(() => {});
     });
   }, IDLE_MS);
 }
@@ -281,12 +381,7 @@ self.onmessage = (event: MessageEvent<{ id: number; request: SqliteRequest }>) =
       writeOutFileCopies();
       response = { id, ok: true, result };
     } catch (error) {
-      response = {
-        id,
-        ok: false,
-        error: error instanceof Error ? error.message : String(error),
-        kind: failureKind(error),
-      };
+      response = { id, ok: false, ...failureReport(error) };
     }
     post(response);
     if (--waiting === 0) whenIdle();

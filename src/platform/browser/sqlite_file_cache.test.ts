@@ -38,7 +38,10 @@ class MemoryFile implements SyncFile {
     return source.length;
   }
 
+  truncates = 0;
+
   truncate(newSize: number): void {
+    this.truncates++;
     this.#resize(newSize);
   }
 
@@ -203,6 +206,19 @@ describe('cacheReads', () => {
     expect(backing.reads).toBe(1);
     // Only the one taken when the copy was read.
     expect(backing.sizes).toBe(1);
+  });
+
+  it('leaves the file alone when a truncate keeps its size, and truncates it otherwise', () => {
+    const { backing, cached } = heldFile([1, 2, 3, 4]);
+    cached.truncate(4);
+    expect(backing.truncates).toBe(0);
+    cached.write(bytes(5, 6), { at: 4 });
+    cached.truncate(6);
+    expect(backing.truncates).toBe(0);
+    expect(backing.bytes).toEqual(bytes(1, 2, 3, 4, 5, 6));
+    cached.truncate(2);
+    expect(backing.truncates).toBe(1);
+    expect(backing.bytes).toEqual(bytes(1, 2));
   });
 
   it('leaves a file above the limit to the file', () => {

@@ -135,6 +135,9 @@ export function cacheReads<F extends SyncFile>(file: F, maxBytes = MAX_CACHED_BY
   };
   file.truncate = (newSize) => {
     writeOut();
+    // The pool cuts every free file to its header each time it opens them: a call to the file
+    // that would change nothing.
+    if (data && newSize === size) return;
     truncate(newSize);
     if (!data) return;
     if (newSize > maxBytes) {

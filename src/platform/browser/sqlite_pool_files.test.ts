@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { growPool, type GrowablePool } from './sqlite_pool_files';
+import { growPool, shrinkPool, type GrowablePool } from './sqlite_pool_files';
 
-/** A pool whose files take a turn each to create, recording how many were under way at once. */
-function poolOf(files: number): GrowablePool & { mostAtOnce: number } {
+/**
+ * A pool whose files take a turn each to create, recording how many were under way at once;
+ * `used` of its files hold something.
+ */
+function poolOf(files: number, used = 0): GrowablePool & { mostAtOnce: number } {
   let underWay = 0;
   const pool = {
     mostAtOnce: 0,
@@ -14,6 +17,11 @@ function poolOf(files: number): GrowablePool & { mostAtOnce: number } {
       underWay -= 1;
       files += count;
       return files;
+    },
+    async reduceCapacity(count: number) {
+      const removed = Math.min(count, files - used);
+      files -= removed;
+      return removed;
     },
   };
   return pool;
@@ -32,6 +40,22 @@ describe('growPool', () => {
       await growPool(pool, 6);
       expect(pool.getCapacity()).toBe(grown);
       expect(pool.mostAtOnce).toBe(atOnce);
+    },
+  );
+});
+
+describe('shrinkPool', () => {
+  it.each([
+    { files: 6, used: 2, shrunk: 4 },
+    { files: 6, used: 5, shrunk: 5 },
+    { files: 4, used: 2, shrunk: 4 },
+    { files: 2, used: 2, shrunk: 2 },
+  ])(
+    'leaves a pool of $files files with $used in use at $shrunk',
+    async ({ files, used, shrunk }) => {
+      const pool = poolOf(files, used);
+      await shrinkPool(pool, 4);
+      expect(pool.getCapacity()).toBe(shrunk);
     },
   );
 });

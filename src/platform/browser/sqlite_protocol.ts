@@ -6,18 +6,28 @@ export type SqliteRequest =
   | { op: 'open'; name: string }
   | { op: 'batch'; name: string; statements: readonly SqlStatement[] }
   | { op: 'prepare'; name: string; sqls: readonly string[] }
-  | { op: 'userVersion'; name: string }
   | { op: 'setUserVersion'; name: string; version: number }
   | { op: 'close'; name: string }
   | { op: 'delete'; name: string }
   | { op: 'writeFile'; name: string; bytes: Uint8Array }
   | { op: 'keepAside'; name: string; asideName: string };
 
+/** Why a request failed: the error's message and, when it is one of them, its kind. */
+export interface SqliteFailureReport {
+  error: string;
+  kind: SqliteFailureKind | null;
+}
+
+/**
+ * An open database's user version, read as it opens (every open is followed by that read),
+ * or why it could not be read: the read of the stamp is what tells a damaged file.
+ */
+export type OpenedStamp = { userVersion: number } | { unreadable: SqliteFailureReport };
+
 export interface SqliteResults {
-  open: null;
+  open: OpenedStamp;
   batch: BatchResult[];
   prepare: null;
-  userVersion: number;
   setUserVersion: null;
   close: null;
   delete: null;
@@ -27,7 +37,7 @@ export interface SqliteResults {
 
 export type SqliteResponse =
   | { id: number; ok: true; result: SqliteResults[SqliteRequest['op']] }
-  | { id: number; ok: false; error: string; kind: SqliteFailureKind | null };
+  | ({ id: number; ok: false } & SqliteFailureReport);
 
 /**
  * Sent once the worker holds the lock named after it, which it keeps for as long as it lives:
