@@ -92,45 +92,6 @@ function startLibrary(module: WebAssembly.Module): Promise<Sqlite3> {
   });
 }
 
-/**
- * Statements of the kinds the start runs (the open's settings, a stamp, a table read with a
- * subquery per row, bound parameters, an ordered read), on a database in memory.
- */
-const WARM_UP = [
-  'PRAGMA locking_mode=EXCLUSIVE',
-  'PRAGMA journal_mode=WAL',
-  'PRAGMA user_version',
-  'CREATE TABLE t(id INTEGER PRIMARY KEY, k TEXT, v TEXT)',
-  "INSERT INTO t(k, v) VALUES ('a', 'x'), ('b', 'y')",
-  'SELECT id, k, (SELECT count(*) FROM t u WHERE u.id=t.id AND u.k=?) AS n FROM t WHERE id>=? ORDER BY k',
-];
-
-/**
- * Runs the warm-up statements while the pool waits for the browser: the engine's code is
- * compiled on its first use, which the course's open and first reads would otherwise wait for.
- * Nothing of it stays; a failure here is the course's own to meet.
- */
-function warmUp(sqlite3: Sqlite3): void {
-  try {
-    const db = new sqlite3.oo1.DB(':memory:');
-    try {
-      for (const sql of WARM_UP) {
-        const statement = db.prepare(sql);
-        try {
-          if (statement.parameterCount > 0) statement.bind(['a', 0]);
-          while (statement.step()) statement.get({});
-        } finally {
-          statement.finalize();
-        }
-      }
-    } finally {
-      db.close();
-    }
-  } catch {
-    // Only a head start: the course's open reports whatever is wrong.
-  }
-}
-
 /** The library's WebAssembly module; as the library does, read whole where streaming fails. */
 async function compileLibrary(): Promise<WebAssembly.Module> {
   try {
@@ -147,15 +108,13 @@ cacheSyncFileReads();
 const folderAhead = openFolderAhead(POOL_FOLDER);
 const pool: Promise<PoolUtil> = compileLibrary()
   .then(startLibrary)
-  .then((sqlite3) => {
-    const installing = sqlite3.installOpfsSAHPoolVfs({
+  .then((sqlite3) =>
+    sqlite3.installOpfsSAHPoolVfs({
       name: POOL_NAME,
       directory: POOL_FOLDER[0],
       initialCapacity: 1,
-    });
-    warmUp(sqlite3);
-    return installing;
-  })
+    }),
+  )
   .then(async (poolUtil) => {
     await growPool(poolUtil, POOL_CAPACITY);
     return poolUtil;
