@@ -1,7 +1,7 @@
 // The settings that survive a restart: the signed-in user and mark, the language, the reading
-// font size, and the hint that the course is installed on this device. Values are kept JSON-encoded so each keeps its type; the whole store is read into
-// memory once, reads are served from memory, and writes update memory at once while the
-// persistent write runs behind.
+// font size, and the hint that the course is installed on this device. Values are kept
+// JSON-encoded so each keeps its type; the whole store is read into memory once, reads are
+// served from memory, and writes update memory at once while the persistent write runs behind.
 import { Usuario } from '../models/usuario';
 import { platform } from '../platform/platform';
 
