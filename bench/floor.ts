@@ -1,0 +1,194 @@
+// `npm run bench:floor`: what the browser alone needs, on this machine and with the bench's own
+// settings (its Chromium, phone and CPU, its stopwatch and probe, medians over --runs), for each
+// timed goal, with no app code at all: the bounds below which the app cannot go.
+// - Open: the reading screen the app drew (captured from a run of the built app, with the app's
+//   style sheets and fonts) put in by a tap on a plain row, as a tree built ahead or as markup
+//   parsed in the tap. Save: the app's next dialog over it, after a Web Worker's echo or at once.
+// - Start: a page that only waits the splash's 1000 ms, and one that first starts the official
+//   SQLite library on its opfs-sahpool file system, installs the course (first start) and runs
+//   the start-up's reads; each a first start and a reload, as `npm run bench` times them.
+// Takes the options of `npm run bench`; a report, never a test.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../e2e/harness/chromium';
+import { benchCourses, type LessonFacts } from './course';
+import { captureApp, writeSite } from './floor_pages';
+import { openAndSave, type LessonTimes } from './lesson';
+import { LANG, openPhone } from './phone';
+import { timeOf, type Timing } from './probe';
+import { median, ms, printTable, timeRow, type Row } from './report';
+import { buildApp, serve, stopServing, type Served } from './serve';
+import { GOALS, MIN_RUNS, parseOptions, SPLASH_WAIT_MS } from './settings';
+import { measureStart, type StartTimes } from './start';
+
+/** The lesson page's ways to open and to save (bench/floor/lesson.html). */
+const LESSON_PAGES = {
+  treeAndWorker: 'floor/lesson.html?open=tree&save=worker',
+  markupAndDirect: 'floor/lesson.html?open=html&save=direct',
+};
+
+interface FloorRun {
+  readonly wait: StartTimes;
+  readonly stack: StartTimes;
+  readonly treeAndWorker: LessonTimes;
+  readonly markupAndDirect: LessonTimes;
+}
+
+async function measureLessonFloor(
+  browser: Browser,
+  url: string,
+  lesson: LessonFacts,
+  cpu: number,
+  errors: string[],
+): Promise<LessonTimes> {
+  const { context, page } = await openPhone(browser, { cpu, errors });
+  try {
+    await timeOf(page, 'index', () => page.goto(url));
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.waitForTimeout(300);
+    return await openAndSave(page, lesson);
+  } finally {
+    await context.close();
+  }
+}
+
+/** When the page began the splash's wait, on its own clock: its row tells. */
+function waitFrom(start: Timing): number {
+  const at = /wait from (\d+) ms/.exec(start.result.info)?.[1];
+  if (at === undefined) throw new Error(`The row tells no wait: ${start.result.info}`);
+  return Number(at);
+}
+
+function floorRows(runs: readonly FloorRun[], lesson: number): Row[] {
+  const app = (pick: (run: FloorRun) => Timing) => runs.map((run) => pick(run).app);
+  const driver = (pick: (run: FloorRun) => Timing) => runs.map((run) => pick(run).fromDriver);
+  const tap = (measure: string, pick: (run: FloorRun) => Timing, limit: number) =>
+    timeRow(measure, app(pick), limit, driver(pick));
+  /** A start and its reload, each with the moment its wait began: by the goal minus the wait. */
+  const starts = (name: string, waitsFor: string, pick: (run: FloorRun) => StartTimes) => {
+    const waits = (start: (times: StartTimes) => Timing, limit: number) =>
+      timeRow(
+        `  wait began (${waitsFor})`,
+        runs.map((run) => waitFrom(start(pick(run)))),
+        limit - SPLASH_WAIT_MS,
+      );
+    const reloads = app((run) => pick(run).warm);
+    return [
+      timeRow(
+        `${name}: first start → row usable`,
+        app((run) => pick(run).first),
+        GOALS.firstStart,
+      ),
+      waits((times) => times.first, GOALS.firstStart),
+      timeRow(`${name}: reload → row usable`, reloads, GOALS.warmStart),
+      waits((times) => times.warm, GOALS.warmStart),
+      timeRow(
+        `  its own part (minus the ${SPLASH_WAIT_MS} ms wait)`,
+        reloads.map((t) => t - SPLASH_WAIT_MS),
+        GOALS.ownWarmStart,
+      ),
+    ];
+  };
+  return [
+    tap(`open ${lesson}: tree built ahead, appended`, (run) => run.treeAndWorker.open, GOALS.open),
+    tap(`open ${lesson}: markup parsed in the tap`, (run) => run.markupAndDirect.open, GOALS.open),
+    tap('save: worker echo, then dialog', (run) => run.treeAndWorker.save, GOALS.save),
+    tap('save: dialog in the tap', (run) => run.markupAndDirect.save, GOALS.save),
+    ...starts('1000 ms wait alone', 'DOMContentLoaded', (run) => run.wait),
+    ...starts('SQLite start', 'reads answered', (run) => run.stack),
+  ];
+}
+
+/** How long each tap took to reach the DOM, and the frame that drew it after that. */
+function printSplits(runs: readonly FloorRun[]): void {
+  const split = (name: string, pick: (run: FloorRun) => Timing) => {
+    const results = runs.map((run) => pick(run).result);
+    const inDom = median(results.map((r) => (r.inDomAt ?? Number.NaN) - (r.start ?? 0)));
+    const drawn = median(results.map((r) => (r.end ?? Number.NaN) - (r.inDomAt ?? Number.NaN)));
+    console.log(`  ${name}: in the DOM after ${ms(inDom)}, drawn ${ms(drawn)} later`);
+  };
+  console.log("\nFrom the tap's time stamp (medians):");
+  split('open, tree', (run) => run.treeAndWorker.open);
+  split('open, markup', (run) => run.markupAndDirect.open);
+  split('save, worker echo', (run) => run.treeAndWorker.save);
+  split('save, in the tap', (run) => run.markupAndDirect.save);
+}
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  if (options.build) buildApp();
+  const dist = resolve('dist');
+  const folder = mkdtempSync(join(tmpdir(), 'corvalia-floor-'));
+  const courses = benchCourses(resolve('public/assets/dbLeccion.db'), folder, LANG);
+  const { largest } = courses;
+  let site: Served | undefined;
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    const errors: string[] = [];
+    const app = await serve(dist);
+    const drawing = await captureApp(browser, app.url, courses.fixture, largest, errors).finally(
+      () => stopServing(app),
+    );
+    const siteFolder = join(folder, 'site');
+    await writeSite(dist, drawing, siteFolder);
+    site = await serve(siteFolder, { configFile: false });
+    const { url } = site;
+    const fewRuns = options.runs < MIN_RUNS ? ` (fewer than ${MIN_RUNS}: no verdict)` : '';
+    console.log(
+      `\nFloors served from ${url}floor/; Chromium ${browser.version()}, CPU ×${options.cpu}, ` +
+        `${options.runs} runs${fewRuns}. Lesson ${largest.orden}: ${largest.questions} ` +
+        `questions, ${largest.fields} answer controls, as the app drew them.`,
+    );
+    const runs: FloorRun[] = [];
+    for (let run = 1; run <= options.runs; run++) {
+      const { cpu } = options;
+      const floor: FloorRun = {
+        wait: await measureStart(browser, `${url}floor/start.html`, cpu, errors),
+        stack: await measureStart(browser, `${url}floor/stack.html`, cpu, errors),
+        treeAndWorker: await measureLessonFloor(
+          browser,
+          url + LESSON_PAGES.treeAndWorker,
+          largest,
+          cpu,
+          errors,
+        ),
+        markupAndDirect: await measureLessonFloor(
+          browser,
+          url + LESSON_PAGES.markupAndDirect,
+          largest,
+          cpu,
+          errors,
+        ),
+      };
+      runs.push(floor);
+      console.log(
+        `  run ${run}: open ${ms(floor.treeAndWorker.open.app)} / ` +
+          `${ms(floor.markupAndDirect.open.app)}, save ${ms(floor.treeAndWorker.save.app)} / ` +
+          `${ms(floor.markupAndDirect.save.app)}, wait alone ${ms(floor.wait.first.app)} / ` +
+          `${ms(floor.wait.warm.app)}, SQLite ${ms(floor.stack.first.app)} / ` +
+          `${ms(floor.stack.warm.app)}`,
+      );
+    }
+    printTable(floorRows(runs, largest.orden));
+    printSplits(runs);
+    console.log(`
+Each floor is timed as \`npm run bench\` times the app's figure with the same goal: from the
+tap's event time stamp (the navigation start for the starts) to the end of the first frame that
+draws the result, on the page's own clock. A figure above its goal means the goal is out of
+reach on this machine whatever the app does; the distance from a floor to the app's figure is
+the app's own.`);
+    if (errors.length > 0) console.log(`\nPage errors seen: ${[...new Set(errors)].join('; ')}`);
+  } finally {
+    await browser?.close();
+    await stopServing(site);
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
