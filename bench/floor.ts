@@ -1,6 +1,7 @@
 // `npm run bench:floor`: what the browser alone needs, on this machine and with the bench's own
 // settings (its Chromium, phone and CPU, its stopwatch and probe, medians over --runs), for each
 // timed goal, with no app code at all: the bounds below which the app cannot go.
+// - Any tap: a tap on a page that holds nothing but a button puts up a one-word dialog.
 // - Open: the reading screen the app drew (captured from a run of the built app, with the app's
 //   style sheets and fonts) put in by a tap on a plain row, as a tree built ahead or as markup
 //   parsed in the tap. Save: the app's next dialog over it, after a Web Worker's echo or at once.
@@ -16,8 +17,8 @@ import { launchChromium } from '../e2e/harness/chromium';
 import { benchCourses, type LessonFacts } from './course';
 import { captureApp, writeSite } from './floor_pages';
 import { openAndSave, type LessonTimes } from './lesson';
-import { LANG, openPhone } from './phone';
-import { timeOf, type Timing } from './probe';
+import { LANG, openPhone, UI } from './phone';
+import { arm, timeOf, type Timing } from './probe';
 import { median, ms, printTable, timeRow, type Row } from './report';
 import { buildApp, serve, stopServing, type Served } from './serve';
 import { GOALS, MIN_RUNS, parseOptions, SPLASH_WAIT_MS } from './settings';
@@ -30,10 +31,32 @@ const LESSON_PAGES = {
 };
 
 interface FloorRun {
+  readonly tap: Timing;
   readonly wait: StartTimes;
   readonly stack: StartTimes;
   readonly treeAndWorker: LessonTimes;
   readonly markupAndDirect: LessonTimes;
+}
+
+/** A tap on the row of the page that holds nothing else, to its one-word dialog. */
+async function measureTapFloor(
+  browser: Browser,
+  url: string,
+  cpu: number,
+  errors: string[],
+): Promise<Timing> {
+  const { context, page } = await openPhone(browser, { cpu, errors });
+  try {
+    await timeOf(page, 'index', () => page.goto(url));
+    const row = page.getByRole('button', { name: UI.rowWord });
+    // The driver's first locator loads its own script into the page: not before the timed tap.
+    await row.waitFor();
+    await page.waitForTimeout(300);
+    await arm(page, 'dialog', {});
+    return await timeOf(page, 'dialog', () => row.tap());
+  } finally {
+    await context.close();
+  }
 }
 
 async function measureLessonFloor(
@@ -54,11 +77,16 @@ async function measureLessonFloor(
   }
 }
 
-/** When the page began the splash's wait, on its own clock: its row tells. */
-function waitFrom(start: Timing): number {
-  const at = /wait from (\d+) ms/.exec(start.result.info)?.[1];
-  if (at === undefined) throw new Error(`The row tells no wait: ${start.result.info}`);
-  return Number(at);
+/**
+ * What a start page's row tells, in ms on its clock: when the splash's wait began, and the steps
+ * before it ("Lección 1 · wait 650 · made 20 run 270 …"); the stopwatch keeps its first 90 letters.
+ */
+function toldBy(start: Timing): { wait: number; steps: Map<string, number> } {
+  const [, wait = '', steps = ''] = start.result.info.split(' · ');
+  const at = Number(/^wait (\d+)$/.exec(wait)?.[1]);
+  if (!Number.isFinite(at)) throw new Error(`The row tells no wait: ${start.result.info}`);
+  const pairs = [...steps.matchAll(/([a-z]+) (\d+)/g)];
+  return { wait: at, steps: new Map(pairs.map(([, step = '', ms = '']) => [step, Number(ms)])) };
 }
 
 function floorRows(runs: readonly FloorRun[], lesson: number): Row[] {
@@ -71,7 +99,7 @@ function floorRows(runs: readonly FloorRun[], lesson: number): Row[] {
     const waits = (start: (times: StartTimes) => Timing, limit: number) =>
       timeRow(
         `  wait began (${waitsFor})`,
-        runs.map((run) => waitFrom(start(pick(run)))),
+        runs.map((run) => toldBy(start(pick(run))).wait),
         limit - SPLASH_WAIT_MS,
       );
     const reloads = app((run) => pick(run).warm);
@@ -92,6 +120,7 @@ function floorRows(runs: readonly FloorRun[], lesson: number): Row[] {
     ];
   };
   return [
+    tap('any tap: a one-word dialog on an empty page', (run) => run.tap, GOALS.save),
     tap(`open ${lesson}: tree built ahead, appended`, (run) => run.treeAndWorker.open, GOALS.open),
     tap(`open ${lesson}: markup parsed in the tap`, (run) => run.markupAndDirect.open, GOALS.open),
     tap('save: worker echo, then dialog', (run) => run.treeAndWorker.save, GOALS.save),
@@ -110,10 +139,31 @@ function printSplits(runs: readonly FloorRun[]): void {
     console.log(`  ${name}: in the DOM after ${ms(inDom)}, drawn ${ms(drawn)} later`);
   };
   console.log("\nFrom the tap's time stamp (medians):");
+  split('any tap', (run) => run.tap);
   split('open, tree', (run) => run.treeAndWorker.open);
   split('open, markup', (run) => run.markupAndDirect.open);
   split('save, worker echo', (run) => run.treeAndWorker.save);
   split('save, in the tap', (run) => run.markupAndDirect.save);
+}
+
+/** The SQLite worker's steps, as the stack floor's row tells them. */
+function printStackSteps(runs: readonly FloorRun[]): void {
+  console.log("\nThe SQLite start's steps, ended at (medians, page clock):");
+  const starts = [
+    ['first start', (run: FloorRun) => run.stack.first],
+    ['reload', (run: FloorRun) => run.stack.warm],
+  ] as const;
+  for (const [name, pick] of starts) {
+    const steps = runs.map((run) => toldBy(pick(run)).steps);
+    const names = [...(steps[0]?.keys() ?? [])];
+    const at = names.map((step) => `${step} ${ms(median(steps.map((s) => s.get(step) ?? NaN)))}`);
+    console.log(`  ${name}: ${at.join(', ')}`);
+  }
+  console.log(
+    '  (made: the page made the worker; run: its script runs; lib: the library loaded; pool:\n' +
+      '  the file system pool ready; open: the course installed if new, and opened; read: the\n' +
+      '  start-up reads done.)',
+  );
 }
 
 async function main(): Promise<void> {
@@ -146,6 +196,7 @@ async function main(): Promise<void> {
     for (let run = 1; run <= options.runs; run++) {
       const { cpu } = options;
       const floor: FloorRun = {
+        tap: await measureTapFloor(browser, `${url}floor/tap.html`, cpu, errors),
         wait: await measureStart(browser, `${url}floor/start.html`, cpu, errors),
         stack: await measureStart(browser, `${url}floor/stack.html`, cpu, errors),
         treeAndWorker: await measureLessonFloor(
@@ -165,7 +216,7 @@ async function main(): Promise<void> {
       };
       runs.push(floor);
       console.log(
-        `  run ${run}: open ${ms(floor.treeAndWorker.open.app)} / ` +
+        `  run ${run}: tap ${ms(floor.tap.app)}, open ${ms(floor.treeAndWorker.open.app)} / ` +
           `${ms(floor.markupAndDirect.open.app)}, save ${ms(floor.treeAndWorker.save.app)} / ` +
           `${ms(floor.markupAndDirect.save.app)}, wait alone ${ms(floor.wait.first.app)} / ` +
           `${ms(floor.wait.warm.app)}, SQLite ${ms(floor.stack.first.app)} / ` +
@@ -174,6 +225,7 @@ async function main(): Promise<void> {
     }
     printTable(floorRows(runs, largest.orden));
     printSplits(runs);
+    printStackSteps(runs);
     console.log(`
 Each floor is timed as \`npm run bench\` times the app's figure with the same goal: from the
 tap's event time stamp (the navigation start for the starts) to the end of the first frame that

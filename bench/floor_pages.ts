@@ -130,7 +130,7 @@ export async function writeSite(dist: string, drawing: AppDrawing, folder: strin
   cpSync(dist, folder, { recursive: true });
   const pages = join(folder, 'floor');
   mkdirSync(pages);
-  for (const file of ['start.html', 'stack.html'])
+  for (const file of ['tap.html', 'start.html', 'stack.html'])
     copyFileSync(join(FLOOR, file), join(pages, file));
   const lesson = readFileSync(join(FLOOR, 'lesson.html'), 'utf8');
   writeFileSync(join(pages, 'lesson.html'), fillIn(lesson, drawing));
