@@ -12,7 +12,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/chromium';
 import { benchCourses, type LessonFacts } from './course';
 import { captureApp, writeSite } from './floor_pages';
@@ -38,43 +38,37 @@ interface FloorRun {
   readonly markupAndDirect: LessonTimes;
 }
 
-/** A tap on the row of the page that holds nothing else, to its one-word dialog. */
-async function measureTapFloor(
+/** Opens `url` on a new phone until its first row is usable, and runs `work` on the page. */
+async function onPhone<T>(
   browser: Browser,
   url: string,
-  cpu: number,
-  errors: string[],
-): Promise<Timing> {
+  { cpu, errors }: { readonly cpu: number; readonly errors: string[] },
+  work: (page: Page) => Promise<T>,
+): Promise<T> {
   const { context, page } = await openPhone(browser, { cpu, errors });
   try {
     await timeOf(page, 'index', () => page.goto(url));
-    const row = page.getByRole('button', { name: UI.rowWord });
-    // The driver's first locator loads its own script into the page: not before the timed tap.
-    await row.waitFor();
-    await page.waitForTimeout(300);
-    await arm(page, 'dialog', {});
-    return await timeOf(page, 'dialog', () => row.tap());
+    return await work(page);
   } finally {
     await context.close();
   }
 }
 
-async function measureLessonFloor(
-  browser: Browser,
-  url: string,
-  lesson: LessonFacts,
-  cpu: number,
-  errors: string[],
-): Promise<LessonTimes> {
-  const { context, page } = await openPhone(browser, { cpu, errors });
-  try {
-    await timeOf(page, 'index', () => page.goto(url));
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.waitForTimeout(300);
-    return await openAndSave(page, lesson);
-  } finally {
-    await context.close();
-  }
+/** A tap on the row of the page that holds nothing else, to its one-word dialog. */
+async function tapOnEmptyPage(page: Page): Promise<Timing> {
+  const row = page.getByRole('button', { name: UI.rowWord });
+  // The driver's first locator loads its own script into the page: not before the timed tap.
+  await row.waitFor();
+  await page.waitForTimeout(300);
+  await arm(page, 'dialog', {});
+  return timeOf(page, 'dialog', () => row.tap());
+}
+
+/** The lesson page's open and save, timed as `npm run bench` times the app's, fonts loaded. */
+async function openAndSaveReady(page: Page, lesson: LessonFacts): Promise<LessonTimes> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(300);
+  return openAndSave(page, lesson);
 }
 
 /**
@@ -120,7 +114,7 @@ function floorRows(runs: readonly FloorRun[], lesson: number): Row[] {
     ];
   };
   return [
-    tap('any tap: a one-word dialog on an empty page', (run) => run.tap, GOALS.save),
+    tap('any tap: a one-word dialog, empty page', (run) => run.tap, GOALS.save),
     tap(`open ${lesson}: tree built ahead, appended`, (run) => run.treeAndWorker.open, GOALS.open),
     tap(`open ${lesson}: markup parsed in the tap`, (run) => run.markupAndDirect.open, GOALS.open),
     tap('save: worker echo, then dialog', (run) => run.treeAndWorker.save, GOALS.save),
@@ -193,25 +187,19 @@ async function main(): Promise<void> {
         `questions, ${largest.fields} answer controls, as the app drew them.`,
     );
     const runs: FloorRun[] = [];
+    const phone = { cpu: options.cpu, errors };
+    const lessonPage = (page: Page) => openAndSaveReady(page, largest);
     for (let run = 1; run <= options.runs; run++) {
-      const { cpu } = options;
       const floor: FloorRun = {
-        tap: await measureTapFloor(browser, `${url}floor/tap.html`, cpu, errors),
-        wait: await measureStart(browser, `${url}floor/start.html`, cpu, errors),
-        stack: await measureStart(browser, `${url}floor/stack.html`, cpu, errors),
-        treeAndWorker: await measureLessonFloor(
-          browser,
-          url + LESSON_PAGES.treeAndWorker,
-          largest,
-          cpu,
-          errors,
-        ),
-        markupAndDirect: await measureLessonFloor(
+        tap: await onPhone(browser, `${url}floor/tap.html`, phone, tapOnEmptyPage),
+        wait: await measureStart(browser, `${url}floor/start.html`, options.cpu, errors),
+        stack: await measureStart(browser, `${url}floor/stack.html`, options.cpu, errors),
+        treeAndWorker: await onPhone(browser, url + LESSON_PAGES.treeAndWorker, phone, lessonPage),
+        markupAndDirect: await onPhone(
           browser,
           url + LESSON_PAGES.markupAndDirect,
-          largest,
-          cpu,
-          errors,
+          phone,
+          lessonPage,
         ),
       };
       runs.push(floor);
@@ -231,7 +219,10 @@ Each floor is timed as \`npm run bench\` times the app's figure with the same go
 tap's event time stamp (the navigation start for the starts) to the end of the first frame that
 draws the result, on the page's own clock. A figure above its goal means the goal is out of
 reach on this machine whatever the app does; the distance from a floor to the app's figure is
-the app's own.`);
+the app's own. The bare tap is held to the smaller of the two taps' goals. A start's wait must
+begin by its goal minus the ${SPLASH_WAIT_MS} ms wait. The SQLite start runs the library on its
+own defaults: the app's worker can beat its later steps (it reads the course file whole, for
+one), not its first ones.`);
     if (errors.length > 0) console.log(`\nPage errors seen: ${[...new Set(errors)].join('; ')}`);
   } finally {
     await browser?.close();
