@@ -21,7 +21,7 @@ import { LANG, openPhone, UI } from './phone';
 import { arm, timeOf, type Timing } from './probe';
 import { median, ms, printTable, timeRow, type Row } from './report';
 import { buildApp, serve, stopServing, type Served } from './serve';
-import { GOALS, MIN_RUNS, parseOptions, SPLASH_WAIT_MS } from './settings';
+import { GOALS, MIN_RUNS, parseOptions, SPLASH_WAIT_MS, type Options } from './settings';
 import { measureStart, type StartTimes } from './start';
 
 /** The lesson page's ways to open and to save (bench/floor/lesson.html). */
@@ -69,6 +69,41 @@ async function openAndSaveReady(page: Page, lesson: LessonFacts): Promise<Lesson
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(300);
   return openAndSave(page, lesson);
+}
+
+/** Each run: a bare tap, the two lesson pages (taking turns at going first), the two starts. */
+async function measureFloors(
+  browser: Browser,
+  url: string,
+  lesson: LessonFacts,
+  { runs: count, cpu }: Options,
+  errors: string[],
+): Promise<FloorRun[]> {
+  const phone = { cpu, errors };
+  const lessonPage = (way: keyof typeof LESSON_PAGES) =>
+    onPhone(browser, url + LESSON_PAGES[way], phone, (page) => openAndSaveReady(page, lesson));
+  const runs: FloorRun[] = [];
+  for (let run = 1; run <= count; run++) {
+    const treeFirst = run % 2 === 1;
+    const early = await lessonPage(treeFirst ? 'treeAndWorker' : 'markupAndDirect');
+    const late = await lessonPage(treeFirst ? 'markupAndDirect' : 'treeAndWorker');
+    const floor: FloorRun = {
+      tap: await onPhone(browser, `${url}floor/tap.html`, phone, tapOnEmptyPage),
+      wait: await measureStart(browser, `${url}floor/start.html`, cpu, errors),
+      stack: await measureStart(browser, `${url}floor/stack.html`, cpu, errors),
+      treeAndWorker: treeFirst ? early : late,
+      markupAndDirect: treeFirst ? late : early,
+    };
+    runs.push(floor);
+    console.log(
+      `  run ${run}: tap ${ms(floor.tap.app)}, open ${ms(floor.treeAndWorker.open.app)} / ` +
+        `${ms(floor.markupAndDirect.open.app)}, save ${ms(floor.treeAndWorker.save.app)} / ` +
+        `${ms(floor.markupAndDirect.save.app)}, wait alone ${ms(floor.wait.first.app)} / ` +
+        `${ms(floor.wait.warm.app)}, SQLite ${ms(floor.stack.first.app)} / ` +
+        `${ms(floor.stack.warm.app)}`,
+    );
+  }
+  return runs;
 }
 
 /**
@@ -186,31 +221,7 @@ async function main(): Promise<void> {
         `${options.runs} runs${fewRuns}. Lesson ${largest.orden}: ${largest.questions} ` +
         `questions, ${largest.fields} answer controls, as the app drew them.`,
     );
-    const runs: FloorRun[] = [];
-    const phone = { cpu: options.cpu, errors };
-    const lessonPage = (page: Page) => openAndSaveReady(page, largest);
-    for (let run = 1; run <= options.runs; run++) {
-      const floor: FloorRun = {
-        tap: await onPhone(browser, `${url}floor/tap.html`, phone, tapOnEmptyPage),
-        wait: await measureStart(browser, `${url}floor/start.html`, options.cpu, errors),
-        stack: await measureStart(browser, `${url}floor/stack.html`, options.cpu, errors),
-        treeAndWorker: await onPhone(browser, url + LESSON_PAGES.treeAndWorker, phone, lessonPage),
-        markupAndDirect: await onPhone(
-          browser,
-          url + LESSON_PAGES.markupAndDirect,
-          phone,
-          lessonPage,
-        ),
-      };
-      runs.push(floor);
-      console.log(
-        `  run ${run}: tap ${ms(floor.tap.app)}, open ${ms(floor.treeAndWorker.open.app)} / ` +
-          `${ms(floor.markupAndDirect.open.app)}, save ${ms(floor.treeAndWorker.save.app)} / ` +
-          `${ms(floor.markupAndDirect.save.app)}, wait alone ${ms(floor.wait.first.app)} / ` +
-          `${ms(floor.wait.warm.app)}, SQLite ${ms(floor.stack.first.app)} / ` +
-          `${ms(floor.stack.warm.app)}`,
-      );
-    }
+    const runs = await measureFloors(browser, url, largest, options, errors);
     printTable(floorRows(runs, largest.orden));
     printSplits(runs);
     printStackSteps(runs);
