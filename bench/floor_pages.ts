@@ -45,7 +45,10 @@ function readDrawnScreen(page: Page): Promise<Omit<AppDrawing, 'dialog'>> {
         .map((el) => el.outerHTML)
         .join('\n'),
       'shell-start': tags.slice(1).join(''),
-      'shell-end': shell.map((el) => `</${el.localName}>`).join(''),
+      'shell-end': shell
+        .map((el) => `</${el.localName}>`)
+        .reverse()
+        .join(''),
       screen: screen.outerHTML,
       html: tags[0] ?? '<html>',
     };
