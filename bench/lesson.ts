@@ -13,11 +13,11 @@ export interface LessonTimes {
 
 const ANSWER_TEXT = 'Respuesta de prueba';
 
-const rowButton = (page: Page, orden: number): Locator =>
+export const rowButton = (page: Page, orden: number): Locator =>
   page.getByRole('button', { name: new RegExp(`^${UI.rowWord} ${orden}(?!\\d)`) });
 
 /** Every free-text slot filled, the first tick box of each tick-box question ticked. */
-async function fillAnswers(page: Page, questions: number): Promise<void> {
+export async function fillAnswers(page: Page, questions: number): Promise<void> {
   const cards = page.getByRole('article');
   for (let i = 0; i < questions; i++) {
     const card = cards.nth(i);
@@ -31,7 +31,7 @@ async function fillAnswers(page: Page, questions: number): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-async function openAndSave(page: Page, lesson: LessonFacts): Promise<LessonTimes> {
+export async function openAndSave(page: Page, lesson: LessonFacts): Promise<LessonTimes> {
   const row = rowButton(page, lesson.orden);
   // The driver's first locator loads its own script into the page: not before the timed tap.
   await row.waitFor();

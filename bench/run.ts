@@ -3,13 +3,11 @@
 // with the CPU slowed down (medians over --runs, 5 by default; --cpu 4 by default) and the
 // JavaScript heap over three passes through the course, each beside its goal. A report, never a
 // test: it exits 0 when goals are missed, 1 only when it cannot measure.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
-import { freePort, launchChromium } from '../e2e/harness/chromium';
+import { launchChromium } from '../e2e/harness/chromium';
 import { benchCourses, MANY_QUESTIONS, type BenchCourses } from './course';
 import { measureHeap, PASSES, type HeapFigures } from './heap';
 import { measureLesson, type LessonTimes } from './lesson';
@@ -27,61 +25,19 @@ import {
   timeRow,
   type Row,
 } from './report';
+import { buildApp, serve, stopServing, type Served } from './serve';
+import { GOALS, MIN_RUNS, parseOptions, SPLASH_WAIT_MS, type Options } from './settings';
 import { describeSizes, measureBuildSizes, sizeOf, totalGzip } from './sizes';
 import { measureStart, type StartTimes } from './start';
 import type { StopwatchResult } from './stopwatch';
 
-const GOALS = {
-  startupJs: 100 * KB,
-  open: 50,
-  save: 30,
-  /** The many-question lesson against the largest one. */
-  manyQuestions: 1.5,
-  firstStart: 1500,
-  warmStart: 1200,
-  ownWarmStart: 200,
-  heap: 5 * MB,
-};
-/** The splash screen's described wait, part of every start. */
-const SPLASH_WAIT_MS = 1000;
 /** Heap changes this small between passes are the collector's noise, not growth. */
 const HEAP_NOISE = 64 * KB;
-const MIN_RUNS = 5;
-
-interface Options {
-  readonly build: boolean;
-  readonly runs: number;
-  readonly cpu: number;
-}
-
-function parseOptions(argv: readonly string[]): Options {
-  const valueOf = (flag: string, fallback: number) => {
-    const at = argv.indexOf(flag);
-    const value = at >= 0 ? Number(argv[at + 1]) : fallback;
-    if (!Number.isFinite(value) || value < 1) throw new Error(`${flag} needs a number ≥ 1`);
-    return value;
-  };
-  return {
-    build: !argv.includes('--no-build'),
-    runs: Math.round(valueOf('--runs', MIN_RUNS)),
-    cpu: valueOf('--cpu', 4),
-  };
-}
 
 interface Runs {
   readonly start: StartTimes[];
   readonly largest: LessonTimes[];
   readonly many: LessonTimes[];
-}
-
-async function serve(dist: string): Promise<{ server: PreviewServer; url: string }> {
-  const port = await freePort();
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir: dist },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-  });
-  return { server, url: `http://127.0.0.1:${port}/` };
 }
 
 /** Each run: the two starts, then the largest lesson and its copy, each on a new phone. */
@@ -198,18 +154,14 @@ CPU throttling applies to the page's main thread only; the SQLite worker runs at
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
-  if (options.build) {
-    console.log('Building (npm run build -- --manifest) …');
-    const built = spawnSync('npm', ['run', 'build', '--', '--manifest'], { stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('The build failed');
-  }
+  if (options.build) buildApp();
   const dist = resolve('dist');
   const sizes = measureBuildSizes(dist);
 
   const folder = mkdtempSync(join(tmpdir(), 'corvalia-bench-'));
   const courses = benchCourses(resolve('public/assets/dbLeccion.db'), folder, LANG);
   const { largest, manyQuestions: many } = courses;
-  let served: { server: PreviewServer; url: string } | undefined;
+  let served: Served | undefined;
   let browser: Browser | undefined;
   try {
     served = await serve(dist);
@@ -241,8 +193,7 @@ async function main(): Promise<void> {
     if (errors.length > 0) console.log(`\nPage errors seen: ${[...new Set(errors)].join('; ')}`);
   } finally {
     await browser?.close();
-    const server = served?.server;
-    await new Promise<void>((done) => (server ? server.httpServer.close(() => done()) : done()));
+    await stopServing(served);
     rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -1,0 +1,52 @@
+// The floor of the app's SQLite worker: the official library with its own defaults on the
+// opfs-sahpool file system, holding as many files as the app's pool; the course installed from
+// the app's asset when the pool lacks it, opened, and the start-up's reads in one transaction
+// (the languages, the lessons with their question counts, each lesson's titles). It answers
+// once, with when each step ended, or with what failed.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+const COURSE = '/course.db';
+const COURSE_ASSET = '/assets/dbLeccion.db';
+const POOL_FILES = 4;
+
+const LESSONS = `select idleccion, orden, leccion, flageliminado, flagactivo, flagcompleto,
+  flagpublicado,
+  (select count(*) from pregunta p where p.idleccion = l.idleccion) as cantidadpregunta,
+  (select count(*) from pregunta p where p.idleccion = l.idleccion and p.flagcompleto = 1)
+    as cantidadpregunta_respondida
+  from leccion l`;
+const TITLES = 'select * from title where idmodule = ? and module = ?';
+
+/** When each step ended, in ms since the epoch, for the page to put on its own clock. */
+const steps: Record<string, number> = { run: performance.timeOrigin + performance.now() };
+const stepDone = (name: string) => (steps[name] = performance.timeOrigin + performance.now());
+
+async function readStartup(): Promise<number> {
+  const sqlite3 = await sqlite3InitModule();
+  stepDone('lib');
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: 'floor',
+    initialCapacity: POOL_FILES,
+  });
+  stepDone('pool');
+  if (!pool.getFileNames().includes(COURSE)) {
+    const response = await fetch(COURSE_ASSET);
+    await pool.importDb(COURSE, new Uint8Array(await response.arrayBuffer()));
+  }
+  const db = new pool.OpfsSAHPoolDb(COURSE);
+  stepDone('open');
+  const read = db.transaction(() => {
+    db.selectObjects('select * from lang');
+    const lessons = db.selectObjects(LESSONS);
+    for (const lesson of lessons) db.selectObjects(TITLES, [String(lesson.idleccion), 'leccion']);
+    return lessons.length;
+  });
+  stepDone('read');
+  return read;
+}
+
+readStartup().then(
+  (lessons) =>
+    lessons > 0 ? postMessage({ steps }) : postMessage({ error: 'The course has no lessons' }),
+  (error: unknown) => postMessage({ error: String(error) }),
+);

@@ -1,0 +1,40 @@
+// What the bench's parts share: the goals, the splash screen's wait, and the command line:
+// --runs N (5 by default), --cpu N (the page's CPU slowed down N times; 4 by default) and
+// --no-build (measure the build already in dist/).
+import { KB, MB } from './report';
+
+export const GOALS = {
+  startupJs: 100 * KB,
+  open: 50,
+  save: 30,
+  /** The many-question lesson against the largest one. */
+  manyQuestions: 1.5,
+  firstStart: 1500,
+  warmStart: 1200,
+  ownWarmStart: 200,
+  heap: 5 * MB,
+};
+/** The splash screen's described wait, part of every start. */
+export const SPLASH_WAIT_MS = 1000;
+
+export const MIN_RUNS = 5;
+
+export interface Options {
+  readonly build: boolean;
+  readonly runs: number;
+  readonly cpu: number;
+}
+
+export function parseOptions(argv: readonly string[]): Options {
+  const valueOf = (flag: string, fallback: number) => {
+    const at = argv.indexOf(flag);
+    const value = at >= 0 ? Number(argv[at + 1]) : fallback;
+    if (!Number.isFinite(value) || value < 1) throw new Error(`${flag} needs a number ≥ 1`);
+    return value;
+  };
+  return {
+    build: !argv.includes('--no-build'),
+    runs: Math.round(valueOf('--runs', MIN_RUNS)),
+    cpu: valueOf('--cpu', 4),
+  };
+}
