@@ -7,6 +7,7 @@ import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlRow, SqlValue, SqliteFailureKind } from '../sqlite';
 import { runBatch, StatementCache, type RunStatement } from '../sqlite_batch';
 import type {
+  OpenedStamp,
   SqliteFailureReport,
   SqliteRequest,
   SqliteResults,
@@ -240,19 +241,34 @@ function removeCompanions(poolUtil: PoolUtil, name: string): void {
   for (const ending of COMPANIONS) poolUtil.unlink(pathOf(name + ending));
 }
 
+/** The named database, opened when it is not yet, and its stamp. */
+function openedStamp(poolUtil: PoolUtil, name: string): OpenedStamp {
+  const database = open.get(name) ?? openDatabaseFile(poolUtil, name);
+  open.set(name, database);
+  try {
+    const [row] = database.run('PRAGMA user_version', []).rows;
+    return { userVersion: Number(row?.user_version ?? 0) };
+  } catch (error) {
+    return { unreadable: failureReport(error) };
+  }
+}
+
 async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteRequest['op']]> {
   const poolUtil = await pool;
   switch (request.op) {
     case 'open': {
-      const database = open.get(request.name) ?? openDatabaseFile(poolUtil, request.name);
-      open.set(request.name, database);
-      try {
-        const [row] = database.run('PRAGMA user_version', []).rows;
-        return { userVersion: Number(row?.user_version ?? 0) };
-      } catch (error) {
-        return { unreadable: failureReport(error) };
-      }
+      const present =
+        open.has(request.name) || poolUtil.getFileNames().includes(pathOf(request.name));
+      return present || request.create ? openedStamp(poolUtil, request.name) : null;
     }
+    case 'writeAndOpen':
+      closeDatabase(request.name);
+      // The import fills a free file and gives it the name once written: with the old file
+      // removed first, a write cut short leaves no file of that name rather than part of one.
+      poolUtil.unlink(pathOf(request.name));
+      removeCompanions(poolUtil, request.name);
+      await poolUtil.importDb(pathOf(request.name), request.bytes);
+      return openedStamp(poolUtil, request.name);
     case 'batch': {
       const database = connection(request.name);
       const { db, run } = database;
@@ -266,23 +282,8 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteReque
       for (const sql of request.sqls) statements.get(sql);
       return null;
     }
-    case 'setUserVersion': {
-      const database = connection(request.name);
-      database.db.exec(`PRAGMA user_version = ${Math.trunc(request.version)}`);
-      database.logged = true;
-      return null;
-    }
     case 'close':
       closeDatabase(request.name);
-      return null;
-    case 'delete':
-      closeDatabase(request.name);
-      poolUtil.unlink(pathOf(request.name));
-      removeCompanions(poolUtil, request.name);
-      return null;
-    case 'writeFile':
-      removeCompanions(poolUtil, request.name);
-      await poolUtil.importDb(pathOf(request.name), request.bytes);
       return null;
     case 'keepAside':
       await keepAside(poolUtil, request.name, request.asideName);

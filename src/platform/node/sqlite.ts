@@ -1,7 +1,7 @@
 // The databases folder on Node: a directory of SQLite files opened with better-sqlite3, each
 // connection keeping its prepared statements for the statements that come again.
 import Database from 'better-sqlite3';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   SqliteFailure,
@@ -60,10 +60,6 @@ class NodeConnection implements SqliteConnection {
     return translated(() => Number(this.db.pragma('user_version', { simple: true }) ?? 0));
   }
 
-  async setUserVersion(version: number): Promise<void> {
-    translated(() => this.db.pragma(`user_version = ${Math.trunc(version)}`));
-  }
-
   async close(): Promise<void> {
     this.onClose();
     this.#statements.clear();
@@ -71,11 +67,19 @@ class NodeConnection implements SqliteConnection {
   }
 }
 
+/** The files SQLite keeps beside a database, by their ending: its rollback journal, its log. */
+const COMPANIONS = ['-journal', '-wal'];
+
 export function nodeDatabasesFolder(folder: string): DatabasesFolder {
   const open = new Map<string, NodeConnection>();
   const pathOf = (name: string) => join(folder, name);
+  const exists = (name: string) =>
+    access(pathOf(name)).then(
+      () => true,
+      () => false,
+    );
 
-  return {
+  const folderDatabases: DatabasesFolder = {
     async open(name) {
       const existing = open.get(name);
       if (existing) return existing;
@@ -84,16 +88,23 @@ export function nodeDatabasesFolder(folder: string): DatabasesFolder {
       open.set(name, connection);
       return connection;
     },
-    async delete(name) {
-      await rm(pathOf(name), { force: true });
+    async openExisting(name) {
+      return open.has(name) || (await exists(name)) ? folderDatabases.open(name) : null;
     },
-    async writeFile(name, bytes) {
-      await mkdir(folder, { recursive: true }).catch(() => {});
-      await writeFile(pathOf(name), bytes, { flush: true });
+    async writeAndOpen(name, bytes) {
+      await open.get(name)?.close();
+      await mkdir(folder, { recursive: true });
+      // Written beside, then renamed over the file: the name holds the old file or the whole new one.
+      const written = pathOf(`${name}.writing`);
+      await writeFile(written, bytes, { flush: true });
+      await Promise.all(COMPANIONS.map((ending) => rm(pathOf(name + ending), { force: true })));
+      await rename(written, pathOf(name));
+      return folderDatabases.open(name);
     },
     async keepAside(name, asideName) {
       await open.get(name)?.close();
       await rename(pathOf(name), pathOf(asideName));
     },
   };
+  return folderDatabases;
 }
