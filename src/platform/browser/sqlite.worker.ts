@@ -33,6 +33,8 @@ interface OpenDatabase {
   cached: boolean;
   /** Whether commits wait in the log that are not in the file yet. */
   logged: boolean;
+  /** Whether commits go to the log yet: a file just written turns it on when the worker is idle. */
+  logging: boolean;
 }
 
 const POOL_NAME = 'corvalia-databases';
@@ -139,7 +141,7 @@ function connection(name: string): OpenDatabase {
   return database;
 }
 
-function openDatabase(db: Database): OpenDatabase {
+function openDatabase(db: Database, logging: boolean): OpenDatabase {
   const statements = new StatementCache<PreparedStatement>(
     (sql) => db.prepare(sql),
     (statement) => statement.finalize(),
@@ -156,7 +158,7 @@ function openDatabase(db: Database): OpenDatabase {
       statement.resetNoThrow(true);
     }
   };
-  return { db, statements, run, cached: false, logged: false };
+  return { db, statements, run, cached: false, logged: false, logging };
 }
 
 /**
@@ -165,29 +167,43 @@ function openDatabase(db: Database): OpenDatabase {
  * needs no shared memory. A file that cannot be read keeps its mode: the stamp check that comes
  * next tells it damaged.
  */
-function openDatabaseFile(poolUtil: PoolUtil, name: string): OpenDatabase {
-  const db = new poolUtil.OpfsSAHPoolDb(pathOf(name));
-  // Only one tab can hold the pool, so nothing is lost by keeping the file lock: SQLite then
-  // keeps its page cache between statements instead of re-checking the file for each one.
-  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+function turnOnLog(db: Database): void {
   try {
     db.exec('PRAGMA journal_mode=WAL');
   } catch {
     // Reported by the next request, which reads the file.
   }
-  return openDatabase(db);
+}
+
+/**
+ * Opens the file under the exclusive lock. A file just written (`written`) turns its log on when
+ * the worker is next idle rather than now: turning it on is a commit of its own, with a rollback
+ * journal, a handful of writes that the reads waiting for the file need not wait for.
+ */
+function openDatabaseFile(poolUtil: PoolUtil, name: string, written: boolean): OpenDatabase {
+  const db = new poolUtil.OpfsSAHPoolDb(pathOf(name));
+  // Only one tab can hold the pool, so nothing is lost by keeping the file lock: SQLite then
+  // keeps its page cache between statements instead of re-checking the file for each one.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  if (!written) turnOnLog(db);
+  return openDatabase(db, !written);
 }
 
 /**
  * Done when nothing waits: the first time, the whole file is read into the page cache, so that
- * the first lesson opened is read from memory; then whatever the log holds is moved into the
- * file, which keeps the log short and the next start's reading of it quick.
+ * the first lesson opened is read from memory, and a file just written turns its log on; then
+ * whatever the log holds is moved into the file, which keeps the log short and the next start's
+ * reading of it quick.
  */
 function tidy(database: OpenDatabase): void {
   if (!database.cached) {
     database.cached = true;
     // Reads every page of the file; its verdict is not what it runs for.
     database.db.exec('PRAGMA quick_check');
+  }
+  if (!database.logging) {
+    database.logging = true;
+    turnOnLog(database.db);
   }
   if (database.logged) {
     database.logged = false;
@@ -241,9 +257,9 @@ function removeCompanions(poolUtil: PoolUtil, name: string): void {
   for (const ending of COMPANIONS) poolUtil.unlink(pathOf(name + ending));
 }
 
-/** The named database, opened when it is not yet, and its stamp. */
-function openedStamp(poolUtil: PoolUtil, name: string): OpenedStamp {
-  const database = open.get(name) ?? openDatabaseFile(poolUtil, name);
+/** The named database, opened when it is not yet (`written`: just now), and its stamp. */
+function openedStamp(poolUtil: PoolUtil, name: string, written = false): OpenedStamp {
+  const database = open.get(name) ?? openDatabaseFile(poolUtil, name, written);
   open.set(name, database);
   try {
     const [row] = database.run('PRAGMA user_version', []).rows;
@@ -268,7 +284,7 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteReque
       poolUtil.unlink(pathOf(request.name));
       removeCompanions(poolUtil, request.name);
       await poolUtil.importDb(pathOf(request.name), request.bytes);
-      return openedStamp(poolUtil, request.name);
+      return openedStamp(poolUtil, request.name, true);
     case 'batch': {
       const database = connection(request.name);
       const { db, run } = database;
