@@ -121,6 +121,65 @@ describe('installation', () => {
     expect(platform.assets.loaded).toHaveLength(1);
   });
 
+  /** The folder's operations the start asks for, in order; a write with the stamp it carries. */
+  function watchFolder(): string[] {
+    const calls: string[] = [];
+    const folder = platform.databases;
+    const watch = <M extends keyof typeof folder>(method: M, note = (..._args: never[]) => '') => {
+      const original = folder[method].bind(folder) as (...args: never[]) => never;
+      vi.spyOn(folder, method).mockImplementation(((...args: never[]) => {
+        calls.push(method + note(...args));
+        return original(...args);
+      }) as never);
+    };
+    watch('open');
+    watch('openExisting');
+    watch('keepAside');
+    watch('writeAndOpen', (_name: string, bytes: Uint8Array) => {
+      const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      return ` stamped ${header.getUint32(60)}`;
+    });
+    return calls;
+  }
+
+  const courseFileOnDevice = () => join(platform.databasesPath, MyDatabase.DATABASE_NAME);
+  const unstamped = () => readFileSync(courseFile);
+  it.each([
+    { found: 'no course file', file: null, calls: ['openExisting', 'writeAndOpen stamped 1'] },
+    // Left by an earlier version, which wrote the asset and then stamped it, cut short between.
+    {
+      found: 'an unstamped course file',
+      file: unstamped,
+      calls: ['openExisting', 'writeAndOpen stamped 1'],
+    },
+    {
+      found: 'a damaged course file',
+      file: () => Buffer.from('not a database at all'.repeat(300)),
+      calls: ['openExisting', 'keepAside', 'writeAndOpen stamped 1'],
+      reset: true,
+    },
+    {
+      found: 'the course installed',
+      file: () => {
+        const installed = unstamped();
+        installed.writeUInt32BE(1, 60);
+        return installed;
+      },
+      calls: ['openExisting'],
+    },
+  ])('finds $found: asks the folder for what that takes, once', async ({ file, calls, reset }) => {
+    if (file) writeFileSync(courseFileOnDevice(), file());
+    const asked = watchFolder();
+    expect(await MyDatabase.getLangs()).toHaveLength(3);
+    expect(asked).toEqual(calls);
+    // Stamped from its first byte on, from a copy: the asset itself stays as it is.
+    expect(readFileSync(courseFileOnDevice()).readUInt32BE(60)).toBe(1);
+    expect(readFileSync(courseFile).readUInt32BE(60)).toBe(0);
+    const installs = log.lines.filter((line) => line === 'db loaded from assets');
+    expect(installs).toHaveLength(calls.at(-1)?.startsWith('writeAndOpen') ? 1 : 0);
+    expect(MyDatabase.takeProgressReset()).toBe(reset === true);
+  });
+
   it('tells of no reset on an ordinary first start', async () => {
     await MyDatabase.getLangs();
     expect(MyDatabase.takeProgressReset()).toBe(false);

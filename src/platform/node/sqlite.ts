@@ -79,17 +79,19 @@ export function nodeDatabasesFolder(folder: string): DatabasesFolder {
       () => false,
     );
 
-  const folderDatabases: DatabasesFolder = {
-    async open(name) {
-      const existing = open.get(name);
-      if (existing) return existing;
-      await mkdir(folder, { recursive: true });
-      const connection = new NodeConnection(new Database(pathOf(name)), () => open.delete(name));
-      open.set(name, connection);
-      return connection;
-    },
+  const openConnection = async (name: string) => {
+    const existing = open.get(name);
+    if (existing) return existing;
+    await mkdir(folder, { recursive: true });
+    const connection = new NodeConnection(new Database(pathOf(name)), () => open.delete(name));
+    open.set(name, connection);
+    return connection;
+  };
+
+  return {
+    open: openConnection,
     async openExisting(name) {
-      return open.has(name) || (await exists(name)) ? folderDatabases.open(name) : null;
+      return open.has(name) || (await exists(name)) ? openConnection(name) : null;
     },
     async writeAndOpen(name, bytes) {
       await open.get(name)?.close();
@@ -99,12 +101,11 @@ export function nodeDatabasesFolder(folder: string): DatabasesFolder {
       await writeFile(written, bytes, { flush: true });
       await Promise.all(COMPANIONS.map((ending) => rm(pathOf(name + ending), { force: true })));
       await rename(written, pathOf(name));
-      return folderDatabases.open(name);
+      return openConnection(name);
     },
     async keepAside(name, asideName) {
       await open.get(name)?.close();
       await rename(pathOf(name), pathOf(asideName));
     },
   };
-  return folderDatabases;
 }
