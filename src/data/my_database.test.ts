@@ -133,7 +133,6 @@ describe('installation', () => {
       }) as never);
     };
     watch('open');
-    watch('openExisting');
     watch('keepAside');
     watch('writeAndOpen', (_name: string, bytes: Uint8Array) => {
       const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -145,17 +144,17 @@ describe('installation', () => {
   const courseFileOnDevice = () => join(platform.databasesPath, MyDatabase.DATABASE_NAME);
   const unstamped = () => readFileSync(courseFile);
   it.each([
-    { found: 'no course file', file: null, calls: ['openExisting', 'writeAndOpen stamped 1'] },
+    { found: 'no course file', file: null, calls: ['open', 'writeAndOpen stamped 1'] },
     // Left by an earlier version, which wrote the asset and then stamped it, cut short between.
     {
       found: 'an unstamped course file',
       file: unstamped,
-      calls: ['openExisting', 'writeAndOpen stamped 1'],
+      calls: ['open', 'writeAndOpen stamped 1'],
     },
     {
       found: 'a damaged course file',
       file: () => Buffer.from('not a database at all'.repeat(300)),
-      calls: ['openExisting', 'keepAside', 'writeAndOpen stamped 1'],
+      calls: ['open', 'keepAside', 'writeAndOpen stamped 1'],
       reset: true,
     },
     {
@@ -165,7 +164,7 @@ describe('installation', () => {
         installed.writeUInt32BE(1, 60);
         return installed;
       },
-      calls: ['openExisting'],
+      calls: ['open'],
     },
   ])('finds $found: asks the folder for what that takes, once', async ({ file, calls, reset }) => {
     if (file) writeFileSync(courseFileOnDevice(), file());

@@ -90,7 +90,7 @@ export function takeProgressReset(): boolean {
 
 async function openInstalled(): Promise<SqliteConnection> {
   const { databases } = platform();
-  const db = await databases.openExisting(DATABASE_NAME);
+  const db = await databases.open(DATABASE_NAME);
   if (!db) return install();
   let stamp: number;
   try {
@@ -108,8 +108,7 @@ async function openInstalled(): Promise<SqliteConnection> {
   }
 
   // Not stamped: left by an installation of an earlier version, which stamped the file once it
-  // was written, cut short between the two. Nothing of the user's is in it.
-  void db.close();
+  // was written, cut short between the two. Nothing of the user's is in it: it is replaced.
   return install();
 }
 

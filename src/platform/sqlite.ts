@@ -84,10 +84,11 @@ export interface SqliteConnection {
 }
 
 export interface DatabasesFolder {
-  /** Opens (creating it empty when missing) the named database; one shared connection per name. */
-  open(name: string): Promise<SqliteConnection>;
-  /** Opens the named database as `open` does when its file is there; null, creating nothing, when not. */
-  openExisting(name: string): Promise<SqliteConnection | null>;
+  /**
+   * Opens the named database when its file is there; null, creating nothing, when it is not.
+   * One shared connection per name.
+   */
+  open(name: string): Promise<SqliteConnection | null>;
   /**
    * Writes `bytes` as the named database file and opens it. Any file of that name, with its
    * journal or log, is closed and replaced; a write cut short never leaves part of the new file

@@ -116,7 +116,7 @@ function failureOf({ error, kind }: SqliteFailureReport): Error {
  * worker.
  */
 class WorkerConnection implements SqliteConnection {
-  #stamp: OpenedStamp;
+  readonly #stamp: OpenedStamp;
   #closed = false;
 
   constructor(
@@ -144,6 +144,11 @@ class WorkerConnection implements SqliteConnection {
   async userVersion(): Promise<number> {
     if ('unreadable' in this.#stamp) throw failureOf(this.#stamp.unreadable);
     return this.#stamp.userVersion;
+  }
+
+  /** The worker closed the database: its file was replaced. */
+  replaced(): void {
+    this.#closed = true;
   }
 
   async close(): Promise<void> {
@@ -179,21 +184,16 @@ export function browserDatabasesFolder(): DatabasesFolder {
     connections.set(name, opening);
     return opening;
   };
-  const existing = (name: string) => {
-    working();
-    return connections.get(name);
-  };
   return {
-    async open(name) {
-      const connection =
-        (await existing(name)) ?? (await connect(name, { op: 'open', name, create: true }));
-      if (!connection) throw new Error(`Database ${name} was not created`);
-      return connection;
-    },
-    openExisting(name) {
-      return existing(name) ?? connect(name, { op: 'open', name, create: false });
+    open(name) {
+      working();
+      return connections.get(name) ?? connect(name, { op: 'open', name });
     },
     async writeAndOpen(name, bytes) {
+      void connections.get(name)?.then(
+        (held) => held?.replaced(),
+        () => {},
+      );
       const connection = await connect(name, { op: 'writeAndOpen', name, bytes });
       if (!connection) throw new Error(`Database ${name} was not written`);
       return connection;

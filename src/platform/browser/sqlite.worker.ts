@@ -275,7 +275,7 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteReque
     case 'open': {
       const present =
         open.has(request.name) || poolUtil.getFileNames().includes(pathOf(request.name));
-      return present || request.create ? openedStamp(poolUtil, request.name) : null;
+      return present ? openedStamp(poolUtil, request.name) : null;
     }
     case 'writeAndOpen':
       closeDatabase(request.name);

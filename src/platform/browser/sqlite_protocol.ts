@@ -3,8 +3,8 @@ import type { SqlStatement, SqliteFailureKind } from '../sqlite';
 import type { BatchResult } from '../sqlite_batch';
 
 export type SqliteRequest =
-  /** `create`: whether a missing file is created empty; else the reply is null. */
-  | { op: 'open'; name: string; create: boolean }
+  /** Answered null when there is no such file. */
+  | { op: 'open'; name: string }
   | { op: 'writeAndOpen'; name: string; bytes: Uint8Array }
   | { op: 'batch'; name: string; statements: readonly SqlStatement[] }
   | { op: 'prepare'; name: string; sqls: readonly string[] }

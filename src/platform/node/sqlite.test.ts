@@ -1,7 +1,7 @@
 // Batches on a real SQLite file: statements in order with their results, statements run for each
 // row of another with that row's values, one transaction for the whole batch, and prepared
 // statements reused without one run disturbing another, or made ready ahead of their first run.
-// And the folder's files: opened only when there, written whole and opened.
+// And the folder's files: opened only when there, written whole and then opened.
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +14,8 @@ let db: SqliteConnection;
 
 beforeEach(async () => {
   folderPath = mkdtempSync(join(tmpdir(), 'batch-'));
-  db = await nodeDatabasesFolder(folderPath).open('test.db');
+  // A file of no bytes is an empty database.
+  db = await nodeDatabasesFolder(folderPath).writeAndOpen('test.db', new Uint8Array());
   await db.batch([
     { sql: 'create table parent (id integer primary key, name text)' },
     { sql: 'create table child (id integer primary key, parent integer, label text)' },
@@ -148,22 +149,21 @@ describe('the databases folder', () => {
       .batch([{ sql: "select name from sqlite_master where type='table' order by name" }])
       .then(([tables]) => tables.rows.map((row) => row.name));
 
-  it('opens an existing file only when it is there, creating nothing when it is not', async () => {
+  it('opens a file only when it is there, creating nothing when it is not', async () => {
     const folder = nodeDatabasesFolder(folderPath);
-    expect(await folder.openExisting('missing.db')).toBeNull();
+    expect(await folder.open('missing.db')).toBeNull();
     expect(readdirSync(folderPath)).toEqual(['test.db']);
-    // The connection the folder holds, as `open` gives it.
-    expect(await folder.openExisting('test.db')).toBe(await folder.open('test.db'));
-    expect(
-      await tablesOf((await nodeDatabasesFolder(folderPath).openExisting('test.db'))!),
-    ).toEqual(['child', 'note', 'parent']);
+    const opened = await folder.open('test.db');
+    expect(await tablesOf(opened!)).toEqual(['child', 'note', 'parent']);
+    // One shared connection per name.
+    expect(await folder.open('test.db')).toBe(opened);
   });
 
   it('writes a file whole in place of the old one, its journal gone, and opens it', async () => {
     await db.close();
     const written = readFileSync(join(folderPath, 'test.db'));
     const folder = nodeDatabasesFolder(folderPath);
-    const old = await folder.open('old.db');
+    const old = await folder.writeAndOpen('old.db', new Uint8Array());
     await old.batch([{ sql: 'create table gone (id integer)' }]);
     // A journal left beside the old file must not be rolled back into the new one.
     writeFileSync(join(folderPath, 'old.db-journal'), 'a journal of the old file');

@@ -79,19 +79,17 @@ export function nodeDatabasesFolder(folder: string): DatabasesFolder {
       () => false,
     );
 
-  const openConnection = async (name: string) => {
-    const existing = open.get(name);
-    if (existing) return existing;
-    await mkdir(folder, { recursive: true });
+  const openConnection = (name: string) => {
     const connection = new NodeConnection(new Database(pathOf(name)), () => open.delete(name));
     open.set(name, connection);
     return connection;
   };
 
   return {
-    open: openConnection,
-    async openExisting(name) {
-      return open.has(name) || (await exists(name)) ? openConnection(name) : null;
+    async open(name) {
+      const held = open.get(name);
+      if (held) return held;
+      return (await exists(name)) ? openConnection(name) : null;
     },
     async writeAndOpen(name, bytes) {
       await open.get(name)?.close();
