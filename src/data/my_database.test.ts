@@ -58,6 +58,26 @@ function answer(idrespuesta: number | null, text: string, selected = false): Res
   return respuesta;
 }
 
+/** The folder's operations the start asks for, in order; a write with the stamp it carries. */
+function watchFolder(): string[] {
+  const calls: string[] = [];
+  const folder = platform.databases;
+  const watch = <M extends keyof typeof folder>(method: M, note = (..._args: never[]) => '') => {
+    const original = folder[method].bind(folder) as (...args: never[]) => never;
+    vi.spyOn(folder, method).mockImplementation(((...args: never[]) => {
+      calls.push(method + note(...args));
+      return original(...args);
+    }) as never);
+  };
+  watch('open');
+  watch('keepAside');
+  watch('writeAndOpen', (_name: string, bytes: Uint8Array) => {
+    const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return ` stamped ${header.getUint32(60)}`;
+  });
+  return calls;
+}
+
 describe('installation', () => {
   it('installs the asset once, stamps it and keeps progress across a restart', async () => {
     const lessons = await MyDatabase.getLecciones();
@@ -120,26 +140,6 @@ describe('installation', () => {
     await MyDatabase.getLangs();
     expect(platform.assets.loaded).toHaveLength(1);
   });
-
-  /** The folder's operations the start asks for, in order; a write with the stamp it carries. */
-  function watchFolder(): string[] {
-    const calls: string[] = [];
-    const folder = platform.databases;
-    const watch = <M extends keyof typeof folder>(method: M, note = (..._args: never[]) => '') => {
-      const original = folder[method].bind(folder) as (...args: never[]) => never;
-      vi.spyOn(folder, method).mockImplementation(((...args: never[]) => {
-        calls.push(method + note(...args));
-        return original(...args);
-      }) as never);
-    };
-    watch('open');
-    watch('keepAside');
-    watch('writeAndOpen', (_name: string, bytes: Uint8Array) => {
-      const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      return ` stamped ${header.getUint32(60)}`;
-    });
-    return calls;
-  }
 
   const courseFileOnDevice = () => join(platform.databasesPath, MyDatabase.DATABASE_NAME);
   const unstamped = () => readFileSync(courseFile);
@@ -229,6 +229,7 @@ describe('the course asset loaded ahead', () => {
     async ({ hint, before, loads, installs }) => {
       await before();
       log.lines.length = 0;
+      const asked = watchFolder();
       MyDatabase.loadAssetAhead(Promise.resolve(hint));
       if (!hint) {
         // Loaded before anything asked for the course.
@@ -241,6 +242,8 @@ describe('the course asset loaded ahead', () => {
       const [slot] = await MyDatabase.getRespuestas(201);
       // Progress on the device stays, whatever the hint said.
       expect(slot?.controller.text).toBe(installs === 0 ? 'guardada' : '');
+      // Whatever the hint said, the file alone decides: opened, and written only when missing.
+      expect(asked).toEqual(installs === 0 ? ['open'] : ['open', 'writeAndOpen stamped 1']);
     },
   );
 
