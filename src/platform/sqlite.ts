@@ -83,6 +83,9 @@ export interface SqliteConnection {
   close(): Promise<void>;
 }
 
+/** The files SQLite keeps beside a database, by their ending: its rollback journal, its log. */
+export const COMPANION_ENDINGS = ['-journal', '-wal'] as const;
+
 export interface DatabasesFolder {
   /**
    * Opens the named database when its file is there; null, creating nothing, when it is not.

@@ -4,7 +4,7 @@
 // to a write-ahead log, which is moved into the file when no request is waiting.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { SqlRow, SqlValue, SqliteFailureKind } from '../sqlite';
+import { COMPANION_ENDINGS, type SqlRow, type SqlValue, type SqliteFailureKind } from '../sqlite';
 import { runBatch, StatementCache, type RunStatement } from '../sqlite_batch';
 import type {
   OpenedStamp,
@@ -132,8 +132,6 @@ const pool: Promise<PoolUtil> = compileLibrary()
 pool.catch(() => {});
 const open = new Map<string, OpenDatabase>();
 const pathOf = (name: string) => `/${name}`;
-/** The files SQLite keeps beside a database, by their ending: its rollback journal, its log. */
-const COMPANIONS = ['-journal', '-wal'];
 
 function connection(name: string): OpenDatabase {
   const database = open.get(name);
@@ -245,7 +243,7 @@ async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): P
   const folder = await root.getDirectoryHandle(KEPT_FOLDER, { create: true });
   const present = new Set(poolUtil.getFileNames());
   await moveOut(poolUtil, folder, name, asideName);
-  for (const ending of COMPANIONS) {
+  for (const ending of COMPANION_ENDINGS) {
     if (present.has(pathOf(name + ending))) {
       await moveOut(poolUtil, folder, name + ending, asideName + ending);
     }
@@ -254,7 +252,7 @@ async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): P
 
 /** A journal or log left beside a database file must never be applied to another file there. */
 function removeCompanions(poolUtil: PoolUtil, name: string): void {
-  for (const ending of COMPANIONS) poolUtil.unlink(pathOf(name + ending));
+  for (const ending of COMPANION_ENDINGS) poolUtil.unlink(pathOf(name + ending));
 }
 
 /** The named database, opened when it is not yet (`written`: just now), and its stamp. */

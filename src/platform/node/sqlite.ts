@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
+  COMPANION_ENDINGS,
   SqliteFailure,
   type DatabasesFolder,
   type ResultsOf,
@@ -67,9 +68,6 @@ class NodeConnection implements SqliteConnection {
   }
 }
 
-/** The files SQLite keeps beside a database, by their ending: its rollback journal, its log. */
-const COMPANIONS = ['-journal', '-wal'];
-
 export function nodeDatabasesFolder(folder: string): DatabasesFolder {
   const open = new Map<string, NodeConnection>();
   const pathOf = (name: string) => join(folder, name);
@@ -97,7 +95,9 @@ export function nodeDatabasesFolder(folder: string): DatabasesFolder {
       // Written beside, then renamed over the file: the name holds the old file or the whole new one.
       const written = pathOf(`${name}.writing`);
       await writeFile(written, bytes, { flush: true });
-      await Promise.all(COMPANIONS.map((ending) => rm(pathOf(name + ending), { force: true })));
+      await Promise.all(
+        COMPANION_ENDINGS.map((ending) => rm(pathOf(name + ending), { force: true })),
+      );
       await rename(written, pathOf(name));
       return openConnection(name);
     },
