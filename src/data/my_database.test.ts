@@ -58,6 +58,26 @@ function answer(idrespuesta: number | null, text: string, selected = false): Res
   return respuesta;
 }
 
+/** The folder's operations the start asks for, in order; a write with the stamp it carries. */
+function watchFolder(): string[] {
+  const calls: string[] = [];
+  const folder = platform.databases;
+  const watch = <M extends keyof typeof folder>(method: M, note = (..._args: never[]) => '') => {
+    const original = folder[method].bind(folder) as (...args: never[]) => never;
+    vi.spyOn(folder, method).mockImplementation(((...args: never[]) => {
+      calls.push(method + note(...args));
+      return original(...args);
+    }) as never);
+  };
+  watch('open');
+  watch('keepAside');
+  watch('writeAndOpen', (_name: string, bytes: Uint8Array) => {
+    const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return ` stamped ${header.getUint32(60)}`;
+  });
+  return calls;
+}
+
 describe('installation', () => {
   it('installs the asset once, stamps it and keeps progress across a restart', async () => {
     const lessons = await MyDatabase.getLecciones();
@@ -121,6 +141,44 @@ describe('installation', () => {
     expect(platform.assets.loaded).toHaveLength(1);
   });
 
+  const courseFileOnDevice = () => join(platform.databasesPath, MyDatabase.DATABASE_NAME);
+  const unstamped = () => readFileSync(courseFile);
+  it.each([
+    { found: 'no course file', file: null, calls: ['open', 'writeAndOpen stamped 1'] },
+    // Left by an earlier version, which wrote the asset and then stamped it, cut short between.
+    {
+      found: 'an unstamped course file',
+      file: unstamped,
+      calls: ['open', 'writeAndOpen stamped 1'],
+    },
+    {
+      found: 'a damaged course file',
+      file: () => Buffer.from('not a database at all'.repeat(300)),
+      calls: ['open', 'keepAside', 'writeAndOpen stamped 1'],
+      reset: true,
+    },
+    {
+      found: 'the course installed',
+      file: () => {
+        const installed = unstamped();
+        installed.writeUInt32BE(1, 60);
+        return installed;
+      },
+      calls: ['open'],
+    },
+  ])('finds $found: asks the folder for what that takes, once', async ({ file, calls, reset }) => {
+    if (file) writeFileSync(courseFileOnDevice(), file());
+    const asked = watchFolder();
+    expect(await MyDatabase.getLangs()).toHaveLength(3);
+    expect(asked).toEqual(calls);
+    // Stamped from its first byte on, from a copy: the asset itself stays as it is.
+    expect(readFileSync(courseFileOnDevice()).readUInt32BE(60)).toBe(1);
+    expect(readFileSync(courseFile).readUInt32BE(60)).toBe(0);
+    const installs = log.lines.filter((line) => line === 'db loaded from assets');
+    expect(installs).toHaveLength(calls.at(-1)?.startsWith('writeAndOpen') ? 1 : 0);
+    expect(MyDatabase.takeProgressReset()).toBe(reset === true);
+  });
+
   it('tells of no reset on an ordinary first start', async () => {
     await MyDatabase.getLangs();
     expect(MyDatabase.takeProgressReset()).toBe(false);
@@ -171,6 +229,7 @@ describe('the course asset loaded ahead', () => {
     async ({ hint, before, loads, installs }) => {
       await before();
       log.lines.length = 0;
+      const asked = watchFolder();
       MyDatabase.loadAssetAhead(Promise.resolve(hint));
       if (!hint) {
         // Loaded before anything asked for the course.
@@ -183,6 +242,8 @@ describe('the course asset loaded ahead', () => {
       const [slot] = await MyDatabase.getRespuestas(201);
       // Progress on the device stays, whatever the hint said.
       expect(slot?.controller.text).toBe(installs === 0 ? 'guardada' : '');
+      // Whatever the hint said, the file alone decides: opened, and written only when missing.
+      expect(asked).toEqual(installs === 0 ? ['open'] : ['open', 'writeAndOpen stamped 1']);
     },
   );
 

@@ -91,6 +91,7 @@ export function takeProgressReset(): boolean {
 async function openInstalled(): Promise<SqliteConnection> {
   const { databases } = platform();
   const db = await databases.open(DATABASE_NAME);
+  if (!db) return install();
   let stamp: number;
   try {
     // Reading the stamp reads the file's header and schema: a file that is no database, or is
@@ -106,9 +107,8 @@ async function openInstalled(): Promise<SqliteConnection> {
     return db;
   }
 
-  // Not stamped: a first start, or an installation cut short. Nothing of the user's is in it.
-  void db.close();
-  await databases.delete(DATABASE_NAME);
+  // Not stamped: left by an installation of an earlier version, which stamped the file once it
+  // was written, cut short between the two. Nothing of the user's is in it: it is replaced.
   return install();
 }
 
@@ -145,12 +145,28 @@ async function courseAsset(): Promise<Uint8Array> {
   return loaded ?? assets.load(DATABASE_ASSET);
 }
 
+/** Where SQLite keeps a file's user version, the stamp: 4 bytes, most significant first. */
+const USER_VERSION_OFFSET = 60;
+
+/** A copy of the course asset that carries the installed stamp. */
+function stampedCopy(asset: Uint8Array): Uint8Array {
+  if (asset.length < 100) throw new Error('The course asset is not a database');
+  const bytes = asset.slice();
+  new DataView(bytes.buffer).setUint32(USER_VERSION_OFFSET, INSTALLED_STAMP);
+  return bytes;
+}
+
+/**
+ * The course file is written stamped, so that it is stamped the moment it exists: a file the
+ * next start would install again over the user's progress is never left behind.
+ */
 async function install(): Promise<SqliteConnection> {
-  const { databases } = platform();
-  await databases.writeFile(DATABASE_NAME, await courseAsset());
-  const installed = await databases.open(DATABASE_NAME);
-  // Awaited: an unstamped file would be installed again over the user's progress next start.
-  await installed.setUserVersion(INSTALLED_STAMP);
+  const bytes = stampedCopy(await courseAsset());
+  const installed = await platform().databases.writeAndOpen(DATABASE_NAME, bytes);
+  // As SQLite reads the stamp: an asset whose stamp does not read back is no course file.
+  if ((await installed.userVersion()) !== INSTALLED_STAMP) {
+    throw new Error('The course asset does not keep its stamp');
+  }
   debugLog('db loaded from assets');
   return installed;
 }

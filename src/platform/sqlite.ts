@@ -80,17 +80,24 @@ export interface SqliteConnection {
   /** True until the connection is closed or its engine stops; then the database is opened again. */
   readonly usable: boolean;
   userVersion(): Promise<number>;
-  setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;
 }
 
+/** The files SQLite keeps beside a database, by their ending: its rollback journal, its log. */
+export const COMPANION_ENDINGS = ['-journal', '-wal'] as const;
+
 export interface DatabasesFolder {
-  /** Opens (creating it empty when missing) the named database; one shared connection per name. */
-  open(name: string): Promise<SqliteConnection>;
-  /** Removes the named database file; a missing file is no failure. */
-  delete(name: string): Promise<void>;
-  /** Writes `bytes` as the named database file, replacing any file there, flushed when it resolves. */
-  writeFile(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Opens the named database when its file is there; null, creating nothing, when it is not.
+   * One shared connection per name.
+   */
+  open(name: string): Promise<SqliteConnection | null>;
+  /**
+   * Writes `bytes` as the named database file and opens it. Any file of that name, with its
+   * journal or log, is closed and replaced; a write cut short never leaves part of the new file
+   * under the name. Flushed when it resolves.
+   */
+  writeAndOpen(name: string, bytes: Uint8Array): Promise<SqliteConnection>;
   /** Closes the named database and moves its file, as it is, to `asideName`, out of use. */
   keepAside(name: string, asideName: string): Promise<void>;
 }

@@ -22,6 +22,8 @@ interface Waiter {
   readonly reject: (error: Error) => void;
 }
 
+type OpenRequest = Extract<SqliteRequest, { op: 'open' | 'writeAndOpen' }>;
+
 /** One SQLite worker, until it fails. */
 class WorkerChannel {
   readonly #worker: Worker;
@@ -110,11 +112,11 @@ function failureOf({ error, kind }: SqliteFailureReport): Error {
 
 /**
  * A connection to one database in the worker. It remembers the file's user version, read as the
- * file opened and changed only by `setUserVersion`, so the stamp check that precedes every
- * database operation costs no trip to the worker.
+ * file opened, so the stamp check that precedes every database operation costs no trip to the
+ * worker.
  */
 class WorkerConnection implements SqliteConnection {
-  #stamp: OpenedStamp;
+  readonly #stamp: OpenedStamp;
   #closed = false;
 
   constructor(
@@ -144,9 +146,9 @@ class WorkerConnection implements SqliteConnection {
     return this.#stamp.userVersion;
   }
 
-  async setUserVersion(version: number): Promise<void> {
-    await this.channel.send({ op: 'setUserVersion', name: this.name, version });
-    this.#stamp = { userVersion: version };
+  /** The worker closed the database: its file was replaced. */
+  replaced(): void {
+    this.#closed = true;
   }
 
   async close(): Promise<void> {
@@ -159,8 +161,9 @@ class WorkerConnection implements SqliteConnection {
 /** Starts the worker at once (or takes index.html's), so SQLite loads while the rest of the app starts up. */
 export function browserDatabasesFolder(): DatabasesFolder {
   let channel = new WorkerChannel();
-  // One shared connection per database, as long as it stays open and its worker works.
-  const connections = new Map<string, Promise<WorkerConnection>>();
+  // One shared connection per database, as long as it stays open and its worker works; null
+  // while there is no file of that name.
+  const connections = new Map<string, Promise<WorkerConnection | null>>();
   const working = () => {
     if (channel.failed) {
       channel = new WorkerChannel();
@@ -168,30 +171,32 @@ export function browserDatabasesFolder(): DatabasesFolder {
     }
     return channel;
   };
+  /** Opens the named database as `request` asks, as its one shared connection. */
+  const connect = (name: string, request: OpenRequest) => {
+    const current = working();
+    const opening = current
+      .send(request)
+      .then((stamp) => stamp && new WorkerConnection(current, name, forget, stamp));
+    const forget = () => {
+      if (connections.get(name) === opening) connections.delete(name);
+    };
+    opening.then((connection) => connection ?? forget(), forget);
+    connections.set(name, opening);
+    return opening;
+  };
   return {
     open(name) {
-      const current = working();
-      let connection = connections.get(name);
-      if (!connection) {
-        const opening = current
-          .send({ op: 'open', name })
-          .then((stamp) => new WorkerConnection(current, name, forget, stamp));
-        const forget = () => {
-          if (connections.get(name) === opening) connections.delete(name);
-        };
-        opening.catch(forget);
-        connections.set(name, opening);
-        connection = opening;
-      }
+      working();
+      return connections.get(name) ?? connect(name, { op: 'open', name });
+    },
+    async writeAndOpen(name, bytes) {
+      void connections.get(name)?.then(
+        (held) => held?.replaced(),
+        () => {},
+      );
+      const connection = await connect(name, { op: 'writeAndOpen', name, bytes });
+      if (!connection) throw new Error(`Database ${name} was not written`);
       return connection;
-    },
-    async delete(name) {
-      connections.delete(name);
-      await working().send({ op: 'delete', name });
-    },
-    async writeFile(name, bytes) {
-      connections.delete(name);
-      await working().send({ op: 'writeFile', name, bytes });
     },
     async keepAside(name, asideName) {
       connections.delete(name);

@@ -4,9 +4,10 @@
 // to a write-ahead log, which is moved into the file when no request is waiting.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { SqlRow, SqlValue, SqliteFailureKind } from '../sqlite';
+import { COMPANION_ENDINGS, type SqlRow, type SqlValue, type SqliteFailureKind } from '../sqlite';
 import { runBatch, StatementCache, type RunStatement } from '../sqlite_batch';
 import type {
+  OpenedStamp,
   SqliteFailureReport,
   SqliteRequest,
   SqliteResults,
@@ -32,6 +33,8 @@ interface OpenDatabase {
   cached: boolean;
   /** Whether commits wait in the log that are not in the file yet. */
   logged: boolean;
+  /** Whether commits go to the log yet: a file just written turns it on when the worker is idle. */
+  logging: boolean;
 }
 
 const POOL_NAME = 'corvalia-databases';
@@ -129,8 +132,6 @@ const pool: Promise<PoolUtil> = compileLibrary()
 pool.catch(() => {});
 const open = new Map<string, OpenDatabase>();
 const pathOf = (name: string) => `/${name}`;
-/** The files SQLite keeps beside a database, by their ending: its rollback journal, its log. */
-const COMPANIONS = ['-journal', '-wal'];
 
 function connection(name: string): OpenDatabase {
   const database = open.get(name);
@@ -138,7 +139,7 @@ function connection(name: string): OpenDatabase {
   return database;
 }
 
-function openDatabase(db: Database): OpenDatabase {
+function openDatabase(db: Database, logging: boolean): OpenDatabase {
   const statements = new StatementCache<PreparedStatement>(
     (sql) => db.prepare(sql),
     (statement) => statement.finalize(),
@@ -155,7 +156,7 @@ function openDatabase(db: Database): OpenDatabase {
       statement.resetNoThrow(true);
     }
   };
-  return { db, statements, run, cached: false, logged: false };
+  return { db, statements, run, cached: false, logged: false, logging };
 }
 
 /**
@@ -164,29 +165,43 @@ function openDatabase(db: Database): OpenDatabase {
  * needs no shared memory. A file that cannot be read keeps its mode: the stamp check that comes
  * next tells it damaged.
  */
-function openDatabaseFile(poolUtil: PoolUtil, name: string): OpenDatabase {
-  const db = new poolUtil.OpfsSAHPoolDb(pathOf(name));
-  // Only one tab can hold the pool, so nothing is lost by keeping the file lock: SQLite then
-  // keeps its page cache between statements instead of re-checking the file for each one.
-  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+function turnOnLog(db: Database): void {
   try {
     db.exec('PRAGMA journal_mode=WAL');
   } catch {
     // Reported by the next request, which reads the file.
   }
-  return openDatabase(db);
+}
+
+/**
+ * Opens the file under the exclusive lock. A file just written (`written`) turns its log on when
+ * the worker is next idle rather than now: turning it on is a commit of its own, with a rollback
+ * journal, a handful of writes that the reads waiting for the file need not wait for.
+ */
+function openDatabaseFile(poolUtil: PoolUtil, name: string, written: boolean): OpenDatabase {
+  const db = new poolUtil.OpfsSAHPoolDb(pathOf(name));
+  // Only one tab can hold the pool, so nothing is lost by keeping the file lock: SQLite then
+  // keeps its page cache between statements instead of re-checking the file for each one.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  if (!written) turnOnLog(db);
+  return openDatabase(db, !written);
 }
 
 /**
  * Done when nothing waits: the first time, the whole file is read into the page cache, so that
- * the first lesson opened is read from memory; then whatever the log holds is moved into the
- * file, which keeps the log short and the next start's reading of it quick.
+ * the first lesson opened is read from memory, and a file just written turns its log on; then
+ * whatever the log holds is moved into the file, which keeps the log short and the next start's
+ * reading of it quick.
  */
 function tidy(database: OpenDatabase): void {
   if (!database.cached) {
     database.cached = true;
     // Reads every page of the file; its verdict is not what it runs for.
     database.db.exec('PRAGMA quick_check');
+  }
+  if (!database.logging) {
+    database.logging = true;
+    turnOnLog(database.db);
   }
   if (database.logged) {
     database.logged = false;
@@ -228,7 +243,7 @@ async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): P
   const folder = await root.getDirectoryHandle(KEPT_FOLDER, { create: true });
   const present = new Set(poolUtil.getFileNames());
   await moveOut(poolUtil, folder, name, asideName);
-  for (const ending of COMPANIONS) {
+  for (const ending of COMPANION_ENDINGS) {
     if (present.has(pathOf(name + ending))) {
       await moveOut(poolUtil, folder, name + ending, asideName + ending);
     }
@@ -237,22 +252,37 @@ async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): P
 
 /** A journal or log left beside a database file must never be applied to another file there. */
 function removeCompanions(poolUtil: PoolUtil, name: string): void {
-  for (const ending of COMPANIONS) poolUtil.unlink(pathOf(name + ending));
+  for (const ending of COMPANION_ENDINGS) poolUtil.unlink(pathOf(name + ending));
+}
+
+/** The named database, opened when it is not yet (`written`: just now), and its stamp. */
+function openedStamp(poolUtil: PoolUtil, name: string, written = false): OpenedStamp {
+  const database = open.get(name) ?? openDatabaseFile(poolUtil, name, written);
+  open.set(name, database);
+  try {
+    const [row] = database.run('PRAGMA user_version', []).rows;
+    return { userVersion: Number(row?.user_version ?? 0) };
+  } catch (error) {
+    return { unreadable: failureReport(error) };
+  }
 }
 
 async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteRequest['op']]> {
   const poolUtil = await pool;
   switch (request.op) {
     case 'open': {
-      const database = open.get(request.name) ?? openDatabaseFile(poolUtil, request.name);
-      open.set(request.name, database);
-      try {
-        const [row] = database.run('PRAGMA user_version', []).rows;
-        return { userVersion: Number(row?.user_version ?? 0) };
-      } catch (error) {
-        return { unreadable: failureReport(error) };
-      }
+      const present =
+        open.has(request.name) || poolUtil.getFileNames().includes(pathOf(request.name));
+      return present ? openedStamp(poolUtil, request.name) : null;
     }
+    case 'writeAndOpen':
+      closeDatabase(request.name);
+      // The import fills a free file and gives it the name once written: with the old file
+      // removed first, a write cut short leaves no file of that name rather than part of one.
+      poolUtil.unlink(pathOf(request.name));
+      removeCompanions(poolUtil, request.name);
+      await poolUtil.importDb(pathOf(request.name), request.bytes);
+      return openedStamp(poolUtil, request.name, true);
     case 'batch': {
       const database = connection(request.name);
       const { db, run } = database;
@@ -266,23 +296,8 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteReque
       for (const sql of request.sqls) statements.get(sql);
       return null;
     }
-    case 'setUserVersion': {
-      const database = connection(request.name);
-      database.db.exec(`PRAGMA user_version = ${Math.trunc(request.version)}`);
-      database.logged = true;
-      return null;
-    }
     case 'close':
       closeDatabase(request.name);
-      return null;
-    case 'delete':
-      closeDatabase(request.name);
-      poolUtil.unlink(pathOf(request.name));
-      removeCompanions(poolUtil, request.name);
-      return null;
-    case 'writeFile':
-      removeCompanions(poolUtil, request.name);
-      await poolUtil.importDb(pathOf(request.name), request.bytes);
       return null;
     case 'keepAside':
       await keepAside(poolUtil, request.name, request.asideName);

@@ -3,13 +3,12 @@ import type { SqlStatement, SqliteFailureKind } from '../sqlite';
 import type { BatchResult } from '../sqlite_batch';
 
 export type SqliteRequest =
+  /** Answered null when there is no such file. */
   | { op: 'open'; name: string }
+  | { op: 'writeAndOpen'; name: string; bytes: Uint8Array }
   | { op: 'batch'; name: string; statements: readonly SqlStatement[] }
   | { op: 'prepare'; name: string; sqls: readonly string[] }
-  | { op: 'setUserVersion'; name: string; version: number }
   | { op: 'close'; name: string }
-  | { op: 'delete'; name: string }
-  | { op: 'writeFile'; name: string; bytes: Uint8Array }
   | { op: 'keepAside'; name: string; asideName: string };
 
 /** Why a request failed: the error's message and, when it is one of them, its kind. */
@@ -25,13 +24,11 @@ export interface SqliteFailureReport {
 export type OpenedStamp = { userVersion: number } | { unreadable: SqliteFailureReport };
 
 export interface SqliteResults {
-  open: OpenedStamp;
+  open: OpenedStamp | null;
+  writeAndOpen: OpenedStamp;
   batch: BatchResult[];
   prepare: null;
-  setUserVersion: null;
   close: null;
-  delete: null;
-  writeFile: null;
   keepAside: null;
 }
 

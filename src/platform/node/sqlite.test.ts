@@ -1,17 +1,21 @@
 // Batches on a real SQLite file: statements in order with their results, statements run for each
 // row of another with that row's values, one transaction for the whole batch, and prepared
 // statements reused without one run disturbing another, or made ready ahead of their first run.
-import { mkdtempSync } from 'node:fs';
+// And the folder's files: opened only when there, written whole and then opened.
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { forEachRow, rowsWithResults, type SqliteConnection } from '../sqlite';
 import { nodeDatabasesFolder } from './sqlite';
 
+let folderPath = '';
 let db: SqliteConnection;
 
 beforeEach(async () => {
-  db = await nodeDatabasesFolder(mkdtempSync(join(tmpdir(), 'batch-'))).open('test.db');
+  folderPath = mkdtempSync(join(tmpdir(), 'batch-'));
+  // A file of no bytes is an empty database.
+  db = await nodeDatabasesFolder(folderPath).writeAndOpen('test.db', new Uint8Array());
   await db.batch([
     { sql: 'create table parent (id integer primary key, name text)' },
     { sql: 'create table child (id integer primary key, parent integer, label text)' },
@@ -136,5 +140,38 @@ describe('preparing statements ahead', () => {
 
   it('fails on a statement the engine cannot prepare', async () => {
     await expect(db.prepare(['select name from nowhere'])).rejects.toThrow(/no such table/);
+  });
+});
+
+describe('the databases folder', () => {
+  const tablesOf = (connection: SqliteConnection) =>
+    connection
+      .batch([{ sql: "select name from sqlite_master where type='table' order by name" }])
+      .then(([tables]) => tables.rows.map((row) => row.name));
+
+  it('opens a file only when it is there, creating nothing when it is not', async () => {
+    const folder = nodeDatabasesFolder(folderPath);
+    expect(await folder.open('missing.db')).toBeNull();
+    expect(readdirSync(folderPath)).toEqual(['test.db']);
+    const opened = await folder.open('test.db');
+    expect(await tablesOf(opened!)).toEqual(['child', 'note', 'parent']);
+    // One shared connection per name.
+    expect(await folder.open('test.db')).toBe(opened);
+  });
+
+  it('writes a file whole in place of the old one, its journal gone, and opens it', async () => {
+    await db.close();
+    const written = readFileSync(join(folderPath, 'test.db'));
+    const folder = nodeDatabasesFolder(folderPath);
+    const old = await folder.writeAndOpen('old.db', new Uint8Array());
+    await old.batch([{ sql: 'create table gone (id integer)' }]);
+    // A journal left beside the old file must not be rolled back into the new one.
+    writeFileSync(join(folderPath, 'old.db-journal'), 'a journal of the old file');
+
+    const replaced = await folder.writeAndOpen('old.db', written);
+    expect(old.usable).toBe(false);
+    expect(await tablesOf(replaced)).toEqual(['child', 'note', 'parent']);
+    expect(readdirSync(folderPath).sort()).toEqual(['old.db', 'test.db']);
+    expect(await folder.open('old.db')).toBe(replaced);
   });
 });

@@ -1,9 +1,10 @@
 // The databases folder on Node: a directory of SQLite files opened with better-sqlite3, each
 // connection keeping its prepared statements for the statements that come again.
 import Database from 'better-sqlite3';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
+  COMPANION_ENDINGS,
   SqliteFailure,
   type DatabasesFolder,
   type ResultsOf,
@@ -60,10 +61,6 @@ class NodeConnection implements SqliteConnection {
     return translated(() => Number(this.db.pragma('user_version', { simple: true }) ?? 0));
   }
 
-  async setUserVersion(version: number): Promise<void> {
-    translated(() => this.db.pragma(`user_version = ${Math.trunc(version)}`));
-  }
-
   async close(): Promise<void> {
     this.onClose();
     this.#statements.clear();
@@ -74,22 +71,35 @@ class NodeConnection implements SqliteConnection {
 export function nodeDatabasesFolder(folder: string): DatabasesFolder {
   const open = new Map<string, NodeConnection>();
   const pathOf = (name: string) => join(folder, name);
+  const exists = (name: string) =>
+    access(pathOf(name)).then(
+      () => true,
+      () => false,
+    );
+
+  const openConnection = (name: string) => {
+    const connection = new NodeConnection(new Database(pathOf(name)), () => open.delete(name));
+    open.set(name, connection);
+    return connection;
+  };
 
   return {
     async open(name) {
-      const existing = open.get(name);
-      if (existing) return existing;
+      const held = open.get(name);
+      if (held) return held;
+      return (await exists(name)) ? openConnection(name) : null;
+    },
+    async writeAndOpen(name, bytes) {
+      await open.get(name)?.close();
       await mkdir(folder, { recursive: true });
-      const connection = new NodeConnection(new Database(pathOf(name)), () => open.delete(name));
-      open.set(name, connection);
-      return connection;
-    },
-    async delete(name) {
-      await rm(pathOf(name), { force: true });
-    },
-    async writeFile(name, bytes) {
-      await mkdir(folder, { recursive: true }).catch(() => {});
-      await writeFile(pathOf(name), bytes, { flush: true });
+      // Written beside, then renamed over the file: the name holds the old file or the whole new one.
+      const written = pathOf(`${name}.writing`);
+      await writeFile(written, bytes, { flush: true });
+      await Promise.all(
+        COMPANION_ENDINGS.map((ending) => rm(pathOf(name + ending), { force: true })),
+      );
+      await rename(written, pathOf(name));
+      return openConnection(name);
     },
     async keepAside(name, asideName) {
       await open.get(name)?.close();
