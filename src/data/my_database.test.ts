@@ -878,6 +878,20 @@ describe('lessons read ahead', () => {
     expect(MyDatabase.lessonReadAhead(2)).toBeNull();
   });
 
+  it('make the records of the next opening ahead, and again once an opening took them', async () => {
+    await MyDatabase.readLessonAhead(1);
+    expect(MyDatabase.isLessonHeldAhead(1)).toBe(true);
+    const sent = vi.spyOn(await MyDatabase._initDB(), 'batch');
+    const first = MyDatabase.lessonReadAhead(1);
+    expect(MyDatabase.isLessonHeldAhead(1)).toBe(false);
+    await MyDatabase.readLessonAhead(1);
+    expect(sent).not.toHaveBeenCalled();
+    expect(MyDatabase.isLessonHeldAhead(1)).toBe(true);
+    const second = MyDatabase.lessonReadAhead(1);
+    expect(second).toEqual(first);
+    expect(second?.preguntas[0]).not.toBe(first?.preguntas[0]);
+  });
+
   it.each([
     ['a save', () => MyDatabase.saveAnswers(1, [text(10101, 'uno')])],
     ['an upload marked', () => MyDatabase.markUploaded(1)],

@@ -353,11 +353,15 @@ export async function readLesson(idleccion: number): Promise<LessonContent> {
   return { estudioadicional: titleMapOf(content.rows), preguntas: preguntasFrom(questions) };
 }
 
-/** A lesson read ahead: its reading text as decoded, its questions as read, and where from. */
+/**
+ * A lesson read ahead: its reading text as decoded, its questions as read, and where from; and
+ * the records of its next opening, made when the index was idle instead of in the tap.
+ */
 interface LessonAhead {
   readonly db: SqliteConnection;
   readonly estudioadicional: TextMap;
   readonly questions: LessonResults[1];
+  next: Pregunta[] | null;
 }
 
 // Lessons read ahead of their opening, so that a tap draws one at once. Every write drops them.
@@ -370,32 +374,43 @@ function heldAhead(idleccion: number): LessonAhead | null {
 }
 
 /**
- * Reads a lesson as its opening does and holds it for that opening, unless a write comes first;
- * gives its reading text.
+ * Reads a lesson as its opening does and holds it, with the records of its next opening, for
+ * that opening, unless a write comes first; gives its reading text. A lesson held whose records
+ * an opening took gets new ones, with no trip.
  */
 export async function readLessonAhead(idleccion: number): Promise<TextMap> {
   const held = heldAhead(idleccion);
-  if (held) return held.estudioadicional;
+  if (held) {
+    held.next ??= preguntasFrom(held.questions);
+    return held.estudioadicional;
+  }
   const keep = lessonsAhead.begin();
   const db = await _initDB();
   const read = db.batch(lessonReads(idleccion));
   prepareSaves();
   const [content, questions] = await read;
   const estudioadicional = titleMapOf(content.rows);
-  keep(idleccion, { db, estudioadicional, questions });
+  keep(idleccion, { db, estudioadicional, questions, next: preguntasFrom(questions) });
   return estudioadicional;
 }
 
-/** True while what `readLessonAhead` read of the lesson is held, as the course file has it now. */
+/**
+ * True while what `readLessonAhead` read of the lesson is held, as the course file has it now,
+ * with the records of its next opening.
+ */
 export function isLessonHeldAhead(idleccion: number): boolean {
-  return heldAhead(idleccion) !== null;
+  const held = heldAhead(idleccion);
+  return held !== null && held.next !== null;
 }
 
 /** The lesson as `readLesson` would give it now, when it was read ahead; else null. */
 export function lessonReadAhead(idleccion: number): LessonContent | null {
   const held = heldAhead(idleccion);
   if (!held) return null;
-  return { estudioadicional: held.estudioadicional, preguntas: preguntasFrom(held.questions) };
+  // Each opening types into records of its own.
+  const preguntas = held.next ?? preguntasFrom(held.questions);
+  held.next = null;
+  return { estudioadicional: held.estudioadicional, preguntas };
 }
 
 /** What the start-up reads: the languages, and the lessons with their titles. */
