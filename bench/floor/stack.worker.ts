@@ -4,18 +4,11 @@
 // (the languages, the lessons with their question counts, each lesson's titles). It answers
 // once, with when each step ended, or with what failed.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { ALL_LESSONS, LANGS, titleOf } from '../../src/data/course_reads';
 
 const COURSE = '/course.db';
 const COURSE_ASSET = '/assets/dbLeccion.db';
 const POOL_FILES = 4;
-
-const LESSONS = `select idleccion, orden, leccion, flageliminado, flagactivo, flagcompleto,
-  flagpublicado,
-  (select count(*) from pregunta p where p.idleccion = l.idleccion) as cantidadpregunta,
-  (select count(*) from pregunta p where p.idleccion = l.idleccion and p.flagcompleto = 1)
-    as cantidadpregunta_respondida
-  from leccion l`;
-const TITLES = 'select * from title where idmodule = ? and module = ?';
 
 /** When each step ended, in ms since the epoch, for the page to put on its own clock. */
 const steps: Record<string, number> = { run: performance.timeOrigin + performance.now() };
@@ -36,9 +29,13 @@ async function readStartup(): Promise<number> {
   const db = new pool.OpfsSAHPoolDb(COURSE);
   stepDone('open');
   const read = db.transaction(() => {
-    db.selectObjects('select * from lang');
-    const lessons = db.selectObjects(LESSONS);
-    for (const lesson of lessons) db.selectObjects(TITLES, [String(lesson.idleccion), 'leccion']);
+    db.selectObjects(LANGS.sql);
+    const lessons = db.selectObjects(ALL_LESSONS.sql);
+    for (const lesson of lessons) {
+      // Plain values only: no parameter here is taken from another statement's rows.
+      const title = titleOf('leccion', String(lesson.idleccion));
+      db.selectObjects(title.sql, title.params as readonly string[]);
+    }
     return lessons.length;
   });
   stepDone('read');

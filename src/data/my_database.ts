@@ -13,40 +13,37 @@ import { Versiculo } from '../models/versiculo';
 import type { AssetBundle } from '../platform/assets';
 import { platform } from '../platform/platform';
 import {
-  forEachRow,
   isSqliteFailure,
   rowsWithResults,
   type ResultOf,
   type ResultsOf,
   type DatabasesFolder,
-  type RowParam,
   type SqliteConnection,
-  type SqlParam,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
 } from '../platform/sqlite';
+import {
+  ALL_LESSONS,
+  answersOf,
+  LANGS,
+  LESSON_LIST,
+  lessonReads,
+  oneLesson,
+  questionsOf,
+  titleOf,
+  versesOf,
+  type TitleModule,
+} from './course_reads';
 import * as Progress from './progress_statements';
 import { ReadAhead } from './read_ahead';
 
+export type { TitleModule } from './course_reads';
 export type { AnswerWrite } from './progress_statements';
 
 export const DATABASE_NAME = 'dbLeccion.db';
 export const DATABASE_ASSET = 'assets/dbLeccion.db';
 const INSTALLED_STAMP = 1;
-
-export type TitleModule = 'leccion' | 'contenido' | 'pregunta' | 'respuesta';
-
-const LESSON_FLAGS = 'flageliminado,flagactivo,flagcompleto,flagpublicado,';
-const QUESTION_COUNTS =
-  ' (SELECT count(*) from pregunta where pregunta.idleccion=leccion.idleccion) as cantidadpregunta,' +
-  ' (SELECT count(*) from pregunta where pregunta.idleccion=leccion.idleccion and pregunta.flagcompleto=1) as cantidadpregunta_respondida';
-const LESSON_COLUMNS = `idleccion,orden,leccion,${LESSON_FLAGS}${QUESTION_COUNTS}`;
-const ALL_LESSONS: SqlStatement = { sql: `select ${LESSON_COLUMNS} from leccion` };
-const oneLesson = (idleccion: number): SqlStatement => ({
-  sql: `select idleccion,orden,leccion,estudioadicional,${LESSON_FLAGS}${QUESTION_COUNTS} from leccion where idleccion=?`,
-  params: [idleccion],
-});
 
 // The open in progress, shared: a caller that comes while the course is being installed waits
 // for that installation instead of copying the asset a second time.
@@ -197,55 +194,6 @@ const query = (sql: string, params: readonly SqlValue[] = []) => rowsOf({ sql, p
 function lastOf<Last>(results: readonly [...unknown[], Last]): Last {
   return results[results.length - 1] as Last;
 }
-
-// Reads. Each statement is written once, here, and serves both its own read and the batches that
-// take several reads to the engine at once: opening a lesson, the lesson list, the start-up.
-
-const LANGS: SqlStatement = { sql: 'select * from lang' };
-
-const questionsOf = (idleccion: SqlParam): SqlStatement => ({
-  sql: 'select * from pregunta where idleccion=? order by orden',
-  params: [idleccion],
-});
-
-const answersOf = (idpregunta: SqlParam): SqlStatement => ({
-  sql: 'select * from respuesta where idpregunta=?',
-  params: [idpregunta],
-});
-
-const versesOf = (idpregunta: SqlParam): SqlStatement => ({
-  sql:
-    'select det.id, det.idpregunta, det.idversiculo, cab.versiculo from pregunta_versiculo det' +
-    ' inner join versiculo cab on cab.idversiculo=det.idversiculo where idpregunta=?',
-  params: [idpregunta],
-});
-
-/** `idmodule` is the record's id written in decimal, as the title table keys its texts. */
-const titleOf = (module: TitleModule, idmodule: SqlParam): SqlStatement => ({
-  sql: 'select * from title where idmodule=? and module=?',
-  params: [idmodule, module],
-});
-
-/** In a statement run for each row: that row's id, as a value and as the text titles key by. */
-const rowId = (column: string): RowParam => ({ column });
-const rowIdText = (column: string): RowParam => ({ column, asText: true });
-
-/** Every lesson, and each one's title. */
-const LESSON_LIST = forEachRow(ALL_LESSONS, [titleOf('leccion', rowIdText('idleccion'))]);
-
-/**
- * Opening a lesson: its reading text, its questions and, for each question in order, its text,
- * its verses, its answer slots and each slot's label.
- */
-const lessonReads = (idleccion: number) =>
-  [
-    titleOf('contenido', String(idleccion)),
-    forEachRow(questionsOf(idleccion), [
-      titleOf('pregunta', rowIdText('idpregunta')),
-      versesOf(rowId('idpregunta')),
-      forEachRow(answersOf(rowId('idpregunta')), [titleOf('respuesta', rowIdText('idrespuesta'))]),
-    ]),
-  ] as const;
 
 /**
  * Stored texts may carry JSON escapes (a backslash and "n" for a line feed), which are decoded;
