@@ -1,6 +1,8 @@
 // Interface texts that the shared text table does not hold: accessible names of icon buttons
 // and of the phone field's parts, the country picker's texts, the messages of a failed start-up,
-// lesson list, lesson or step, of a reinstalled course and of a share that went to the clipboard.
+// lesson list, lesson or step, of a reinstalled course, of a share that went to the clipboard,
+// and of a server call that got no answer from the server.
+import type { RequestFailureKind } from '../models/request_failure';
 import { inLanguage, type Texts } from './strings';
 
 const texts = {
@@ -68,6 +70,16 @@ const texts = {
     en: 'The course data on this device was damaged, so the course was installed again and the progress saved in your account was brought back.',
     fr: 'Les données du cours sur cet appareil étaient endommagées : le cours a été réinstallé et la progression enregistrée dans votre compte a été récupérée.',
   },
+  serverUnreachable: {
+    es: 'No hay conexión con el servidor del curso. Revise su conexión a internet e inténtelo de nuevo.',
+    en: 'There is no connection to the course server. Check your internet connection and try again.',
+    fr: 'Pas de connexion au serveur du cours. Vérifiez votre connexion Internet et réessayez.',
+  },
+  serverNoReply: {
+    es: 'El servidor del curso no respondió. Inténtelo de nuevo en unos minutos.',
+    en: 'The course server did not reply. Please try again in a few minutes.',
+    fr: "Le serveur du cours n'a pas répondu. Réessayez dans quelques minutes.",
+  },
   retry: { es: 'Reintentar', en: 'Try again', fr: 'Réessayer' },
   country: { es: 'País', en: 'Country', fr: 'Pays' },
   chooseCountry: { es: 'Elegir país', en: 'Choose country', fr: 'Choisir le pays' },
@@ -84,4 +96,14 @@ type ScreenTextKey = keyof typeof texts;
 
 export function screenText(key: ScreenTextKey, lang: string): string {
   return inLanguage(texts[key], lang);
+}
+
+const FAILURE_TEXTS: Readonly<Record<RequestFailureKind, ScreenTextKey>> = {
+  unreachable: 'serverUnreachable',
+  noReply: 'serverNoReply',
+};
+
+/** What the user is told about a server call that got no answer from the server. */
+export function failureText(kind: RequestFailureKind, lang: string): string {
+  return screenText(FAILURE_TEXTS[kind], lang);
 }

@@ -8,6 +8,7 @@ import {
   requiredText,
   type JsonObject,
 } from './json_reader';
+import type { RequestFailureKind } from './request_failure';
 import { anonymousUser, Usuario, type UsuarioJson } from './usuario';
 
 export interface LoginResponseJson {
@@ -24,12 +25,21 @@ export class LoginResponse {
   /** 401 on a refused registration means the user already exists; 0 when the server sent none. */
   readonly errorCode: number;
   readonly usuario: Usuario;
+  /** Set on the app's own reply to a request that got no answer from the server; never sent. */
+  readonly failure: RequestFailureKind | undefined;
 
-  constructor(fields: { status: boolean; message: string; errorCode: number; usuario: Usuario }) {
+  constructor(fields: {
+    status: boolean;
+    message: string;
+    errorCode: number;
+    usuario: Usuario;
+    failure?: RequestFailureKind;
+  }) {
     this.status = fields.status;
     this.message = fields.message;
     this.errorCode = fields.errorCode;
     this.usuario = fields.usuario;
+    this.failure = fields.failure;
   }
 
   static fromJson(json: JsonObject): LoginResponse {

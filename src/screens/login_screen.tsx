@@ -3,6 +3,7 @@
 import { Strings } from '../global/strings';
 import { debugLog } from '../helpers/debug_log';
 import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
+import { replyMessage } from '../helpers/reply_message';
 import { restoreProgress } from '../helpers/restore_progress';
 import { useAppContext } from '../routes/app_context';
 import { useObservable } from '../services/use_observable';
@@ -30,7 +31,7 @@ function LoginForm() {
     removeFocus();
     const reply = await api.login(state.request());
     if (!reply.status) {
-      mostrarSnackBar(ctx, reply.message, { isError: true });
+      mostrarSnackBar(ctx, replyMessage(reply, db.lang), { isError: true });
       return;
     }
     // The index shows the lessons once the merge has reloaded them.

@@ -2,6 +2,7 @@
 // verification screen; no confirmation step here.
 import { Strings } from '../global/strings';
 import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
+import { replyMessage } from '../helpers/reply_message';
 import { registerMember } from '../helpers/register_member';
 import { useAppContext } from '../routes/app_context';
 import { useObservable } from '../services/use_observable';
@@ -28,7 +29,7 @@ function RegisterForm() {
     removeFocus();
     const reply = await registerMember(api, state);
     if (!reply.status) {
-      mostrarSnackBar(ctx, reply.message, { isError: true });
+      mostrarSnackBar(ctx, replyMessage(reply, db.lang), { isError: true });
       return;
     }
     ctx.navigator.replace(<VerifyScreen usuario={reply.usuario} />);

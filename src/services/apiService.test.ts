@@ -27,12 +27,25 @@ const htmlError: Answer = (reply) => {
   reply.end('<html><h1>500 Internal Server Error</h1></html>');
 };
 const silence: Answer = () => {};
+/** Headers and half a body, then the connection drops. */
+const brokenOff: Answer = (reply) => {
+  reply.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+  reply.write('{"status":', () => reply.destroy());
+};
+/** Stands for a port where nothing listens. */
+const unreachable: Answer = () => {
+  throw new Error('The request should not have reached this server');
+};
+const UNREACHABLE =
+  'No hay conexión con el servidor del curso. Revise su conexión a internet e inténtelo de nuevo.';
+const NO_REPLY = 'El servidor del curso no respondió. Inténtelo de nuevo en unos minutos.';
 
 let answer: Answer;
 /** A server that never answers gets a short time limit, so the test need not wait long. */
 function serve(reply: Answer) {
   answer = reply;
   if (reply === silence) applySettings({ serverBaseUrl: base, requestTimeoutMs: 100 });
+  if (reply === unreachable) applySettings({ serverBaseUrl: 'http://127.0.0.1:1/api/' });
 }
 const bodies: { url: string | undefined; body: string; idcurso: unknown }[] = [];
 const server = createServer((request, reply) => {
@@ -123,14 +136,16 @@ describe('account calls', () => {
   });
 
   const failures = [
-    ['status 404', json(404, { status: true, message: 'ok' }), 'Error 404'],
-    ['status 500 with a page', htmlError, 'Error 500'],
-    ['a body that is not JSON', json(200, '<html>ok</html>'), 'app error interno'],
-    ['a body without status', json(200, { message: 'ok' }), 'app error interno'],
-    ['no reply within the time limit', silence, 'app error interno'],
+    ['status 404', json(404, { status: true, message: 'ok' }), 'Error 404', undefined],
+    ['status 500 with a page', htmlError, 'Error 500', undefined],
+    ['a body that is not JSON', json(200, '<html>ok</html>'), 'app error interno', undefined],
+    ['a body without status', json(200, { message: 'ok' }), 'app error interno', undefined],
+    ['no reply within the time limit', silence, NO_REPLY, 'noReply'],
+    ['a reply that breaks off', brokenOff, NO_REPLY, 'noReply'],
+    ['a server out of reach', unreachable, UNREACHABLE, 'unreachable'],
   ] as const;
   describe.each(accountCalls)('%s', (_, __, call) => {
-    it.each(failures)('falls back on %s', async (_, reply, message) => {
+    it.each(failures)('falls back on %s', async (_, reply, message, failure) => {
       serve(reply);
       const result = await call(api);
       expect(result.toJson()).toEqual({
@@ -139,6 +154,7 @@ describe('account calls', () => {
         errorCode: 0,
         usuario: anonymousUser().toJson(),
       });
+      expect(result.failure).toBe(failure);
       expect(api.loading).toBe(false);
       expect(announced[0]).toEqual({ loading: true, loadingSend: false });
       expect(announced.at(-1)).toEqual({ loading: false, loadingSend: false });
@@ -293,18 +309,16 @@ describe('registerLeccion', () => {
     ['status 500', htmlError, 'Error en el servidor', true],
     ['status 404', json(404, { status: true, message: 'ok' }), 'Error en el servidor', true],
     ['a body that is not JSON', json(200, 'ok'), 'error interno en la app', false],
-    ['no reply within the time limit', silence, 'error interno en la app', false],
-  ])('gives a message on %s', async (_, reply, message, answered) => {
+    ['no reply within the time limit', silence, NO_REPLY, false, 'noReply'],
+    ['a server out of reach', unreachable, UNREACHABLE, false, 'unreachable'],
+  ])('gives a message on %s', async (_, reply, message, answered, failure?: string) => {
     serve(reply);
-    expect(await api.registerLeccion(12, lesson, [question()])).toBe(message);
+    const refusal = { taken: false, answered, message, ...(failure && { failure }) };
+    expect(await api.registerLeccion(12, lesson, [question()])).toEqual(refusal);
     expect(api.loadingSend).toBe(false);
     // A background upload tells a refusal from a server out of reach, and shows nothing busy.
     announced.length = 0;
-    expect(await api.sendLeccion(12, lesson, [question()])).toEqual({
-      taken: false,
-      answered,
-      message,
-    });
+    expect(await api.sendLeccion(12, lesson, [question()])).toEqual(refusal);
     expect(announced).toEqual([]);
   });
 
@@ -330,12 +344,6 @@ describe('registerLeccion', () => {
     ]);
     expect(bodies[2]?.body).toBe(bodies[0]?.body);
     expect(bodies[2]?.body).toContain('"respuesta":"Por la fe"');
-  });
-
-  it('gives the internal message without a network', async () => {
-    applySettings({ serverBaseUrl: 'http://127.0.0.1:1/api/' });
-    expect(await api.registerLeccion(12, lesson, [])).toBe('error interno en la app');
-    expect(announced.at(-1)).toEqual({ loading: false, loadingSend: false });
   });
 });
 

@@ -1,11 +1,15 @@
 // The account state: the signed-in user, the busy flags of server calls, and every server call.
 // Calls never fail towards their callers: an HTTP error or an internal failure gives a fallback
-// reply with status false and a message for the screens to show.
+// reply with status false and a message for the screens to show. A request that never reached
+// the server or got no reply gives a fallback that carries the failure's kind, which the screens
+// say in the interface language (`replyMessage`).
+import { failureText } from '../global/screen_texts';
 import { debugLog } from '../helpers/debug_log';
 import { Util } from '../helpers/util';
 import type { Leccion } from '../models/leccion';
 import { LoginResponse, loginResponseFromJson } from '../models/login_response';
 import type { Pregunta } from '../models/pregunta';
+import { requestFailureKind, type RequestFailureKind } from '../models/request_failure';
 import type { ContactRequest } from '../models/request/contact_request';
 import type { LoginRequest } from '../models/request/login_request';
 import type { RegisterRequest } from '../models/request/register_request';
@@ -19,14 +23,23 @@ const ACCOUNT_FAILURE = 'app error interno';
 const PROGRESS_FAILURE = 'error interno en la app';
 const UPLOAD_HTTP_ERROR = 'Error en el servidor';
 
+/** The language of the fallback replies' own texts, for readers that do not translate them. */
+const FALLBACK_LANGUAGE = 'es';
+
 /**
- * How a lesson upload ended: taken by the server, or not, with the message to show. `answered`
- * tells a refusal of the server (an error status included) from a server that could not be
- * reached or gave no reply the app could read.
+ * A lesson upload the server did not take, with the message to show. `answered` tells a refusal
+ * of the server (an error status included) from a server that could not be reached or gave no
+ * reply the app could read; `failure` says which of the first two it was.
  */
-export type UploadOutcome =
-  | { readonly taken: true }
-  | { readonly taken: false; readonly answered: boolean; readonly message: string };
+export interface UploadRefusal {
+  readonly taken: false;
+  readonly answered: boolean;
+  readonly message: string;
+  readonly failure?: RequestFailureKind;
+}
+
+/** How a lesson upload ended: taken by the server, or not. */
+export type UploadOutcome = { readonly taken: true } | UploadRefusal;
 
 interface AccountCall {
   readonly path: string;
@@ -38,6 +51,31 @@ interface AccountCall {
 
 function refused(message: string): LoginResponse {
   return new LoginResponse({ status: false, message, errorCode: 0, usuario: anonymousUser() });
+}
+
+/** The account calls' fallback reply for a failure, saying so when the server gave no answer. */
+function accountFallback(error: unknown): LoginResponse {
+  const failure = requestFailureKind(error);
+  if (failure === undefined) return refused(ACCOUNT_FAILURE);
+  return new LoginResponse({
+    status: false,
+    message: failureText(failure, FALLBACK_LANGUAGE),
+    errorCode: 0,
+    usuario: anonymousUser(),
+    failure,
+  });
+}
+
+/** The upload's refusal for a failure on the way to the server or back. */
+function uploadFallback(error: unknown): UploadRefusal {
+  const failure = requestFailureKind(error);
+  if (failure === undefined) return { taken: false, answered: false, message: PROGRESS_FAILURE };
+  return {
+    taken: false,
+    answered: false,
+    message: failureText(failure, FALLBACK_LANGUAGE),
+    failure,
+  };
 }
 
 function logFailure(error: unknown, withStack: boolean): void {
@@ -145,16 +183,16 @@ export class ApiService extends Observable {
     }
   }
 
-  /** Uploads a saved lesson: true when the server took it, otherwise a message for an alert. */
+  /** Uploads a saved lesson: true when the server took it, otherwise the refusal to show. */
   async registerLeccion(
     idusuario: number,
     leccion: Leccion,
     preguntas: readonly Pregunta[],
-  ): Promise<true | string> {
+  ): Promise<true | UploadRefusal> {
     this.loadingSend = true;
     const outcome = await this.sendLeccion(idusuario, leccion, preguntas);
     this.loadingSend = false;
-    return outcome.taken ? true : outcome.message;
+    return outcome.taken ? true : outcome;
   }
 
   /**
@@ -199,7 +237,7 @@ export class ApiService extends Observable {
         : { taken: false, answered: true, message: result.message };
     } catch (error) {
       debugLog(String(error));
-      return { taken: false, answered: false, message: PROGRESS_FAILURE };
+      return uploadFallback(error);
     }
   }
 
@@ -219,7 +257,7 @@ export class ApiService extends Observable {
     } catch (error) {
       this.loading = false;
       logFailure(error, call.logsStack);
-      return refused(ACCOUNT_FAILURE);
+      return accountFallback(error);
     }
   }
 }

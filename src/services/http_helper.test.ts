@@ -183,12 +183,16 @@ describe('HttpHelper.post', () => {
   it('fails once the time limit passes without a reply', async () => {
     applySettings({ serverBaseUrl: base, requestTimeoutMs: 100 });
     answer = () => {};
-    await expect(HttpHelper.post('progreso/get', '{}')).rejects.toBeInstanceOf(HttpTimeoutError);
+    const failure = HttpHelper.post('progreso/get', '{}');
+    await expect(failure).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(failure).rejects.toMatchObject({ kind: 'noReply' });
     expect(received).toHaveLength(1);
   });
 
-  it('fails when the server cannot be reached', async () => {
+  it('fails as unreachable when the server cannot be reached', async () => {
     applySettings({ serverBaseUrl: 'http://127.0.0.1:1/api/' });
-    await expect(HttpHelper.post('progreso/get', '{}')).rejects.toThrow();
+    await expect(HttpHelper.post('progreso/get', '{}')).rejects.toMatchObject({
+      kind: 'unreachable',
+    });
   });
 });

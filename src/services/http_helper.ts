@@ -3,6 +3,7 @@
 import { Consts } from '../helpers/consts';
 import { debugLog } from '../helpers/debug_log';
 import { settings } from '../helpers/settings';
+import { RequestFailure, type RequestFailureKind } from '../models/request_failure';
 
 export interface HttpReply {
   readonly statusCode: number;
@@ -11,8 +12,12 @@ export interface HttpReply {
 }
 
 /** The request ran past the time limit of the settings. */
-export class HttpTimeoutError extends Error {
+export class HttpTimeoutError extends RequestFailure {
   override name = 'HttpTimeoutError';
+
+  constructor(message: string) {
+    super('noReply', message);
+  }
 }
 
 /**
@@ -98,6 +103,17 @@ function carriesPassword(body: string): boolean {
   }
 }
 
+/**
+ * What a failure of the network turns into: the time limit's own failure when it was that,
+ * otherwise a failure of the given kind. Fetch tells nothing more than that the network failed.
+ */
+function failedAs(kind: RequestFailureKind, address: string) {
+  return (error: unknown): never => {
+    if (error instanceof RequestFailure) throw error;
+    throw new RequestFailure(kind, `${address}: ${String(error)}`, { cause: error });
+  };
+}
+
 export const HttpHelper = {
   async post(path: string, body: string): Promise<HttpReply> {
     const { serverBaseUrl, requestTimeoutMs } = settings();
@@ -118,14 +134,14 @@ export const HttpHelper = {
         body: new TextEncoder().encode(body),
         signal: abort.signal,
         redirect: 'manual',
-      });
+      }).catch(failedAs('unreachable', address));
       // Browsers hide a redirect behind an opaque reply of status 0; Node hands it over as such.
       if (reply.type === 'opaqueredirect' || REDIRECT_STATUSES.has(reply.status)) {
         await reply.body?.cancel();
         throw new HttpRedirectError(`${address} answered with a redirect (${reply.status})`);
       }
       debugLog('statusCode: ' + reply.status);
-      const bytes = new Uint8Array(await reply.arrayBuffer());
+      const bytes = new Uint8Array(await reply.arrayBuffer().catch(failedAs('noReply', address)));
       const text = decodeBody(bytes, reply.headers.get('Content-Type'));
       debugLog(text);
       return { statusCode: reply.status, headers: reply.headers, body: text };

@@ -4,6 +4,7 @@
 import { Strings } from '../global/strings';
 import { mostrarAlerta } from '../helpers/mostrar_alerta';
 import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
+import { replyMessage } from '../helpers/reply_message';
 import { ContactRequest } from '../models/request/contact_request';
 import { useAppContext } from '../routes/app_context';
 import { useObservable } from '../services/use_observable';
@@ -42,7 +43,7 @@ export default function ContactForm() {
       }),
     );
     if (!reply.status) {
-      mostrarSnackBar(ctx, reply.message, { isError: true });
+      mostrarSnackBar(ctx, replyMessage(reply, db.lang), { isError: true });
       return;
     }
     await mostrarAlerta(ctx, reply.message, 'Mensaje');

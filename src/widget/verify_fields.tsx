@@ -1,6 +1,7 @@
 // The verification forms' content: what to type, where the code was sent, and the code field.
 import { Strings } from '../global/strings';
 import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
+import { replyMessage } from '../helpers/reply_message';
 import { LoginRequest } from '../models/request/login_request';
 import type { Usuario } from '../models/usuario';
 import { useAppContext } from '../routes/app_context';
@@ -24,7 +25,8 @@ export function verifyRequest(usuario: Usuario, code: string): LoginRequest {
 
 /**
  * The verification submit of the screen and the dialog: check the code field, sign in with the
- * code, and on a refusal show the invalid-code text rather than the server's message.
+ * code, and on a refusal show the invalid-code text rather than the server's message (unless the
+ * server was not reached or gave no reply).
  */
 export function useVerification(
   api: ApiService,
@@ -39,7 +41,12 @@ export function useVerification(
     removeFocus();
     const reply = await api.login(verifyRequest(usuario, code.text));
     if (!reply.status) {
-      mostrarSnackBar(ctx, Strings.get('msgInvalidCode', ctx.db.lang), { isError: true });
+      // A code the server never saw is not an invalid code.
+      const text =
+        reply.failure === undefined
+          ? Strings.get('msgInvalidCode', ctx.db.lang)
+          : replyMessage(reply, ctx.db.lang);
+      mostrarSnackBar(ctx, text, { isError: true });
       return;
     }
     await onVerified(reply.usuario);

@@ -14,7 +14,7 @@ import {
 } from '../../platform/testing/test_app';
 import type { TestPlatform } from '../../platform/testing/test_platform';
 import type { AppContext } from '../../routes/app_context';
-import { ApiService } from '../../services/apiService';
+import { ApiService, type UploadRefusal } from '../../services/apiService';
 import { DBService } from '../../services/dbService';
 import * as LocalService from '../../services/localService';
 import { _saveRespuestas } from './save_flow';
@@ -22,7 +22,7 @@ import { _saveRespuestas } from './save_flow';
 /** An account state whose lesson uploads wait until the test answers them. */
 class HeldUploads extends ApiService {
   readonly uploads: { idleccion: number; preguntas: number[] }[] = [];
-  #answer: (result: true | string) => void = () => {};
+  #answer: (result: true | UploadRefusal) => void = () => {};
   #requested: () => void = () => {};
   readonly requested = new Promise<void>((resolve) => (this.#requested = resolve));
 
@@ -30,7 +30,7 @@ class HeldUploads extends ApiService {
     _idusuario: number,
     leccion: Leccion,
     preguntas: readonly Pregunta[],
-  ): Promise<true | string> {
+  ): Promise<true | UploadRefusal> {
     this.uploads.push({
       idleccion: leccion.idleccion,
       preguntas: preguntas.map((p) => p.idpregunta),
@@ -39,7 +39,7 @@ class HeldUploads extends ApiService {
     return new Promise((resolve) => (this.#answer = resolve));
   }
 
-  answer(result: true | string): void {
+  answer(result: true | UploadRefusal): void {
     this.#answer(result);
   }
 }
@@ -117,7 +117,7 @@ describe('the lesson save', () => {
     const saving = _saveRespuestas(ctx);
     await api.requested;
     const alert = nextDialog(ctx);
-    api.answer('Lección ya registrada');
+    api.answer({ taken: false, answered: true, message: 'Lección ya registrada' });
     expect((await alert).className).toBe('dialog-popup--alert');
     await saving;
     expect(storedFlags()).toContainEqual({ idleccion: 1, flagactivo: 1, flagpublicado: 0 });

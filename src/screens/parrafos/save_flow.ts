@@ -7,6 +7,7 @@ import { debugLog } from '../../helpers/debug_log';
 import { mostrarAlerta } from '../../helpers/mostrar_alerta';
 import { removeFocus } from '../../helpers/remove_focus';
 import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
+import { replyMessage } from '../../helpers/reply_message';
 import { showDialogRegister } from '../../helpers/showDialogRegister';
 import type { Pregunta } from '../../models/pregunta';
 import type { AppContext } from '../../routes/app_context';
@@ -79,7 +80,7 @@ async function saveAndUpload(ctx: AppContext, lesson: CapturedLesson): Promise<v
   const { leccion } = lesson;
   const result = await api.registerLeccion(api.usuario.idusuario, leccion, lesson.preguntas);
   if (result !== true) {
-    void mostrarAlerta(ctx, result, 'Error');
+    void mostrarAlerta(ctx, replyMessage(result, db.lang), 'Error');
     return;
   }
   // Committed before any dialog: a close of the app right after it keeps the marks.

@@ -2,6 +2,7 @@
 // links to the code reset and to registration. A sign-in restores the member's progress.
 import { Strings } from '../../global/strings';
 import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
+import { replyMessage } from '../../helpers/reply_message';
 import { restoreProgress } from '../../helpers/restore_progress';
 import type { Usuario } from '../../models/usuario';
 import { useAppContext } from '../../routes/app_context';
@@ -41,7 +42,7 @@ export function LoginDialog({
     if (!state.form.validate()) return;
     const reply = await api.login(state.request());
     if (!reply.status) {
-      mostrarSnackBar(ctx, reply.message, { isError: true });
+      mostrarSnackBar(ctx, replyMessage(reply, db.lang), { isError: true });
       return;
     }
     await restoreProgress(ctx);

@@ -3,6 +3,7 @@
 import { Strings } from '../../global/strings';
 import { debugLog } from '../../helpers/debug_log';
 import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
+import { replyMessage } from '../../helpers/reply_message';
 import { registerMember } from '../../helpers/register_member';
 import { settings } from '../../helpers/settings';
 import { Usuario } from '../../models/usuario';
@@ -87,7 +88,7 @@ export function RegisterDialog({
         onRedirect(reply.message);
         close();
       }
-      mostrarSnackBar(ctx, reply.message, { isError: true });
+      mostrarSnackBar(ctx, replyMessage(reply, ctx.db.lang), { isError: true });
       return;
     }
     onRegistered(reply.usuario);
