@@ -23,7 +23,7 @@ const browser = browserForFile(server, movedServer);
 const index = (page: Page) => page.getByRole('heading', { name: 'Índice de Lecciones' });
 const answer = (page: Page, slot: number) =>
   page.getByRole('textbox', { name: `Pregunta 1, Respuesta ${slot}` });
-const messageBar = (page: Page, text: string) =>
+const messageBar = (page: Page, text: string | RegExp) =>
   page.getByRole('region', { name: 'Notifications' }).getByText(text);
 
 interface OfflinePhone extends Phone {
@@ -104,7 +104,7 @@ describe('an offline start after one visit', () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it('opens the account dialogs and the contact form; a sign-in fails with the usual text', async () => {
+  it('opens the account dialogs and the contact form; a sign-in says there is no connection', async () => {
     const phone = await visitOnce();
     const { page } = phone;
     const sent = server.requests.length;
@@ -113,7 +113,7 @@ describe('an offline start after one visit', () => {
     const login = await openLoginDialog(page);
     await fillLogin(login);
     await login.getByRole('button', { name: 'Ingresar' }).tap();
-    await messageBar(page, 'app error interno').waitFor();
+    await messageBar(page, /^No hay conexión con el servidor del curso\./).waitFor();
 
     await login.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).tap();
     const reset = page.getByRole('dialog', { name: 'Restablecer Contraseña' });

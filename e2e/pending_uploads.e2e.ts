@@ -45,8 +45,10 @@ async function lesson1Answers(page: Page): Promise<string[]> {
 }
 const FINISHED_HERE = ['Dios nos habla', 'También sin red', 'false', 'false', 'true'];
 
+const NO_CONNECTION = /^No hay conexión con el servidor del curso\./;
+
 /** Closes the alert that tells why the save's own upload failed, and goes back to the index. */
-async function backAfterTheFailedUpload(page: Page, message: string): Promise<void> {
+async function backAfterTheFailedUpload(page: Page, message: RegExp): Promise<void> {
   const alert = page.getByRole('alertdialog', { name: 'Error' });
   await alert.getByText(message).waitFor();
   await alert.getByRole('button', { name: 'Ok' }).tap();
@@ -78,7 +80,7 @@ describe('a member whose save could not reach the server', () => {
     const { page, context, errors } = await openPhone(browser(), { server, preferences: signedIn });
     await index(page).waitFor();
     await finishLesson1(page, () => context.setOffline(true));
-    await backAfterTheFailedUpload(page, 'error interno en la app');
+    await backAfterTheFailedUpload(page, NO_CONNECTION);
     await expect.poll(() => rowState(page, 0)).toBe('completed');
     await expect.poll(() => rowState(page, 1)).toBe('locked');
 
@@ -97,7 +99,7 @@ describe('a member whose save could not reach the server', () => {
     await phone.context.route(down, (route) => route.abort('connectionrefused'));
     await index(phone.page).waitFor();
     await finishLesson1(phone.page);
-    await backAfterTheFailedUpload(phone.page, 'error interno en la app');
+    await backAfterTheFailedUpload(phone.page, NO_CONNECTION);
     await expect.poll(() => rowState(phone.page, 0)).toBe('completed');
     expect(uploadsOfLesson1()).toEqual([]);
     await phone.page.close();
