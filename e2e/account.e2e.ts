@@ -16,6 +16,7 @@ import {
   sendRegistration,
 } from './harness/register_dialog';
 import { browserForFile } from './harness/suite';
+import { typeAsItOpens } from './harness/type_as_it_opens';
 
 const server = new CourseServer();
 const browser = browserForFile(server);
@@ -151,11 +152,14 @@ describe('registration dialog', () => {
     const dialog = await openRegisterDialog(page);
     await fillRegistration(dialog);
     server.answer('usuario/register', { status: true, message: 'Registrado', usuario: member });
-    await sendRegistration(dialog);
+    await dialog.getByRole('button', { name: 'Registrar' }).tap();
+    const check = page.getByRole('alertdialog', { name: 'Validar sus datos' });
+    const { allInside } = await typeAsItOpens(page, '[role="dialog"]', '123456', () =>
+      check.getByRole('button', { name: 'De acuerdo' }).tap(),
+    );
+    expect(allInside).toBe(true);
 
     const verify = page.getByRole('dialog', { name: 'Código de Autenticación' });
-    await verify.waitFor();
-    await page.keyboard.type('123456');
     await page.keyboard.press('Enter');
     await expect
       .poll(() => verify.getByRole('textbox', { name: '000000' }).inputValue())
