@@ -2,7 +2,7 @@
 // described by its description. The stack does the modal work itself (everything beneath the
 // topmost layer is inert, Escape and back close only the topmost, the focus is given back when
 // it closes, layer_focus.ts), so a dialog needs nothing more to open in the frame after the
-// call: it takes the focus in the frame that draws it, keeps Tab within itself and draws its
+// call: it takes the focus as it is put in the page, keeps Tab within itself and draws its
 // fade-in from the style sheet.
 import {
   createContext,
@@ -85,19 +85,15 @@ export function DialogLayer({ layerKey, role, className, depth, top, children }:
   const [labels] = useState(() => ({ titleId, descriptionId, setDescribed }));
   const popup = useRef<HTMLDivElement>(null);
 
-  // Taken in the frame that first draws the dialog, before that frame works out the page's
-  // style and layout: by then every change of the task that opened it is in the DOM, so the
-  // focus costs no style and layout of its own, neither before that frame nor after it.
+  // Taken in the task that puts the dialog in the page, before the frame that draws it, so that
+  // a key typed as it appears is not lost on what had the focus beneath. A field that opens
+  // with the focus has taken it already (its layout effect runs before this one); else the
+  // popup itself takes it, so that a tap opens no keyboard and a screen reader starts at the
+  // dialog's title.
   useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const element = popup.current;
-      // A field that asks for the focus keeps it; else the popup itself takes it, so that a
-      // tap opens no keyboard and a screen reader starts at the dialog's title.
-      if (!element?.isConnected || element.contains(document.activeElement)) return;
-      const asked = element.querySelector<HTMLElement>('[autofocus]');
-      (asked ?? element).focus({ preventScroll: true });
-    });
-    return () => cancelAnimationFrame(frame);
+    const element = popup.current;
+    if (element && !element.contains(document.activeElement))
+      element.focus({ preventScroll: true });
   }, []);
 
   return createPortal(

@@ -7,6 +7,7 @@ import { screenText } from '../global/screen_texts';
 import type { AppContext } from '../routes/app_context';
 import { showSheet } from '../routes/show_dialog';
 import { countryList, matchesCountry, type Country } from './countries';
+import { useFocusOnOpen } from './focus_on_open';
 import { icons } from './icons';
 import { ShapeIcon } from './shape_icon';
 
@@ -20,6 +21,7 @@ function CountrySheet({ lang, selected, onPick }: CountrySheetProps) {
   const [query, setQuery] = useState('');
   const countries = useMemo(() => countryList(lang), [lang]);
   const shown = countries.filter((country) => matchesCountry(country, query));
+  const searchRef = useFocusOnOpen(true);
   return (
     <>
       <Drawer.Title className="country-sheet__title">
@@ -28,6 +30,7 @@ function CountrySheet({ lang, selected, onPick }: CountrySheetProps) {
       <label className="country-sheet__search">
         <ShapeIcon shape={icons.search} size={20} />
         <input
+          ref={searchRef}
           type="search"
           value={query}
           placeholder={screenText('searchCountry', lang)}

@@ -3,6 +3,7 @@
 import { useId } from 'react';
 import { ContainerInput } from './container_input';
 import { requiredRule } from './field_rules';
+import { useFocusOnOpen } from './focus_on_open';
 import { useFieldRule } from './form_validation';
 import { ShapeIcon } from './shape_icon';
 import type { TextController } from './text_controller';
@@ -44,12 +45,13 @@ export function CustomInput({
 }: CustomInputProps) {
   const rule = useFieldRule(requiredRule(controller.text));
   const messageId = useId();
+  const focusRef = useFocusOnOpen(autofocus);
   const common = {
+    ref: focusRef,
     className: 'custom-input__field',
     placeholder: hint,
     'aria-label': hint,
     value: controller.text,
-    autoFocus: autofocus,
     disabled: !enabled,
     autoCorrect: 'off',
     autoCapitalize: keyboardType === 'text' || keyboardType === 'multiline' ? 'sentences' : 'off',

@@ -9,6 +9,7 @@ import { countryList } from './countries';
 import { pickCountry } from './country_sheet';
 import { phoneRule } from './field_rules';
 import { useFieldRule } from './form_validation';
+import { useFocusOnOpen } from './focus_on_open';
 import { icons } from './icons';
 import { useOnceAtATime } from './once_at_a_time';
 import type { PhoneEntry } from './phone_entry';
@@ -46,6 +47,7 @@ export function PhoneInput({
   const [digits, setDigits] = useState(() => phoneDigits(initialNumber ?? ''));
   const rule = useFieldRule(phoneRule(phoneReport(digits, isoCode).isValid));
   const messageId = useId();
+  const focusRef = useFocusOnOpen(autofocus);
 
   // Only the number the field starts with is reported from here; every later one by `change`.
   const reportInitial = useRef(() => {
@@ -94,7 +96,7 @@ export function PhoneInput({
               placeholder={hint}
               aria-label={hint}
               value={digits}
-              autoFocus={autofocus}
+              ref={focusRef}
               disabled={!enabled}
               aria-invalid={rule.shown !== null}
               aria-describedby={rule.shown === null ? undefined : messageId}
