@@ -1,8 +1,8 @@
 // Chromium in a phone-sized touch context, pointed at a course server, serving a
-// chosen course file, and collecting page errors. The page gets the app's test hooks, which
+// chosen course file, collecting page errors, and closed when its test ends. The page gets the app's test hooks, which
 // open the full-screen account routes that nothing on the lesson index leads to.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import type { TestHooks } from '../../src/routes/test_hooks';
 import { PHONE } from './chromium';
 import type { CourseServer } from './course_server';
@@ -42,6 +42,7 @@ export interface Phone {
   openAgain(): Promise<Page>;
 }
 
+/** Opens the phone for the running test; it is closed when the test ends. */
 export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
   const context = await browser.newContext({
     ...PHONE,
@@ -49,6 +50,10 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     permissions: ['clipboard-read', 'clipboard-write'],
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
+  // A phone left open would go on with what its test began (a sign-in, an upload, a timer)
+  // while the next test of the file runs: it would take the answers that test queued on the
+  // shared stand-in server, and the machine's time.
+  onTestFinished(() => context.close());
   const course = options.course === undefined ? inject('fixtureCourse') : options.course;
   let courseRequests = 0;
   await context.route('**/assets/dbLeccion.db', (route) => {
