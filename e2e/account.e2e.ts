@@ -91,6 +91,28 @@ describe('registration dialog', () => {
     expect(errors).toEqual([]);
   });
 
+  it('checks what was typed last when "Registrar" is tapped before the next frame', async () => {
+    const { page } = await openPhone(browser(), { server });
+    const dialog = await openRegisterDialog(page);
+    await fillRegistration(dialog);
+    const church = dialog.getByRole('textbox', { name: 'Iglesia' });
+    await church.fill('');
+    const register = await dialog.getByRole('button', { name: 'Registrar' }).elementHandle();
+    // The last field filled (as by autofill) and the tap, one task after the other, before the
+    // page draws a frame: as on a busy phone.
+    await church.evaluate((field: HTMLInputElement, button) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(
+        field,
+        'Central',
+      );
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      setTimeout(() => (button as HTMLElement | null)?.click(), 0);
+    }, register);
+    const check = page.getByRole('alertdialog', { name: 'Validar sus datos' });
+    await check.waitFor();
+    await expect.poll(() => dialog.getByText('Campo obligatorio').count()).toBe(0);
+  });
+
   it('leads a member who already exists to the login dialog after the notice', async () => {
     const { page } = await openPhone(browser(), { server });
     const dialog = await openRegisterDialog(page);
