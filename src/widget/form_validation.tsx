@@ -1,6 +1,6 @@
 // The account forms' validation: each field registers its rule with the form it sits in, the
 // form validates them all at once, and a field shows its message from its first interaction on.
-import { createContext, use, useEffect, useRef, useState } from 'react';
+import { createContext, use, useLayoutEffect, useRef, useState } from 'react';
 import type { FieldMessage } from './field_rules';
 
 type FieldCheck = () => boolean;
@@ -40,10 +40,12 @@ export function useFieldRule(message: FieldMessage): FieldRuleState {
   const form = use(FormValidationContext);
   const [active, setActive] = useState(false);
   const latest = useRef(message);
-  useEffect(() => {
+  // Both in the task that draws the change, not after the next frame: a tap that comes before
+  // that frame (a busy phone, a field filled by autofill) validates what the fields hold.
+  useLayoutEffect(() => {
     latest.current = message;
   });
-  useEffect(
+  useLayoutEffect(
     () =>
       form?.register(() => {
         setActive(true);

@@ -1,7 +1,7 @@
 // A phone-number field in its rounded card: a country selector (flag and dial code, opening the
 // country sheet above whatever holds the field) and the digits. Every change, and an initial number, is reported as a
 // PhoneEntry; "Número inválido" shows under it while the number is not valid for the country.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { screenText } from '../global/screen_texts';
 import { useAppContext } from '../routes/app_context';
 import { ContainerInput } from './container_input';
@@ -49,11 +49,12 @@ export function PhoneInput({
   const messageId = useId();
   const focusRef = useFocusOnOpen(autofocus);
 
-  // Only the number the field starts with is reported from here; every later one by `change`.
+  // Only the number the field starts with is reported from here, in the task that draws the
+  // field (a tap before the next frame sends it too); every later one by `change`.
   const reportInitial = useRef(() => {
     if (digits !== '') onChanged(phoneReport(digits, isoCode).entry);
   });
-  useEffect(() => reportInitial.current(), []);
+  useLayoutEffect(() => reportInitial.current(), []);
 
   const change = (nextDigits: string, nextIsoCode: CountryCode) => {
     rule.touch();
