@@ -1,6 +1,7 @@
 // A stand-in for the course server on 127.0.0.1: it records every request body and answers
 // what the test told it to, per endpoint path (status 200 with {status: true} otherwise).
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { onTestFinished } from 'vitest';
 import { closeServer } from './close_server';
 
 export interface RecordedRequest {
@@ -31,9 +32,18 @@ export class CourseServer {
     return `http://127.0.0.1:${this.#port}/api/`;
   }
 
-  /** Queues the answer to the next request for `path`, e.g. "progreso/register". */
+  /** Queues the answer to the next request for `path`, e.g. "progreso/register", in this test. */
   answer(path: string, body: unknown, status = 200): void {
-    this.#replies.set(path, [...(this.#replies.get(path) ?? []), { status, body }]);
+    const reply = { status, body };
+    this.#replies.set(path, [...(this.#replies.get(path) ?? []), reply]);
+    // One the test did not use (it failed before the request) is not left for the next test
+    // of the file, which would get it in place of its own.
+    onTestFinished(() => {
+      this.#replies.set(
+        path,
+        (this.#replies.get(path) ?? []).filter((queued) => queued !== reply),
+      );
+    });
   }
 
   requestsTo(path: string): RecordedRequest[] {
