@@ -1,6 +1,6 @@
 // Which route-stack entry a component belongs to, whether it is shown yet, and the back guard of
 // that screen.
-import { createContext, use, useCallback, useEffect, useRef } from 'react';
+import { createContext, use, useCallback, useLayoutEffect, useRef } from 'react';
 import { useAppContext } from './app_context';
 
 export const ScreenKeyContext = createContext<number | null>(null);
@@ -30,10 +30,11 @@ export function useBackGuard(guard: () => void): void {
   const { navigator } = useAppContext();
   const screenKey = useScreenKey();
   const latest = useRef(guard);
-  useEffect(() => {
+  // Set as the screen is drawn, not after its first frame, which a back may come before.
+  useLayoutEffect(() => {
     latest.current = guard;
   });
-  useEffect(
+  useLayoutEffect(
     () => navigator.setBackGuard(screenKey, () => latest.current()),
     [navigator, screenKey],
   );
