@@ -1,7 +1,7 @@
 // The lesson index: every lesson with its progress and lock state, the language menu, the
 // more-options menu (contact, register or logout) and a one-time reminder to register. It may be
 // drawn ahead, beneath the splash: what it does beyond drawing waits until it is shown.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AlertTypeEnum } from '../global/enum/type_alert_enum';
 import { screenText } from '../global/screen_texts';
 import { Strings } from '../global/strings';
@@ -9,7 +9,7 @@ import { debugLog } from '../helpers/debug_log';
 import { showDialogRegister } from '../helpers/showDialogRegister';
 import type { Leccion } from '../models/leccion';
 import { useAppContext, type AppContext } from '../routes/app_context';
-import { useWhenShown } from '../routes/screen_context';
+import { useScreenKey, useWhenShown } from '../routes/screen_context';
 import * as LocalService from '../services/localService';
 import { useObservable } from '../services/use_observable';
 import { loadFontsAhead } from '../styles/fonts';
@@ -17,6 +17,7 @@ import { AppBar } from '../widget/app_bar';
 import { loadWhenIdle, whenIdle } from '../widget/deferred';
 import { showDialogMessage } from '../widget/dialog/dialog_message';
 import { icons } from '../widget/icons';
+import type { ShownBar } from '../widget/message_bar_queue';
 import { popupMenu } from '../widget/menu_button';
 import { onceAtATime, useOnceAtATime } from '../widget/once_at_a_time';
 import { Spinner } from '../widget/spinner';
@@ -34,8 +35,10 @@ export function LeccionesScreen() {
   const db = useObservable(ctx.db);
   const api = useObservable(ctx.api);
   const registerReminderShown = useRef(false);
+  const reminder = useRef<ShownBar | null>(null);
   const mounted = useRef(true);
   const whenShown = useWhenShown();
+  const screenKey = useScreenKey();
 
   useEffect(() => {
     mounted.current = true;
@@ -80,16 +83,42 @@ export function LeccionesScreen() {
     }),
   );
 
+  const onTop = useCallback(() => ctx.navigator.topScreen.key === screenKey, [ctx, screenKey]);
+  const checkReminder = useCallback(
+    () =>
+      void _checkShowRegisterSnackBar(ctx, () => {
+        if (!mounted.current || registerReminderShown.current || !onTop()) return null;
+        registerReminderShown.current = true;
+        return reminder;
+      }),
+    [ctx, onTop],
+  );
+
   // Every rebuild starts a check; the first that finds nobody signed in shows the reminder.
   useEffect(() =>
     whenShown(() => {
       debugLog('Leccion builded');
-      void _checkShowRegisterSnackBar(ctx, () => {
-        if (!mounted.current || registerReminderShown.current) return false;
-        registerReminderShown.current = true;
-        return true;
-      });
+      checkReminder();
     }),
+  );
+  // The reminder belongs to the index: it goes when another screen covers the index (or the
+  // index goes), and a check falls due again when the index is back on top.
+  useEffect(
+    () =>
+      whenShown(() => {
+        let wasOnTop = onTop();
+        const stop = ctx.navigator.addListener(() => {
+          if (onTop() === wasOnTop) return;
+          wasOnTop = !wasOnTop;
+          if (wasOnTop) checkReminder();
+          else reminder.current?.close();
+        });
+        return () => {
+          stop();
+          reminder.current?.close();
+        };
+      }),
+    [whenShown, ctx, onTop, checkReminder],
   );
 
   // What a row or a menu entry opens, one at a time: a second tap while a lesson, a dialog or a
@@ -188,8 +217,14 @@ export function LeccionesScreen() {
 
 const reportLessonsAhead = (error: unknown) => debugLog(`Lessons ahead: ${String(error)}`);
 
-/** Shows the register reminder 2 s after a check that finds nobody signed in, once. */
-async function _checkShowRegisterSnackBar(ctx: AppContext, claimReminder: () => boolean) {
+/**
+ * Shows the register reminder 2 s after a check that finds nobody signed in, once: the check
+ * that claims it (while the index is on top) is given where to keep the bar.
+ */
+async function _checkShowRegisterSnackBar(
+  ctx: AppContext,
+  claimReminder: () => { current: ShownBar | null } | null,
+) {
   let loggedIn: boolean;
   try {
     loggedIn = await ctx.api.isLoggedIn();
@@ -197,9 +232,11 @@ async function _checkShowRegisterSnackBar(ctx: AppContext, claimReminder: () => 
     return;
   }
   await new Promise((resolve) => setTimeout(resolve, REMINDER_DELAY_MS));
-  if (loggedIn || !claimReminder()) return;
+  if (loggedIn) return;
+  const kept = claimReminder();
+  if (!kept) return;
   const [lead, link] = Strings.getL('labelRegistrar', ctx.db.lang);
-  ctx.messageBars.show({
+  kept.current = ctx.messageBars.show({
     text: lead,
     kind: 'reminder',
     timeout: REMINDER_SHOWN_MS,

@@ -1,8 +1,9 @@
 // Draws the message bar the queue shows, at the bottom of the screen, with its text and, when
-// given, its action button. The bars lie beneath every layer: while one is open its backdrop
-// dims them and their action cannot be reached, though the text is still announced. It
-// redraws only when the bars change, and a bar when the layers change, not with every redraw
-// of the root: with no bar shown, a dialog's opening redraws nothing here.
+// given, its action button. While a layer is open, a bar with an action lies beneath it: its
+// backdrop dims the bar and the action cannot be reached, though the text is still announced.
+// A bar without one (what a dialog's action answered) is drawn above the layers, readable, and
+// lets taps through to the dialog it may cover. It redraws only when the bars or the layers
+// change, not with every redraw of the root.
 import { Toast } from '@base-ui/react/toast';
 import { memo } from 'react';
 import { useAppContext } from '../routes/app_context';
@@ -10,19 +11,26 @@ import { useObservable } from '../services/use_observable';
 
 export const MessageBarHost = memo(function MessageBarHost() {
   const { toasts } = Toast.useToastManager();
+  const covered = useObservable(useAppContext().navigator).layers.length > 0;
+  const aboveLayers = covered && toasts.some((toast) => !toast.actionProps);
   return (
     <Toast.Portal>
-      <Toast.Viewport className="message-bars">
+      <Toast.Viewport className="message-bars" {...(aboveLayers && { 'data-above-layers': '' })}>
         {toasts.map((toast) => (
-          <MessageBar key={toast.id} toast={toast} />
+          <MessageBar key={toast.id} toast={toast} covered={covered} />
         ))}
       </Toast.Viewport>
     </Toast.Portal>
   );
 });
 
-function MessageBar({ toast }: { readonly toast: Toast.Root.ToastObject }) {
-  const covered = useObservable(useAppContext().navigator).layers.length > 0;
+function MessageBar({
+  toast,
+  covered,
+}: {
+  readonly toast: Toast.Root.ToastObject;
+  readonly covered: boolean;
+}) {
   return (
     <Toast.Root
       toast={toast}

@@ -1,4 +1,5 @@
-// The message bars take turns: one shows at a time, the others wait in order.
+// The message bars take turns: one shows at a time, the others wait in order; an error goes first
+// and replaces the bar on screen, a reminder gives way to any bar, and a caller can close its bar.
 import { describe, expect, it } from 'vitest';
 import { MessageBarQueue, type BarSink } from './message_bar_queue';
 
@@ -75,7 +76,7 @@ describe('MessageBarQueue', () => {
         onPress: () => pressed.push(`pressed after closing ${list.closed.join()}`),
       },
     });
-    queue.show({ text: 'Después', kind: 'success', timeout: 4000 });
+    queue.show({ text: 'Después', kind: 'reminder', timeout: 6000 });
 
     const reminder = list.first();
     expect([reminder?.timeout, reminder?.actionProps?.children]).toEqual([6000, 'Crea una ahora']);
@@ -84,5 +85,62 @@ describe('MessageBarQueue', () => {
     expect(list.onScreen()).toEqual(['No tiene cuenta?']);
     await list.removeFirst();
     expect(list.onScreen()).toEqual(['Después']);
+  });
+
+  const reminder = { text: 'No tiene cuenta?', kind: 'reminder', timeout: 6000 } as const;
+  const saved = { text: 'Guardado', kind: 'success', timeout: 4000 } as const;
+  const refused = { text: 'Código inválido', kind: 'error', timeout: 4000 } as const;
+  const copied = { text: 'Texto copiado', kind: 'success', timeout: 4000 } as const;
+
+  it.each([
+    [
+      'an error replaces a success bar',
+      [saved, copied],
+      refused,
+      ['Código inválido', 'Texto copiado'],
+    ],
+    ['an error replaces the reminder', [reminder, saved], refused, ['Código inválido', 'Guardado']],
+    ['a success bar replaces the reminder', [reminder], saved, ['Guardado']],
+    ['an error replaces an error', [refused], { ...refused, text: 'Otra vez' }, ['Otra vez']],
+  ] as const)('%s, and the replaced bar is gone', async (_, before, bar, shownAfter) => {
+    const list = toastList();
+    const queue = new MessageBarQueue(list.sink);
+    for (const earlier of before) queue.show(earlier);
+    queue.show(bar);
+    expect(list.closed).toEqual(['bar-1']);
+    const shown: string[] = [];
+    for (;;) {
+      await list.removeFirst();
+      const [title] = list.onScreen();
+      if (title === undefined) break;
+      shown.push(String(title));
+    }
+    expect(shown).toEqual(shownAfter);
+  });
+
+  it('keeps a success bar waiting behind the one on screen', () => {
+    const list = toastList();
+    const queue = new MessageBarQueue(list.sink);
+    queue.show(refused);
+    queue.show(saved);
+    expect(list.closed).toEqual([]);
+    expect(list.onScreen()).toEqual(['Código inválido']);
+  });
+
+  it('closes a bar its caller closes: on screen, or still waiting', async () => {
+    const list = toastList();
+    const queue = new MessageBarQueue(list.sink);
+    const first = queue.show(saved);
+    const waiting = queue.show(reminder);
+    queue.show(copied);
+    // The reminder gives way to the bar asked for after it, so it waits behind the first.
+    waiting.close();
+    first.close();
+    expect(list.closed).toEqual(['bar-1']);
+    await list.removeFirst();
+    expect(list.onScreen()).toEqual(['Texto copiado']);
+    // Closing a bar that has gone does nothing.
+    first.close();
+    expect(list.closed).toEqual(['bar-1']);
   });
 });
