@@ -73,9 +73,14 @@ const labelPairs = {
 export type TextKey = keyof typeof singleTexts;
 export type LabelKey = keyof typeof labelPairs;
 
+/** The language the interface texts show in for `lang`: itself, or Spanish when it has none. */
+export function textLanguage(lang: string): Language {
+  return (LANGUAGES as readonly string[]).includes(lang) ? (lang as Language) : FALLBACK_LANGUAGE;
+}
+
 /** The text of `lang`, or the Spanish one for a language without interface texts. */
 export function inLanguage<T>(texts: Texts<T>, lang: string): T {
-  return Strings.languages.includes(lang) ? texts[lang as Language] : texts[FALLBACK_LANGUAGE];
+  return texts[textLanguage(lang)];
 }
 
 export const Strings = {

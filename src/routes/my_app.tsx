@@ -3,7 +3,8 @@
 // A start that had to install the course afresh is told, and a member's progress restored.
 // Lessons a member finished and did not get uploaded go to the server from the start on.
 import { Toast } from '@base-ui/react/toast';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { textLanguage } from '../global/strings';
 import { debugLog } from '../helpers/debug_log';
 import { restoreAfterReset } from '../helpers/restore_progress';
 import { isSqliteFailure } from '../platform/sqlite';
@@ -52,15 +53,21 @@ export function MyApp() {
  */
 function AppContent({ ctx }: { readonly ctx: AppContext }) {
   const db = useObservable(ctx.db);
+  // Until the start-up has read the language chosen, the device's is the best guess.
+  const lang = db.initialized ? db.lang : (navigator.language.split('-')[0] ?? '');
+  // The page's language is the one its texts show in, for screen readers and hyphenation.
+  useEffect(() => {
+    document.documentElement.lang = textLanguage(lang);
+  }, [lang]);
   if (db.initialized) return <NavigatorView navigator={ctx.navigator} />;
   if (db.initError !== null)
     return (
       <StartErrorUI
-        lang={db.lang}
+        lang={lang}
         inUse={isSqliteFailure(db.initError, 'in-use')}
         retrying={db.starting}
         onRetry={() => startCourseState(ctx)}
       />
     );
-  return <SplashUI />;
+  return <SplashUI lang={lang} />;
 }

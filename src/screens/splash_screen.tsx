@@ -35,5 +35,5 @@ export function SplashScreen() {
       index?.drop();
     };
   }, [ctx]);
-  return <SplashUI />;
+  return <SplashUI lang={ctx.db.lang} />;
 }

@@ -1,8 +1,10 @@
-// The start banner: the banner image filling the screen, the course heading and a spinner.
+// The start banner: the banner image filling the screen, the course heading and a spinner named
+// in the interface language.
+import { screenText } from '../global/screen_texts';
 import { assetUrl } from './asset_url';
 import { Spinner } from './spinner';
 
-export function SplashUI() {
+export function SplashUI({ lang }: { readonly lang: string }) {
   return (
     <main
       className="splash"
@@ -11,7 +13,7 @@ export function SplashUI() {
       <div className="splash__column">
         <h1 className="splash__heading">CURSO DE VELMORA</h1>
         <div className="splash__spinner">
-          <Spinner label="Cargando…" size={40} className="spinner--on-banner" />
+          <Spinner label={screenText('loading', lang)} size={40} className="spinner--on-banner" />
         </div>
       </div>
     </main>
