@@ -3,7 +3,7 @@
 // a lesson that fails to load shows what happened and a retry.
 // The questions section and the save button follow the state on their own, so that a save's
 // busy flag redraws only the button and the screen's other parts skip unchanged redraws.
-import { memo, useEffect, useId, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { screenText } from '../global/screen_texts';
 import { Strings } from '../global/strings';
 import { debugLog } from '../helpers/debug_log';
@@ -17,6 +17,7 @@ import { AppBar } from '../widget/app_bar';
 import { useOnceAtATime } from '../widget/once_at_a_time';
 import { icons } from '../widget/icons';
 import { ShapeIcon } from '../widget/shape_icon';
+import { scrollClearOfFontButtons } from './parrafos/clear_of_font_buttons';
 import { FontSizeButtons } from './parrafos/font_size_buttons';
 import { PreguntasPanel } from './parrafos/preguntas_panel';
 import { ReadingText } from './parrafos/reading_text';
@@ -74,6 +75,16 @@ const ReadingView = memo(function ReadingView({
   failed,
 }: ReadingViewProps) {
   const ctx = useAppContext();
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const keepClear = (event: FocusEvent) => {
+      if (event.target instanceof Element) scrollClearOfFontButtons(element, event.target);
+    };
+    element.addEventListener('focusin', keepClear);
+    return () => element.removeEventListener('focusin', keepClear);
+  }, [failed]);
   const _shareLeccion = useOnceAtATime(() =>
     shareText(ctx, leccionShareText(leccion, preguntas, lang)),
   );
@@ -122,7 +133,7 @@ const ReadingView = memo(function ReadingView({
             </button>
           </div>
         ) : (
-          <div className="parrafos__scroll">
+          <div className="parrafos__scroll" ref={scroller}>
             <ReadingText html={leccion.estudioadicionalLang(lang)} lang={lang} />
             <PreguntasSection preguntas={preguntas} loading={loading} lang={lang} />
           </div>
