@@ -4,9 +4,9 @@
 import { screenText } from '../global/screen_texts';
 import { useAppContext } from '../routes/app_context';
 import { useObservable } from '../services/use_observable';
-import { AppBar } from '../widget/app_bar';
 import { deferredPart, useDeferredPart } from '../widget/deferred';
 import { Spinner } from '../widget/spinner';
+import { ReadingAppBar } from './parrafos/reading_app_bar';
 import type { ParrafosScreenProps } from './parrafos_screen';
 
 export const readingScreen = deferredPart(() => import('./parrafos_screen'));
@@ -17,15 +17,15 @@ export function LazyParrafosScreen(props: ParrafosScreenProps) {
   return module ? <module.ParrafosScreen {...props} /> : <ReadingScreenLoading />;
 }
 
-/** What shows in the moment before a reading screen that was not fetched ahead arrives. */
+/**
+ * What shows in the moment before a reading screen that was not fetched ahead arrives: its title
+ * bar as the screen draws it, and a spinner for the rest.
+ */
 function ReadingScreenLoading() {
   const db = useObservable(useAppContext().db);
   return (
     <div className="page page--parrafos">
-      <AppBar
-        showBack
-        title={<h1 className="app-bar__heading">{db.leccion.titleLang(db.lang)}</h1>}
-      />
+      <ReadingAppBar leccion={db.leccion} preguntas={db.preguntas} lang={db.lang} />
       <main className="page__body centered">
         <Spinner label={screenText('loading', db.lang)} />
       </main>

@@ -13,17 +13,15 @@ import type { Pregunta } from '../models/pregunta';
 import { useAppContext } from '../routes/app_context';
 import { useBackGuard } from '../routes/screen_context';
 import { useObservable } from '../services/use_observable';
-import { AppBar } from '../widget/app_bar';
 import { useOnceAtATime } from '../widget/once_at_a_time';
 import { icons } from '../widget/icons';
 import { ShapeIcon } from '../widget/shape_icon';
 import { scrollClearOfFontButtons } from './parrafos/clear_of_font_buttons';
 import { FontSizeButtons } from './parrafos/font_size_buttons';
 import { PreguntasPanel } from './parrafos/preguntas_panel';
+import { ReadingAppBar } from './parrafos/reading_app_bar';
 import { ReadingText } from './parrafos/reading_text';
 import { _saveRespuestas } from './parrafos/save_flow';
-import { shareText } from './parrafos/share';
-import { leccionShareText } from './parrafos/share_texts';
 
 export interface ParrafosScreenProps {
   readonly onClose?: (value: boolean) => void;
@@ -85,33 +83,10 @@ const ReadingView = memo(function ReadingView({
     element.addEventListener('focusin', keepClear);
     return () => element.removeEventListener('focusin', keepClear);
   }, [failed]);
-  const _shareLeccion = useOnceAtATime(() =>
-    shareText(ctx, leccionShareText(leccion, preguntas, lang)),
-  );
 
   return (
     <div className="page page--parrafos">
-      <AppBar
-        showBack
-        title={
-          <>
-            <h1 className="app-bar__heading">{leccion.titleLang(lang)}</h1>
-            <p className="app-bar__subtitle">
-              {Strings.get('leccion', lang)} {leccion.orden}
-            </p>
-          </>
-        }
-        actions={
-          <button
-            type="button"
-            className="icon-button"
-            aria-label={screenText('share', lang)}
-            onClick={() => _shareLeccion()}
-          >
-            <ShapeIcon shape={icons.share} />
-          </button>
-        }
-      />
+      <ReadingAppBar leccion={leccion} preguntas={preguntas} lang={lang} />
       {/* The reading font size, for the text and the question cards alike. */}
       <main
         className="page__body parrafos"

@@ -610,11 +610,14 @@ describe('progress restore', () => {
       })),
     });
 
-  it('with nothing to restore recomputes, unlocks and reloads the list', async () => {
+  it('with nothing to restore recomputes, unlocks and reloads the list, loading meanwhile', async () => {
     await sql("update respuesta set respuesta='local' where idrespuesta=20101");
     const service = await started();
     const before = service.lecciones;
+    const loading: boolean[] = [];
+    service.addListener(() => loading.push(service.loadingLecciones));
     expect(await service.loadProgreso([])).toBe(0);
+    expect([loading[0], loading.at(-1)]).toEqual([true, false]);
     expect(service.lecciones).not.toBe(before);
     expect(service.lecciones.every((l) => l.title.size === 3)).toBe(true);
     expect(await lessonRows()).toEqual([
@@ -793,6 +796,7 @@ describe('progress restore', () => {
     await sql(failingSlot(10102));
     await expect(service.loadProgreso([lesson1Complete()])).rejects.toThrow(/disk full/);
     expect(service.lecciones).toBe(before);
+    expect(service.loadingLecciones).toBe(false);
     expect((await lessonRows())[0]).toMatchObject({ flagpublicado: 0 });
     expect(await answerRows('101')).toEqual([
       { idrespuesta: 10101, respuesta: '', flagseleccionado: 0 },

@@ -437,10 +437,16 @@ export class DBService extends Observable {
         }
       }
     }
-    // The restore reads the lesson list back in its own transaction: no second trip for it.
-    this.#showLessonList(
-      await MyDatabase.restoreProgreso(writes, completedLessons, completedQuestions),
-    );
+    // The restore reads the lesson list back in its own transaction: no second trip for it, so
+    // the index shows its loading state for that trip, the list's reload.
+    this.loadingLecciones = true;
+    try {
+      this.#showLessonList(
+        await MyDatabase.restoreProgreso(writes, completedLessons, completedQuestions),
+      );
+    } finally {
+      this.loadingLecciones = false;
+    }
     return 0;
   }
 }
