@@ -44,6 +44,7 @@ function LoginForm() {
         <LoginFields state={state} phoneAutofocus={false} withCode />
         <ButtonBlue
           text={Strings.get('actionLogin', db.lang)}
+          busy={api.loading}
           onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
         />
         <div className="gap-20" />

@@ -13,6 +13,7 @@ import type { Pregunta } from '../models/pregunta';
 import { useAppContext } from '../routes/app_context';
 import { useBackGuard } from '../routes/screen_context';
 import { useObservable } from '../services/use_observable';
+import { ButtonSpinner, useShownAfterDelay } from '../widget/busy_indicator';
 import { useOnceAtATime } from '../widget/once_at_a_time';
 import { icons } from '../widget/icons';
 import { ShapeIcon } from '../widget/shape_icon';
@@ -165,14 +166,18 @@ function SaveButton({ lang }: { lang: string }) {
   const db = useObservable(ctx.db);
   const api = useObservable(ctx.api);
   const save = useOnceAtATime(() => reportFailure(ctx, _saveRespuestas(ctx)));
+  // Busy while the lesson is stored and while it is uploaded.
+  const busy = db.loadingButton || api.loadingSend;
+  const spinning = useShownAfterDelay(busy);
   return (
     <button
       type="button"
       className="filled-button"
-      disabled={db.loadingButton || api.loadingSend || db.captureLesson() === null}
+      disabled={busy || db.captureLesson() === null}
+      aria-busy={busy || undefined}
       onClick={() => save()}
     >
-      <ShapeIcon shape={icons.save} size={20} />
+      {spinning ? <ButtonSpinner /> : <ShapeIcon shape={icons.save} size={20} />}
       {Strings.get('actionSave', lang)}
     </button>
   );

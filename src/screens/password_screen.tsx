@@ -32,6 +32,7 @@ export function PasswordScreen() {
               <LoginFields state={state} phoneAutofocus={false} withCode={false} />
               <ButtonBlue
                 text={Strings.get('actionPassword', db.lang)}
+                busy={api.loading}
                 onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
               />
             </form>

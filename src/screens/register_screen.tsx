@@ -41,6 +41,7 @@ function RegisterForm() {
         <RegisterFields state={state} nameAutofocus={false} />
         <ButtonBlue
           text={Strings.get('actionRegister', db.lang)}
+          busy={api.loading}
           onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
         />
       </form>

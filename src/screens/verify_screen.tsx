@@ -28,6 +28,7 @@ export function VerifyScreen({ usuario }: { readonly usuario: Usuario }) {
             <VerifyFields usuario={usuario} code={code} />
             <ButtonBlue
               text="Enviar"
+              busy={api.loading}
               onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
             />
           </form>

@@ -92,6 +92,7 @@ export default function ContactForm() {
         />
         <ButtonBlue
           text={Strings.get('actionSend', db.lang)}
+          busy={api.loading}
           onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
         />
       </form>

@@ -1,8 +1,10 @@
 // The frame of the account dialogs: a round badge with the dialog's icon above its title, the
-// scrollable body and the text-button actions at its foot, each running once at a time.
+// scrollable body and the text-button actions at its foot, each running once at a time, the
+// confirming one busy while its request runs.
 import type { ReactNode } from 'react';
 import { DialogTitle } from '../../routes/dialog_layer';
 import '../account_forms.css';
+import { ButtonSpinner, useShownAfterDelay } from '../busy_indicator';
 import { useOnceAtATime } from '../once_at_a_time';
 import { ShapeIcon } from '../shape_icon';
 
@@ -34,6 +36,8 @@ interface DialogActionProps {
   /** Absent: the action is disabled. */
   readonly onPressed?: (() => unknown) | undefined;
   readonly tone?: 'plain' | 'accent' | 'info';
+  /** While its request runs: disabled, with a spinner once the request takes a moment. */
+  readonly busy?: boolean;
 }
 
 const TONE_CLASSES = {
@@ -42,15 +46,18 @@ const TONE_CLASSES = {
   info: 'dialog-action--info',
 } as const;
 
-export function DialogAction({ text, onPressed, tone = 'plain' }: DialogActionProps) {
+export function DialogAction({ text, onPressed, tone = 'plain', busy = false }: DialogActionProps) {
   const press = useOnceAtATime(() => onPressed?.());
+  const spinning = useShownAfterDelay(busy);
   return (
     <button
       type="button"
       className={`dialog-action ${TONE_CLASSES[tone]}`}
-      disabled={!onPressed}
+      disabled={busy || !onPressed}
+      aria-busy={busy || undefined}
       onClick={() => press()}
     >
+      {spinning && <ButtonSpinner />}
       {text}
     </button>
   );

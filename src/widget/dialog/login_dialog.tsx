@@ -60,6 +60,7 @@ export function LoginDialog({
           <DialogAction
             text={Strings.get('actionLogin', db.lang)}
             tone="accent"
+            busy={api.loading}
             onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
           />
         </>

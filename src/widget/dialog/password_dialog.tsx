@@ -36,6 +36,7 @@ export function PasswordDialog({ apiService, onBack, close }: PasswordDialogProp
           <DialogAction
             text={Strings.get('actionPassword', db.lang)}
             tone="accent"
+            busy={api.loading}
             onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
           />
         </>

@@ -105,6 +105,7 @@ export function RegisterDialog({
           <DialogAction
             text={Strings.get('actionRegister', db.lang)}
             tone="accent"
+            busy={api.loading}
             onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
           />
         </>

@@ -37,6 +37,7 @@ export function VerifyDialog({ apiService, usuario, onVerified, close }: VerifyD
           <DialogAction
             text={Strings.get('actionSend', db.lang)}
             tone="info"
+            busy={api.loading}
             onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
           />
         </>
