@@ -4,9 +4,10 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// A test file's Chromium (its page, compositor and network processes) and its servers keep about
-// four cores busy while a page starts or a dialog opens: more files at once than that only make
-// each of them wait for the others.
+// One test file at a time for every four cores. A file averages under one core (it mostly waits
+// on the app's own timers), but a page's start and a dialog's opening are bursts across
+// Chromium's processes and the file's servers: this leaves room for the bursts of the files
+// running at once on a machine that other work keeps busy too (two files on eight cores).
 const CORES_PER_FILE = 4;
 
 export default defineConfig({

@@ -1,7 +1,7 @@
 // Keys typed the moment a dialog, sheet or screen is put in the page, before the frame that
 // draws it: as on a phone that is busy as the dialog opens, while the user (or the keyboard's
 // one-time-code autofill) types at once. The page is held in the task that put the element in
-// until the first key is waiting, so the keys are handled before any frame callback runs.
+// until the first key is waiting, so that key is handled before any frame callback runs.
 import type { Page } from 'playwright-core';
 
 let calls = 0;
