@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/chromium';
+import { compareBuilds } from './compare';
 import { benchCourses, MANY_QUESTIONS, type BenchCourses } from './course';
 import { measureHeap, PASSES, type HeapFigures } from './heap';
 import { measureLesson, type LessonTimes } from './lesson';
@@ -162,6 +163,7 @@ async function main(): Promise<void> {
   const courses = benchCourses(resolve('public/assets/dbLeccion.db'), folder, LANG);
   const { largest, manyQuestions: many } = courses;
   let served: Served | undefined;
+  let against: Served | undefined;
   let browser: Browser | undefined;
   try {
     served = await serve(dist);
@@ -178,6 +180,12 @@ async function main(): Promise<void> {
         `${many.questions} questions (${many.fields} answer controls).`,
     );
     const errors: string[] = [];
+    if (options.against) {
+      against = await serve(resolve(options.against));
+      await compareBuilds(browser, { dist: url, against: against.url }, courses, options, errors);
+      if (errors.length > 0) console.log(`\nPage errors seen: ${[...new Set(errors)].join('; ')}`);
+      return;
+    }
     const runs = await measureRuns(browser, url, courses, options, errors);
     console.log(`  heap: ${PASSES} passes over ${courses.lessons.length} lessons …`);
     // What the app keeps does not depend on the CPU's speed: at full speed the passes are short.
@@ -194,6 +202,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     await stopServing(served);
+    await stopServing(against);
     rmSync(folder, { recursive: true, force: true });
   }
 }

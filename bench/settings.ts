@@ -1,6 +1,7 @@
 // What the bench's parts share: the goals, the splash screen's wait, and the command line:
 // --runs N (5 by default), --cpu N (the page's CPU slowed down N times; 4 by default) and
-// --no-build (measure the build already in dist/).
+// --no-build (measure the build already in dist/) and --against <folder> (another build measured
+// in turn with dist/, see compare.ts).
 import { KB, MB } from './report';
 
 export const GOALS = {
@@ -23,6 +24,8 @@ export interface Options {
   readonly build: boolean;
   readonly runs: number;
   readonly cpu: number;
+  /** Another build's folder, to compare dist/ with. */
+  readonly against: string | null;
 }
 
 export function parseOptions(argv: readonly string[]): Options {
@@ -36,5 +39,6 @@ export function parseOptions(argv: readonly string[]): Options {
     build: !argv.includes('--no-build'),
     runs: Math.round(valueOf('--runs', MIN_RUNS)),
     cpu: valueOf('--cpu', 4),
+    against: argv.includes('--against') ? (argv[argv.indexOf('--against') + 1] ?? null) : null,
   };
 }
