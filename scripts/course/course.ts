@@ -33,6 +33,8 @@ export interface CourseLesson {
 }
 
 export interface Course {
+  /** Raised with every change of the content: a phone with an older one installs this one. */
+  readonly contentVersion: number;
   readonly langs: readonly CourseLang[];
   readonly lessons: readonly CourseLesson[];
   /** Verse reference to its text. */

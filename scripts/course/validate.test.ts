@@ -2,7 +2,7 @@
 // and a sound source becomes a course.
 import { describe, expect, it } from 'vitest';
 import { checkHtmlFragment } from './html_check';
-import type { CourseSource } from './source';
+import { contentDigest, type CourseSource } from './source';
 import { validateCourse } from './validate';
 
 const texts = (text: string) => ({ es: `${text} es`, en: `${text} en` });
@@ -40,11 +40,13 @@ function lesson(overrides: Record<string, unknown> = {}) {
   };
 }
 
+/** The lessons with two languages, at content version 3 with the digest of that content. */
 function source(...lessons: unknown[]): CourseSource {
-  return {
+  const content = {
     langs: { file: 'langs.yaml', data: [{ key: 'es', idioma: 'Español' }, { key: 'en', idioma: 'English' }] },
     lessons: lessons.map((data, i) => ({ file: `lessons/0${i + 1}.yaml`, data })),
   };
+  return { ...content, version: { file: 'version.yaml', data: { version: 3, digest: contentDigest(content) } } };
 }
 
 const question = (changes: Record<string, unknown>) => {
@@ -65,6 +67,15 @@ describe('validateCourse', () => {
     ]);
     expect(first?.preguntas[1]?.respuestas.map((a) => a.orden)).toEqual([1, 2]);
     expect(result.course.versiculos.get('Juan 1:1')).toBe('En el principio era el Verbo');
+    expect(result.course.contentVersion).toBe(3);
+  });
+
+  it.each([
+    ['a change the version does not stand for', { version: 3, digest: 'f00' }, /version.yaml: digest: the course has changed since version 3: raise version to 4 and set digest to [0-9a-f]{16}$/],
+    ['no version', { digest: 'f00' }, /version.yaml: version: must be a positive integer/],
+  ])('refuses %s', (_case, data, problem) => {
+    const result = validateCourse({ ...source(lesson()), version: { file: 'version.yaml', data } });
+    expect(result.ok ? [] : result.problems).toEqual([expect.stringMatching(problem)]);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import type {
   LanguageTexts,
 } from './course';
 import { checkHtmlFragment } from './html_check';
-import type { CourseSource } from './source';
+import { contentDigest, type CourseSource } from './source';
 
 type Record_ = Record<string, unknown>;
 
@@ -193,10 +193,31 @@ function readLesson(
   return { idleccion, orden, leccion, title, content, preguntas: questions };
 }
 
+/** The content version, checked against the content it must stand for. */
+function readVersion(problems: Problems, source: CourseSource): number {
+  const { file, data } = source.version;
+  const version = isRecord(data) ? data.version : undefined;
+  const digest = isRecord(data) ? data.digest : undefined;
+  if (!positiveInteger(version)) {
+    problems.add(file, 'version', 'must be a positive integer');
+    return 0;
+  }
+  const actual = contentDigest(source);
+  if (digest !== actual) {
+    problems.add(
+      file,
+      'digest',
+      `the course has changed since version ${version}: raise version to ${version + 1} and set digest to ${actual}`,
+    );
+  }
+  return version;
+}
+
 export type ValidationResult = { ok: true; course: Course } | { ok: false; problems: string[] };
 
 export function validateCourse(source: CourseSource): ValidationResult {
   const problems = new Problems();
+  const contentVersion = readVersion(problems, source);
   const langs = readLangs(problems, source);
   const langKeys = langs.map((l) => l.key);
   const seen: Seen = { questionIds: new Map(), answerIds: new Map(), verses: new Map() };
@@ -214,5 +235,5 @@ export function validateCourse(source: CourseSource): ValidationResult {
   if (lessons.length === 0) problems.add('lessons/', '(folder)', 'no lessons');
   if (problems.list.length > 0) return { ok: false, problems: [...new Set(problems.list)] };
   const versiculos = new Map([...seen.verses].map(([ref, { text }]) => [ref, text]));
-  return { ok: true, course: { langs, lessons, versiculos } };
+  return { ok: true, course: { contentVersion, langs, lessons, versiculos } };
 }

@@ -1,5 +1,7 @@
 // Writes the validated course into a new SQLite course file with the schema the app reads.
-// Lesson 1 starts unlocked; every progress column starts empty or zero.
+// Lesson 1 starts unlocked; every progress column starts empty or zero. The content version goes
+// in the header field that SQLite leaves to the application (its application id): the app reads
+// it with the file's installation stamp, and a phone whose file has an older one installs this.
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -68,6 +70,7 @@ export function writeCourseDatabase(course: Course, outFile: string): void {
       for (const l of course.lessons) titles('contenido', l.idleccion, l.content);
     })();
     db.exec('VACUUM');
+    db.pragma(`application_id = ${course.contentVersion}`);
   } finally {
     db.close();
   }
