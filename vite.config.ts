@@ -1,10 +1,9 @@
+import { openSync, readSync, closeSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-// Named with the ending the built file would have, which both TypeScript and the config loader
-// resolve to the source.
-import { earlyWorkerScript } from './src/platform/browser/early_worker.js';
 
 /** A module's file: an alias to a bare name would be resolved once more for every importer. */
 const fileOf = (specifier: string) => fileURLToPath(import.meta.resolve(specifier));
@@ -17,26 +16,31 @@ const preactAliases = [
   { find: /^react\/jsx-dev-runtime$/, replacement: fileOf('preact/jsx-runtime') },
 ];
 
-/** Starts the SQLite worker from index.html itself, before the entry script has arrived. */
-function earlySqliteWorker(): Plugin {
-  let base = '/';
+/**
+ * The content version of the course file the build ships, from its header (the builder writes it
+ * as the file's application id), for the app to tell an installed course that is older: read from
+ * the public folder the build copies, 0 when there is no course file there yet.
+ */
+function courseVersion(): Plugin {
+  const versionOf = (file: string) => {
+    try {
+      const fd = openSync(file, 'r');
+      try {
+        const header = Buffer.alloc(72);
+        return readSync(fd, header, 0, 72, 0) === 72 ? header.readInt32BE(68) : 0;
+      } finally {
+        closeSync(fd);
+      }
+    } catch {
+      return 0;
+    }
+  };
   return {
-    name: 'corvalia:early-sqlite-worker',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        const worker = Object.keys(bundle ?? {}).find((file) =>
-          /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(file),
-        );
-        if (!worker) throw new Error('The build has no SQLite worker to start from index.html');
-        // First in the page after its character set: a script after a style sheet waits for it.
-        const script = `<script>${earlyWorkerScript(base + worker)}</script>`;
-        return html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => charset + script);
-      },
+    name: 'corvalia:course-version',
+    config(config) {
+      const publicDir = resolve(config.root ?? '.', config.publicDir || 'public');
+      const version = versionOf(join(publicDir, 'assets', 'dbLeccion.db'));
+      return { define: { 'import.meta.env.COURSE_VERSION': JSON.stringify(version) } };
     },
   };
 }
@@ -44,7 +48,7 @@ function earlySqliteWorker(): Plugin {
 export default defineConfig({
   resolve: { alias: process.env.RENDERER === 'react' ? [] : preactAliases },
   plugins: [
-    earlySqliteWorker(),
+    courseVersion(),
     // Fast refresh works through react-dom, which the app does not run: an edit reloads the page.
     react({ refreshExclude: /./ }),
     // The service worker (src/service_worker.ts) with the list of every file it keeps. The app

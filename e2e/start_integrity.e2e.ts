@@ -157,7 +157,7 @@ describe('the start', () => {
     await phone.context.close();
   });
 
-  it('tells a second tab that the course is open in the first, and starts once that one closes', async () => {
+  it('tells a second tab that the course is open in the first, and starts it once that one closes', async () => {
     const first = await openPhone(browser(), { server });
     await index(first.page).waitFor();
 
@@ -168,8 +168,8 @@ describe('the start', () => {
       .poll(() => failure.innerText())
       .toContain('El curso está abierto en otra pestaña o ventana.');
 
+    // With no tap: the course comes to it as soon as the first tab has let it go.
     await first.page.close();
-    await failure.getByRole('button', { name: 'Reintentar' }).tap();
     await index(second).waitFor();
     await first.context.close();
   });

@@ -1,5 +1,5 @@
 // The floor of the app's SQLite worker: the official library with its own defaults on the
-// opfs-sahpool file system, holding as many files as the app's pool; the course installed from
+// opfs-sahpool file system, as the app's pool is made; the course installed from
 // the app's asset when the pool lacks it, opened, and the start-up's reads in one transaction
 // (the languages, the lessons with their question counts, each lesson's titles). It answers
 // once, with when each step ended, or with what failed.
@@ -8,7 +8,6 @@ import { ALL_LESSONS, LANGS, titleOf } from '../../src/data/course_reads';
 
 const COURSE = '/course.db';
 const COURSE_ASSET = '/assets/dbLeccion.db';
-const POOL_FILES = 4;
 
 /** When each step ended, in ms since the epoch, for the page to put on its own clock. */
 const steps: Record<string, number> = { run: performance.timeOrigin + performance.now() };
@@ -17,10 +16,7 @@ const stepDone = (name: string) => (steps[name] = performance.timeOrigin + perfo
 async function readStartup(): Promise<number> {
   const sqlite3 = await sqlite3InitModule();
   stepDone('lib');
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
-    name: 'floor',
-    initialCapacity: POOL_FILES,
-  });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'floor' });
   stepDone('pool');
   if (!pool.getFileNames().includes(COURSE)) {
     const response = await fetch(COURSE_ASSET);

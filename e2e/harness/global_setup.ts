@@ -12,6 +12,8 @@ import { freePort } from './chromium';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The folder of the build served at `appUrl`. */
+    appFolder: string;
     fixtureCourse: string;
     lastLessonCourse: string;
   }
@@ -46,6 +48,7 @@ export async function setup(project: TestProject): Promise<void> {
   });
 
   project.provide('appUrl', `http://127.0.0.1:${port}/`);
+  project.provide('appFolder', outDir);
   project.provide('fixtureCourse', fixtureCourse);
   project.provide('lastLessonCourse', lastLessonCourse(workFolder));
 }

@@ -144,3 +144,36 @@ export async function countRequestsWith(
   }, text);
   return () => worker.evaluate(() => (self as unknown as { counted: number }).counted);
 }
+
+/**
+ * From now on records, in order, whether the worker's reply to each request that holds `text`
+ * told of success; gives what reads the record.
+ */
+export async function recordOutcomes(
+  worker: Worker,
+  text: string,
+): Promise<() => Promise<boolean[]>> {
+  await untilListening(worker);
+  await worker.evaluate((part) => {
+    const scope = self as unknown as {
+      onmessage: (event: MessageEvent) => void;
+      outcomes: boolean[];
+    };
+    const handle = scope.onmessage;
+    const post = self.postMessage.bind(self);
+    const watched = new Set<number>();
+    scope.outcomes = [];
+    scope.onmessage = (event) => {
+      const { id } = event.data as { id: number };
+      if (JSON.stringify(event.data).includes(part)) watched.add(id);
+      handle(event);
+    };
+    self.postMessage = (message: { id?: number; ok?: boolean }) => {
+      if (message.id !== undefined && watched.delete(message.id)) {
+        scope.outcomes.push(message.ok === true);
+      }
+      post(message);
+    };
+  }, text);
+  return () => worker.evaluate(() => (self as unknown as { outcomes: boolean[] }).outcomes);
+}

@@ -15,6 +15,9 @@ import { PENDING_LESSON } from './progress_statements';
 let courseFile = '';
 let platform: TestPlatform;
 let log: ReturnType<typeof captureDebugLog>;
+/** Each reinstallation of the course over a damaged file, as the app is told of it. */
+let reinstalled: MyDatabase.CourseReinstalled[];
+let stopListening = () => {};
 
 beforeAll(async () => {
   courseFile = join(mkdtempSync(join(tmpdir(), 'course-')), 'dbLeccion.db');
@@ -25,9 +28,14 @@ beforeAll(async () => {
 beforeEach(() => {
   log = captureDebugLog();
   platform = installTestPlatform({ assets: { [MyDatabase.DATABASE_ASSET]: courseFile } });
+  reinstalled = [];
+  stopListening = MyDatabase.onCourseReinstalled((report) => reinstalled.push(report));
 });
 
-afterEach(() => log.restore());
+afterEach(() => {
+  stopListening();
+  log.restore();
+});
 
 /** Runs `fn` on a direct connection to the installed database (installing it first). */
 async function direct<T>(fn: (db: Database.Database) => T): Promise<T> {
@@ -70,10 +78,9 @@ function watchFolder(): string[] {
     }) as never);
   };
   watch('open');
-  watch('keepAside');
-  watch('writeAndOpen', (_name: string, bytes: Uint8Array) => {
+  watch('writeAndOpen', (_name: string, bytes: Uint8Array, newFile?: { keepOldAs?: string }) => {
     const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    return ` stamped ${header.getUint32(60)}`;
+    return ` stamped ${header.getUint32(60)}${newFile?.keepOldAs ? ', the old kept aside' : ''}`;
   });
   return calls;
 }
@@ -133,8 +140,7 @@ describe('installation', () => {
     const kept = readdirSync(platform.databasesPath).filter((f) => f.includes('.damaged-'));
     expect(kept).toHaveLength(1);
     expect(readFileSync(join(platform.databasesPath, kept[0]!))).toEqual(stamped);
-    expect(MyDatabase.takeProgressReset()).toBe(true);
-    expect(MyDatabase.takeProgressReset()).toBe(false);
+    expect(reinstalled).toEqual([{ keptAs: kept[0], answers: 0 }]);
 
     // From then on the fresh copy is used as any installed file.
     await MyDatabase.getLangs();
@@ -154,7 +160,7 @@ describe('installation', () => {
     {
       found: 'a damaged course file',
       file: () => Buffer.from('not a database at all'.repeat(300)),
-      calls: ['open', 'keepAside', 'writeAndOpen stamped 1'],
+      calls: ['open', 'writeAndOpen stamped 1, the old kept aside'],
       reset: true,
     },
     {
@@ -176,12 +182,7 @@ describe('installation', () => {
     expect(readFileSync(courseFile).readUInt32BE(60)).toBe(0);
     const installs = log.lines.filter((line) => line === 'db loaded from assets');
     expect(installs).toHaveLength(calls.at(-1)?.startsWith('writeAndOpen') ? 1 : 0);
-    expect(MyDatabase.takeProgressReset()).toBe(reset === true);
-  });
-
-  it('tells of no reset on an ordinary first start', async () => {
-    await MyDatabase.getLangs();
-    expect(MyDatabase.takeProgressReset()).toBe(false);
+    expect(reinstalled).toHaveLength(reset === true ? 1 : 0);
   });
 });
 

@@ -1,5 +1,5 @@
-// Access to the course database "dbLeccion.db": its first-use installation from the app's assets
-// (and its reinstallation when the file is damaged), the course reads, and the progress writes.
+// Access to the course database "dbLeccion.db" (installed, updated and reinstalled by
+// course_installation.ts): the course reads and the progress writes, on one shared connection.
 // Each progress write is one transaction: its answers, the completion recomputed from them and
 // the flags it sets take effect together or not at all. Every id is bound as a statement
 // parameter; no text from the user or the server reaches a statement.
@@ -10,7 +10,6 @@ import { Pregunta } from '../models/pregunta';
 import { Respuesta } from '../models/respuesta';
 import { requiredInt, type TextMap } from '../models/row_reader';
 import { Versiculo } from '../models/versiculo';
-import type { AssetBundle } from '../platform/assets';
 import { platform } from '../platform/platform';
 import {
   isSqliteFailure,
@@ -35,15 +34,20 @@ import {
   versesOf,
   type TitleModule,
 } from './course_reads';
+import { openCourse, quickCheckFailure, reinstallDamaged } from './course_installation';
 import * as Progress from './progress_statements';
 import { ReadAhead } from './read_ahead';
 
 export type { TitleModule } from './course_reads';
 export type { AnswerWrite } from './progress_statements';
 
-export const DATABASE_NAME = 'dbLeccion.db';
-export const DATABASE_ASSET = 'assets/dbLeccion.db';
-const INSTALLED_STAMP = 1;
+export {
+  DATABASE_ASSET,
+  DATABASE_NAME,
+  loadAssetAhead,
+  onCourseReinstalled,
+  type CourseReinstalled,
+} from './course_installation';
 
 // The open in progress, shared: a caller that comes while the course is being installed waits
 // for that installation instead of copying the asset a second time.
@@ -52,120 +56,67 @@ let opening: Promise<SqliteConnection> | null = null;
 // reach the engine in the very call that runs them, ahead of whatever that call's caller does
 // next (a tap's read goes out before the screen it opens is rendered).
 let opened: { readonly folder: DatabasesFolder; readonly db: SqliteConnection } | null = null;
-let progressReset = false;
-/** The course asset, loading since the start began: a first start's installation needs it. */
-let assetAhead: {
-  readonly assets: AssetBundle;
-  readonly bytes: Promise<Uint8Array | null>;
-} | null = null;
+/** The course installed afresh in place of each file found damaged while in use. */
+const reinstalled = new WeakMap<SqliteConnection, Promise<SqliteConnection>>();
 
 function usableConnection(): SqliteConnection | null {
   if (!opened?.db.usable || opened.folder !== platform().databases) return null;
   return opened.db;
 }
 
+/** Takes the connection `connecting` gives as the course database, once it has it. */
+function openAs(connecting: Promise<SqliteConnection>): Promise<SqliteConnection> {
+  const { databases } = platform();
+  const settled: Promise<SqliteConnection> = connecting
+    .then((db) => (opened = { folder: databases, db }).db)
+    .finally(() => {
+      if (opening === settled) opening = null;
+    });
+  opening = settled;
+  return settled;
+}
+
 /** Opens the course database, installing it from the assets on first use. */
 export function _initDB(): Promise<SqliteConnection> {
   const usable = usableConnection();
   if (usable) return Promise.resolve(usable);
-  const { databases } = platform();
-  opening ??= openInstalled()
-    .then((db) => (opened = { folder: databases, db }).db)
-    .finally(() => (opening = null));
-  return opening;
+  return opening ?? openAs(openCourse());
 }
 
 /**
- * True once after the course file on the device was found damaged, kept aside and installed
- * afresh: the progress that was on the device is gone from the course.
+ * A statement found the course file damaged: it is kept aside and the course installed afresh,
+ * once however many statements found it; every operation waits for that and runs on the new file.
  */
-export function takeProgressReset(): boolean {
-  const reset = progressReset;
-  progressReset = false;
-  return reset;
+function afterDamage(db: SqliteConnection, error: unknown): Promise<SqliteConnection> {
+  let reinstalling = reinstalled.get(db);
+  if (!reinstalling) {
+    if (opened?.db === db) opened = null;
+    reinstalling = openAs(reinstallDamaged(db, error));
+    reinstalled.set(db, reinstalling);
+  }
+  return reinstalling;
 }
 
-async function openInstalled(): Promise<SqliteConnection> {
-  const { databases } = platform();
-  const db = await databases.open(DATABASE_NAME);
-  if (!db) return install();
-  let stamp: number;
-  try {
-    // Reading the stamp reads the file's header and schema: a file that is no database, or is
-    // cut short, fails here.
-    stamp = await db.userVersion();
-  } catch (error) {
+/** Runs a batch on `db`, sent in this very call; on a damaged file, again on the course afresh. */
+function runOn<const S extends readonly SqlStatement[]>(
+  db: SqliteConnection,
+  statements: S,
+): Promise<ResultsOf<S>> {
+  return db.batch(statements).catch((error: unknown) => {
     if (!isSqliteFailure(error, 'damaged')) throw error;
-    await keepDamagedAside(db, error);
-    return install();
-  }
-  if (stamp >= INSTALLED_STAMP) {
-    assetAhead = null;
-    return db;
-  }
-
-  // Not stamped: left by an installation of an earlier version, which stamped the file once it
-  // was written, cut short between the two. Nothing of the user's is in it: it is replaced.
-  return install();
-}
-
-/** Never deletes the user's data: the damaged file stays on the device under another name. */
-async function keepDamagedAside(db: SqliteConnection, error: unknown): Promise<void> {
-  const asideName = `${DATABASE_NAME}.damaged-${Date.now()}`;
-  await db.close().catch(() => {});
-  await platform().databases.keepAside(DATABASE_NAME, asideName);
-  debugLog(`db damaged (${String(error)}), kept as ${asideName}`);
-  progressReset = true;
+    return afterDamage(db, error).then((fresh) => fresh.batch(statements));
+  });
 }
 
 /**
- * Starts loading the course asset, unless `installed` (a hint kept from an earlier start) says
- * that the course is on the device already: a first start then has the asset by the time its
- * installation needs it. Whether to install stays the course file's own stamp's to say.
+ * Reads every page of the course file, as SQLite checks it: a file that does not pass is damaged,
+ * kept aside and the course installed afresh, as when a statement finds it so.
  */
-export function loadAssetAhead(installed: Promise<boolean>): void {
-  const { assets } = platform();
-  const bytes = installed.then((hint) => (hint ? null : assets.load(DATABASE_ASSET)));
-  bytes.catch(() => {});
-  assetAhead = { assets, bytes };
-}
-
-/**
- * The course asset: the one loading ahead, once, with its failure, which a retry of the start
- * meets no more; else loaded now.
- */
-async function courseAsset(): Promise<Uint8Array> {
-  const { assets } = platform();
-  const ahead = assetAhead;
-  assetAhead = null;
-  const loaded = ahead?.assets === assets ? await ahead.bytes : null;
-  return loaded ?? assets.load(DATABASE_ASSET);
-}
-
-/** Where SQLite keeps a file's user version, the stamp: 4 bytes, most significant first. */
-const USER_VERSION_OFFSET = 60;
-
-/** A copy of the course asset that carries the installed stamp. */
-function stampedCopy(asset: Uint8Array): Uint8Array {
-  if (asset.length < 100) throw new Error('The course asset is not a database');
-  const bytes = asset.slice();
-  new DataView(bytes.buffer).setUint32(USER_VERSION_OFFSET, INSTALLED_STAMP);
-  return bytes;
-}
-
-/**
- * The course file is written stamped, so that it is stamped the moment it exists: a file the
- * next start would install again over the user's progress is never left behind.
- */
-async function install(): Promise<SqliteConnection> {
-  const bytes = stampedCopy(await courseAsset());
-  const installed = await platform().databases.writeAndOpen(DATABASE_NAME, bytes);
-  // As SQLite reads the stamp: an asset whose stamp does not read back is no course file.
-  if ((await installed.userVersion()) !== INSTALLED_STAMP) {
-    throw new Error('The course asset does not keep its stamp');
-  }
-  debugLog('db loaded from assets');
-  return installed;
+export async function checkCourseFile(): Promise<void> {
+  const db = await _initDB();
+  const [check] = await runOn(db, [{ sql: 'PRAGMA quick_check' }]);
+  const failure = quickCheckFailure(check.rows);
+  if (failure) await afterDamage(db, failure);
 }
 
 /** Runs the statements in one transaction, in one trip to the engine, and gives each one's result. */
@@ -173,7 +124,7 @@ function inTransaction<const S extends readonly SqlStatement[]>(
   statements: S,
 ): Promise<ResultsOf<S>> {
   const usable = usableConnection();
-  return usable ? usable.batch(statements) : _initDB().then((db) => db.batch(statements));
+  return usable ? runOn(usable, statements) : _initDB().then((db) => runOn(db, statements));
 }
 
 /** A transaction that writes: nothing read ahead before it or while it runs is shown after it. */
@@ -334,7 +285,7 @@ export async function readLessonAhead(idleccion: number): Promise<TextMap> {
   }
   const keep = lessonsAhead.begin();
   const db = await _initDB();
-  const read = db.batch(lessonReads(idleccion));
+  const read = runOn(db, lessonReads(idleccion));
   prepareSaves();
   const [content, questions] = await read;
   const estudioadicional = titleMapOf(content.rows);

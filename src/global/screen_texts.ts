@@ -80,6 +80,16 @@ const texts = {
     en: 'The course server did not reply. Please try again in a few minutes.',
     fr: "Le serveur du cours n'a pas répondu. Réessayez dans quelques minutes.",
   },
+  progressKept: {
+    es: 'Los datos del curso en este dispositivo estaban dañados, así que se instaló el curso de nuevo con lo que aún se podía leer. Respuestas conservadas: {answers}. Si tiene una cuenta, recuperará el resto al iniciar sesión.',
+    en: 'The course data on this device was damaged, so the course was installed again with what could still be read. Answers kept: {answers}. If you have an account, you will get the rest back when you sign in.',
+    fr: 'Les données du cours sur cet appareil étaient endommagées : le cours a été réinstallé avec ce qui pouvait encore être lu. Réponses conservées : {answers}. Si vous avez un compte, vous retrouverez le reste en vous connectant.',
+  },
+  progressKeptRestored: {
+    es: 'Los datos del curso en este dispositivo estaban dañados, así que se instaló el curso de nuevo con lo que aún se podía leer. Respuestas conservadas: {answers}. El resto se recuperó del avance guardado en su cuenta.',
+    en: 'The course data on this device was damaged, so the course was installed again with what could still be read. Answers kept: {answers}. The rest was brought back from the progress saved in your account.',
+    fr: 'Les données du cours sur cet appareil étaient endommagées : le cours a été réinstallé avec ce qui pouvait encore être lu. Réponses conservées : {answers}. Le reste a été récupéré de la progression enregistrée dans votre compte.',
+  },
   retry: { es: 'Reintentar', en: 'Try again', fr: 'Réessayer' },
   country: { es: 'País', en: 'Country', fr: 'Pays' },
   chooseCountry: { es: 'Elegir país', en: 'Choose country', fr: 'Choisir le pays' },

@@ -162,7 +162,7 @@ describe('restoreAfterReset', () => {
   it('gets a signed-in testMember the progress back at once, then tells', async () => {
     await LocalService.saveUser(testMember);
     const told = nextDialog(ctx);
-    const done = restoreAfterReset(ctx);
+    const done = restoreAfterReset(ctx, { keptAs: 'dbLeccion.db.damaged-1', answers: 0 });
     const dialog = await told;
     expect(lesson2()).toMatchObject({ flagcompleto: true, flagpublicado: true });
     expect(api.downloads).toBe(1);
@@ -172,7 +172,7 @@ describe('restoreAfterReset', () => {
 
   it('tells a guest, and asks the server for nothing', async () => {
     const told = nextDialog(ctx);
-    const done = restoreAfterReset(ctx);
+    const done = restoreAfterReset(ctx, { keptAs: 'dbLeccion.db.damaged-1', answers: 2 });
     ctx.navigator.closeLayer((await told).key);
     await done;
     expect(api.downloads).toBe(0);

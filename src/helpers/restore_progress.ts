@@ -1,8 +1,10 @@
 // After a sign-in: fetch the member's progress from the server and merge it into the course
 // database, or just reload the lessons when the server has none. A merge that fails changes
 // nothing on the device: the member stays signed in, is told so, and sees the lessons as they
-// are. Then the lessons finished on the device and not yet uploaded go to the server. After a start that had to install the course afresh, a signed-in member gets the
-// progress back at once, and everyone is told what happened.
+// are. Then the lessons finished on the device and not yet uploaded go to the server. After the
+// course was installed afresh over a damaged file, a signed-in member gets the progress back at
+// once, and everyone is told what happened and what was kept.
+import type { CourseReinstalled } from '../data/my_database';
 import { screenText } from '../global/screen_texts';
 import type { AppContext } from '../routes/app_context';
 import { debugLog } from './debug_log';
@@ -43,14 +45,24 @@ async function mergeProgress(ctx: AppContext, downloaded: () => void): Promise<b
   }
 }
 
-/** Run once a start has found the course file damaged and installed the course afresh. */
-export async function restoreAfterReset(ctx: AppContext): Promise<void> {
+/**
+ * Run each time the course file was found damaged and the course installed afresh, at a start or
+ * later: a signed-in member gets the rest of the progress back from the server at once, a guest
+ * sees the lessons as they are now, and everyone is told what happened and what was kept.
+ */
+export async function restoreAfterReset(
+  ctx: AppContext,
+  { answers }: CourseReinstalled,
+): Promise<void> {
   const signedIn = await ctx.api.isLoggedIn().catch(() => false);
-  const restored = signedIn && (await restoreProgress(ctx));
+  const restored = signedIn ? await restoreProgress(ctx) : (await reloadLessons(ctx), false);
   const lang = ctx.db.lang;
-  await mostrarAlerta(
-    ctx,
-    screenText(restored ? 'progressResetRestored' : 'progressReset', lang),
-    screenText('progressResetTitle', lang),
-  );
+  const told =
+    answers > 0
+      ? screenText(restored ? 'progressKeptRestored' : 'progressKept', lang).replace(
+          '{answers}',
+          String(answers),
+        )
+      : screenText(restored ? 'progressResetRestored' : 'progressReset', lang);
+  await mostrarAlerta(ctx, told, screenText('progressResetTitle', lang));
 }

@@ -3,4 +3,6 @@
 
 export interface AssetBundle {
   load(path: string): Promise<Uint8Array>;
+  /** The content version of the course file the bundle holds, known without loading it. */
+  readonly courseVersion: number;
 }

@@ -79,28 +79,50 @@ export interface SqliteConnection {
   prepare(sqls: readonly string[]): Promise<void>;
   /** True until the connection is closed or its engine stops; then the database is opened again. */
   readonly usable: boolean;
+  /** The file header's user version, as the file opened. */
   userVersion(): Promise<number>;
+  /** The file header's field SQLite leaves to the application (its application id), as it opened. */
+  applicationId(): Promise<number>;
   close(): Promise<void>;
 }
 
 /** The files SQLite keeps beside a database, by their ending: its rollback journal, its log. */
 export const COMPANION_ENDINGS = ['-journal', '-wal'] as const;
 
+/** How `writeAndOpen` makes a database's new file. */
+export interface NewFile<S extends readonly SqlStatement[]> {
+  /**
+   * Run on the new file's content in one transaction before it takes the name, so that the file
+   * is complete with what they write from its first moment under the name.
+   */
+  readonly statements?: S;
+  /** The name's old file is kept, as it is, under this name out of use, rather than removed. */
+  readonly keepOldAs?: string;
+}
+
 export interface DatabasesFolder {
   /**
    * Opens the named database when its file is there; null, creating nothing, when it is not.
-   * One shared connection per name.
+   * One shared connection per name. A replacement by `writeAndOpen` that was cut short is
+   * finished first, or forgotten when the old file is still whole under the name.
    */
   open(name: string): Promise<SqliteConnection | null>;
   /**
-   * Writes `bytes` as the named database file and opens it. Any file of that name, with its
-   * journal or log, is closed and replaced; a write cut short never leaves part of the new file
-   * under the name. Flushed when it resolves.
+   * Writes `bytes` as the named database file and opens it; gives the results of the new file's
+   * `statements`. Any file of that name, with its journal or log, is closed and replaced: the
+   * name holds the old file until the new one is whole, and a write cut short at any point leaves
+   * one or the other, never part of the new one. Flushed when it resolves. A failure leaves the
+   * old file as it was, or the replacement to be finished by the next `open`.
    */
-  writeAndOpen(name: string, bytes: Uint8Array): Promise<SqliteConnection>;
-  /** Closes the named database and moves its file, as it is, to `asideName`, out of use. */
-  keepAside(name: string, asideName: string): Promise<void>;
+  writeAndOpen<const S extends readonly SqlStatement[] = []>(
+    name: string,
+    bytes: Uint8Array,
+    newFile?: NewFile<S>,
+  ): Promise<{ connection: SqliteConnection; results: ResultsOf<S> }>;
 }
+
+/** Where a database's new file waits, whole, before it takes the name (see `writeAndOpen`). */
+export const nextFileOf = (name: string) => `${name}.next`;
 
 /**
  * What went wrong below the statements:
@@ -115,6 +137,11 @@ export class SqliteFailure extends Error {
   constructor(
     readonly kind: SqliteFailureKind,
     message: string,
+    /**
+     * For `in-use`, where the platform can tell: settles once the other tab or window has let the
+     * databases folder go and this one holds it.
+     */
+    readonly released?: Promise<void>,
   ) {
     super(message);
   }

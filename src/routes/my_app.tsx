@@ -7,25 +7,45 @@ import { useEffect, useState } from 'react';
 import { textLanguage } from '../global/strings';
 import { debugLog } from '../helpers/debug_log';
 import { restoreAfterReset } from '../helpers/restore_progress';
-import { isSqliteFailure } from '../platform/sqlite';
+import { isSqliteFailure, SqliteFailure } from '../platform/sqlite';
 import { useObservable } from '../services/use_observable';
 import { MessageBarHost } from '../widget/message_bar_host';
 import { SplashUI } from '../widget/splash_ui';
+import { whenIdle } from '../widget/deferred';
 import { StartErrorUI } from '../widget/start_error_ui';
 import { AppContextProvider, createAppContext, type AppContext } from './app_context';
 import { NavigatorView } from './navigator_view';
 import { appRoutes } from './routes';
 import { installTestHooks } from './test_hooks';
 
+/** What the app does once its first start is done: for the rest of its life. */
+function afterFirstStart(ctx: AppContext): void {
+  ctx.uploads.start();
+  ctx.db.onCourseReinstalled((reinstalled) => {
+    restoreAfterReset(ctx, reinstalled).catch((error: unknown) =>
+      debugLog(`After the course was installed afresh: ${String(error)}`),
+    );
+  });
+  // Every page of the course file, read once the index is idle: damage on a page the start did
+  // not read is found now rather than by the lesson that meets it.
+  whenIdle(() => {
+    ctx.db
+      .checkCourseFile()
+      .catch((error: unknown) => debugLog(`Course file check: ${String(error)}`));
+  });
+}
+
 function startCourseState(ctx: AppContext): void {
+  if (ctx.db.initialized) return;
   ctx.db
     .initValues()
-    .then(() => {
-      ctx.uploads.start();
-      return ctx.db.takeProgressReset() ? restoreAfterReset(ctx) : undefined;
-    })
-    // The course state keeps a failed start in `initError`, which the root shows.
-    .catch((error: unknown) => debugLog(`Start-up failed: ${String(error)}`));
+    .then(() => afterFirstStart(ctx))
+    // The course state keeps a failed start in `initError`, which the root shows. While another
+    // tab holds the course, the start is made again as soon as that one lets it go.
+    .catch((error: unknown) => {
+      debugLog(`Start-up failed: ${String(error)}`);
+      if (error instanceof SqliteFailure) void error.released?.then(() => startCourseState(ctx));
+    });
 }
 
 export function MyApp() {

@@ -187,11 +187,16 @@ export class DBService extends Observable {
   }
 
   /**
-   * True once after a start that found the course file on the device damaged and installed the
-   * course afresh: the progress on the device was reset.
+   * Tells `listener` each time the course file on the device was found damaged, kept aside and
+   * the course installed afresh (with what could still be read of it): at once of those so far.
    */
-  takeProgressReset(): boolean {
-    return MyDatabase.takeProgressReset();
+  onCourseReinstalled(listener: (reinstalled: MyDatabase.CourseReinstalled) => void): () => void {
+    return MyDatabase.onCourseReinstalled(listener);
+  }
+
+  /** Checks the whole course file; a damaged one is reinstalled as `onCourseReinstalled` tells. */
+  checkCourseFile(): Promise<void> {
+    return MyDatabase.checkCourseFile();
   }
 
   /**

@@ -1,6 +1,7 @@
 // The databases folder in the browser: a typed async client of the SQLite worker. A worker that
 // fails to load, stops, or cannot open the databases folder fails every pending and later
-// request at once; the next database opened starts a new worker.
+// request at once; the next database opened starts a new worker. A worker that waits for the
+// course while another tab holds it fails each request as in use, with when it will not be.
 import {
   SqliteFailure,
   type DatabasesFolder,
@@ -8,8 +9,8 @@ import {
   type SqliteConnection,
   type SqlStatement,
 } from '../sqlite';
-import { sqliteWorkerName, takeEarlyWorker } from './early_worker';
 import type {
+  OpenedHeader,
   OpenedStamp,
   SqliteFailureReport,
   SqliteRequest,
@@ -22,25 +23,22 @@ interface Waiter {
   readonly reject: (error: Error) => void;
 }
 
-type OpenRequest = Extract<SqliteRequest, { op: 'open' | 'writeAndOpen' }>;
-
 /** One SQLite worker, until it fails. */
 class WorkerChannel {
   readonly #worker: Worker;
   readonly #pending = new Map<number, Waiter>();
   #nextId = 0;
   #failure: SqliteFailure | null = null;
+  /** While another tab holds the course: settles once this worker has it. */
+  #released: { readonly promise: Promise<void>; readonly resolve: () => void } | null = null;
 
-  /** Takes over the worker index.html started, the first time there is one. */
-  constructor(early = takeEarlyWorker()) {
+  constructor() {
     // The worker holds a lock of its name for as long as it lives.
-    const lifeLock = early?.name ?? sqliteWorkerName();
-    this.#worker =
-      early?.worker ??
-      new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
-        type: 'module',
-        name: lifeLock,
-      });
+    const lifeLock = `corvalia-sqlite-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    this.#worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+      type: 'module',
+      name: lifeLock,
+    });
     this.#worker.onmessage = (event: MessageEvent<SqliteWorkerMessage>) =>
       this.#onMessage(event.data, lifeLock);
     this.#worker.onerror = (event) => {
@@ -48,12 +46,6 @@ class WorkerChannel {
       this.#onError(event);
     };
     this.#worker.onmessageerror = () => this.#onMessageError();
-    for (const event of early?.events ?? []) {
-      if (event instanceof MessageEvent && event.type === 'message') {
-        this.#onMessage(event.data as SqliteWorkerMessage, lifeLock);
-      } else if (event instanceof ErrorEvent) this.#onError(event);
-      else this.#onMessageError();
-    }
   }
 
   #onMessage(message: SqliteWorkerMessage, lifeLock: string): void {
@@ -63,16 +55,31 @@ class WorkerChannel {
       );
       return;
     }
+    if ('course' in message) {
+      if (message.course === 'waiting') {
+        let resolve = () => {};
+        const promise = new Promise<void>((done) => (resolve = done));
+        this.#released = { promise, resolve };
+      } else {
+        this.#released?.resolve();
+        this.#released = null;
+      }
+      return;
+    }
     const waiter = this.#pending.get(message.id);
     this.#pending.delete(message.id);
     if (message.ok) {
       waiter?.resolve(message.result as never);
       return;
     }
-    const failure = failureOf(message);
+    const released = message.kind === 'in-use' ? this.#released?.promise : undefined;
+    const failure = failureOf(message, released);
     waiter?.reject(failure);
-    // A worker that cannot open the databases folder never will: the next open starts anew.
-    if (failure instanceof SqliteFailure && failure.kind !== 'damaged') this.#fail(failure);
+    // A worker that cannot open the databases folder never will: the next open starts anew. One
+    // that waits for the course opens it once another tab lets it go.
+    if (failure instanceof SqliteFailure && failure.kind !== 'damaged' && !released) {
+      this.#fail(failure);
+    }
   }
 
   #onError(event: ErrorEvent): void {
@@ -106,12 +113,12 @@ class WorkerChannel {
 }
 
 /** The failure a worker reported, as the connection's caller meets it. */
-function failureOf({ error, kind }: SqliteFailureReport): Error {
-  return kind ? new SqliteFailure(kind, error) : new Error(error);
+function failureOf({ error, kind }: SqliteFailureReport, released?: Promise<void>): Error {
+  return kind ? new SqliteFailure(kind, error, released) : new Error(error);
 }
 
 /**
- * A connection to one database in the worker. It remembers the file's user version, read as the
+ * A connection to one database in the worker. It remembers the file's header fields, read as the
  * file opened, so the stamp check that precedes every database operation costs no trip to the
  * worker.
  */
@@ -142,8 +149,16 @@ class WorkerConnection implements SqliteConnection {
   }
 
   async userVersion(): Promise<number> {
+    return this.#header().userVersion;
+  }
+
+  async applicationId(): Promise<number> {
+    return this.#header().applicationId;
+  }
+
+  #header(): OpenedHeader {
     if ('unreadable' in this.#stamp) throw failureOf(this.#stamp.unreadable);
-    return this.#stamp.userVersion;
+    return this.#stamp;
   }
 
   /** The worker closed the database: its file was replaced. */
@@ -158,7 +173,7 @@ class WorkerConnection implements SqliteConnection {
   }
 }
 
-/** Starts the worker at once (or takes index.html's), so SQLite loads while the rest of the app starts up. */
+/** Starts the worker at once, so SQLite loads while the rest of the app starts up. */
 export function browserDatabasesFolder(): DatabasesFolder {
   let channel = new WorkerChannel();
   // One shared connection per database, as long as it stays open and its worker works; null
@@ -171,12 +186,11 @@ export function browserDatabasesFolder(): DatabasesFolder {
     }
     return channel;
   };
-  /** Opens the named database as `request` asks, as its one shared connection. */
-  const connect = (name: string, request: OpenRequest) => {
-    const current = working();
-    const opening = current
-      .send(request)
-      .then((stamp) => stamp && new WorkerConnection(current, name, forget, stamp));
+  /** Opens the named database, as its one shared connection, from what `opening` gives. */
+  const connect = (name: string, current: WorkerChannel, opened: Promise<OpenedStamp | null>) => {
+    const opening = opened.then(
+      (stamp) => stamp && new WorkerConnection(current, name, forget, stamp),
+    );
     const forget = () => {
       if (connections.get(name) === opening) connections.delete(name);
     };
@@ -186,21 +200,31 @@ export function browserDatabasesFolder(): DatabasesFolder {
   };
   return {
     open(name) {
-      working();
-      return connections.get(name) ?? connect(name, { op: 'open', name });
+      const current = working();
+      return connections.get(name) ?? connect(name, current, current.send({ op: 'open', name }));
     },
-    async writeAndOpen(name, bytes) {
+    async writeAndOpen(name, bytes, { statements, keepOldAs } = {}) {
+      // From now on the name may hold another file: a failure leaves it for `open` to find.
       void connections.get(name)?.then(
         (held) => held?.replaced(),
         () => {},
       );
-      const connection = await connect(name, { op: 'writeAndOpen', name, bytes });
-      if (!connection) throw new Error(`Database ${name} was not written`);
-      return connection;
-    },
-    async keepAside(name, asideName) {
       connections.delete(name);
-      await working().send({ op: 'keepAside', name, asideName });
+      const current = working();
+      const written = current.send({
+        op: 'writeAndOpen',
+        name,
+        bytes,
+        statements: statements ?? [],
+        keepOldAs: keepOldAs ?? null,
+      });
+      const connection = await connect(
+        name,
+        current,
+        written.then(({ stamp }) => stamp),
+      );
+      if (!connection) throw new Error(`Database ${name} was not written`);
+      return { connection, results: (await written).results as never };
     },
   };
 }

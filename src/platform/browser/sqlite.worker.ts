@@ -1,11 +1,16 @@
 // The SQLite worker: runs the official WebAssembly build on the "opfs-sahpool" file system,
-// which is the app's databases folder. Requests are handled strictly in arrival order; each
-// open database keeps its prepared statements for the statements that come again, and commits
-// to a write-ahead log, which is moved into the file when no request is waiting.
+// which is the app's databases folder. One tab at a time holds the course: the worker takes the
+// course's lock before it opens anything (sqlite_course_lock.ts), and while another tab holds
+// it answers every request that the course is in use. Requests are handled strictly in arrival
+// order; each open database keeps its prepared statements for the statements that come again,
+// and commits to a write-ahead log, which is moved into the file when no request is waiting.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { COMPANION_ENDINGS, type SqlRow, type SqlValue, type SqliteFailureKind } from '../sqlite';
-import { runBatch, StatementCache, type RunStatement } from '../sqlite_batch';
+import type { SqlRow, SqlStatement, SqlValue, SqliteFailureKind } from '../sqlite';
+import { runBatch, StatementCache, type BatchResult, type RunStatement } from '../sqlite_batch';
+import { keptForLife, takeCourseLock } from './sqlite_course_lock';
+import { cacheSyncFileReads, fileSizes, openFileCount, undoGrowthSince } from './sqlite_file_cache';
+import { finishReplacement, pathOf, replaceFile } from './sqlite_pool_files';
 import type {
   OpenedStamp,
   SqliteFailureReport,
@@ -14,14 +19,11 @@ import type {
   SqliteResponse,
   SqliteWorkerMessage,
 } from './sqlite_protocol';
-import { cacheSyncFileReads, writeOutFileCopies } from './sqlite_file_cache';
-import { openFolderAhead } from './sqlite_folder_ahead';
-import { growPool, shrinkPool } from './sqlite_pool_files';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
-type Database = InstanceType<PoolUtil['OpfsSAHPoolDb']>;
+type Database = InstanceType<Sqlite3['oo1']['DB']>;
 type PreparedStatement = ReturnType<Database['prepare']>;
 
 interface OpenDatabase {
@@ -29,8 +31,6 @@ interface OpenDatabase {
   readonly statements: StatementCache<PreparedStatement>;
   /** Runs one statement to its end on a kept prepared statement, and resets it for the next use. */
   readonly run: RunStatement;
-  /** Whether the whole file has been read into SQLite's page cache. */
-  cached: boolean;
   /** Whether commits wait in the log that are not in the file yet. */
   logged: boolean;
   /** Whether commits go to the log yet: a file just written turns it on when the worker is idle. */
@@ -38,22 +38,11 @@ interface OpenDatabase {
 }
 
 const POOL_NAME = 'corvalia-databases';
-/** The pool's folder in the origin's file system, and the one in it where it keeps its files. */
-const POOL_FOLDER = ['.corvalia-databases', '.opaque'] as const;
-/**
- * The files the pool keeps: the course, its log, the rollback journal that turning the log on
- * takes, and one to spare (the engine keeps its temporary files in memory). Each costs the
- * creation of a new pool a few writes, and every start a handle and a read. A new pool is made
- * with one and grown to this many at once; a larger one, made by an earlier version, is cut to
- * this many when the worker is idle.
- */
-const POOL_CAPACITY = 4;
+const POOL_FOLDER = '.corvalia-databases';
 
 /** How long the worker waits with nothing to do before it does its own work. */
 const IDLE_MS = 250;
 
-/** Where a damaged database is kept, outside the pool, so that nothing of it is lost. */
-const KEPT_FOLDER = 'kept-databases';
 /** SQLite's primary result codes of a corrupt file and of a file that is not a database. */
 const DAMAGED_RESULT_CODES = new Set([11, 26]);
 
@@ -72,8 +61,10 @@ const post = (message: SqliteWorkerMessage) => self.postMessage(message);
 // Held until the worker ends, which is how the page learns of a worker that stopped silently.
 void navigator.locks?.request(self.name, () => {
   post({ alive: true });
-  return new Promise<never>(() => {});
+  return keptForLife();
 });
+
+const course = takeCourseLock(navigator.locks, (state) => post({ course: state }));
 
 /** The library's start, given a way to instantiate its WebAssembly module. */
 type InitWithModule = (options: {
@@ -104,34 +95,34 @@ async function compileLibrary(): Promise<WebAssembly.Module> {
   }
 }
 
-// Before the pool opens its files, so that each of them is read in one call.
+/**
+ * The pool opens a handle on each of its files as it is set up: each of them must be one the
+ * cache made, or the library no longer opens its files as the cache expects.
+ */
+function checkFilesCached(poolUtil: PoolUtil): void {
+  if (openFileCount() < poolUtil.getCapacity()) {
+    console.error('The SQLite library opened its files without the file cache');
+  }
+}
+
+// Before the pool opens its files, so that each of them keeps its copy.
 cacheSyncFileReads();
-// What the library asks for once it has loaded is asked for now, while it loads: its
-// WebAssembly module, and the databases folder with a handle on each of its files.
-const folderAhead = openFolderAhead(POOL_FOLDER);
-const pool: Promise<PoolUtil> = compileLibrary()
-  .then(startLibrary)
-  .then((sqlite3) =>
-    sqlite3.installOpfsSAHPoolVfs({
-      name: POOL_NAME,
-      directory: POOL_FOLDER[0],
-      initialCapacity: 1,
-    }),
-  )
-  .then(async (poolUtil) => {
-    await growPool(poolUtil, POOL_CAPACITY);
+// The library's WebAssembly module is asked for while the library's script loads.
+const library = compileLibrary().then(startLibrary);
+const pool: Promise<PoolUtil> = Promise.all([library, course.held])
+  .then(([sqlite3]) => sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_FOLDER }))
+  .then((poolUtil) => {
+    checkFilesCached(poolUtil);
     return poolUtil;
   })
   .catch((error: unknown) => {
-    // The pool's files are held by one tab at a time.
+    // Without Web Locks, the files are refused to a second tab.
     const inUse = error instanceof DOMException && error.name === 'NoModificationAllowedError';
     throw new PoolFailure(inUse ? 'in-use' : 'unavailable', error);
-  })
-  .finally(() => void folderAhead.release());
+  });
 // Each request reports the failure; the pool itself leaves no unhandled rejection behind.
 pool.catch(() => {});
 const open = new Map<string, OpenDatabase>();
-const pathOf = (name: string) => `/${name}`;
 
 function connection(name: string): OpenDatabase {
   const database = open.get(name);
@@ -156,7 +147,7 @@ function openDatabase(db: Database, logging: boolean): OpenDatabase {
       statement.resetNoThrow(true);
     }
   };
-  return { db, statements, run, cached: false, logged: false, logging };
+  return { db, statements, run, logged: false, logging };
 }
 
 /**
@@ -181,24 +172,18 @@ function turnOnLog(db: Database): void {
 function openDatabaseFile(poolUtil: PoolUtil, name: string, written: boolean): OpenDatabase {
   const db = new poolUtil.OpfsSAHPoolDb(pathOf(name));
   // Only one tab can hold the pool, so nothing is lost by keeping the file lock: SQLite then
-  // keeps its page cache between statements instead of re-checking the file for each one.
-  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  // keeps its page cache between statements instead of re-checking the file for each one. The
+  // log is moved into the file when the worker is idle, never in the middle of a request.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA wal_autocheckpoint=0');
   if (!written) turnOnLog(db);
   return openDatabase(db, !written);
 }
 
 /**
- * Done when nothing waits: the first time, the whole file is read into the page cache, so that
- * the first lesson opened is read from memory, and a file just written turns its log on; then
- * whatever the log holds is moved into the file, which keeps the log short and the next start's
- * reading of it quick.
+ * Done when nothing waits: a file just written turns its log on, and whatever the log holds is
+ * moved into the file, which keeps the log short and the next start's reading of it quick.
  */
 function tidy(database: OpenDatabase): void {
-  if (!database.cached) {
-    database.cached = true;
-    // Reads every page of the file; its verdict is not what it runs for.
-    database.db.exec('PRAGMA quick_check');
-  }
   if (!database.logging) {
     database.logging = true;
     turnOnLog(database.db);
@@ -216,81 +201,90 @@ function closeDatabase(name: string): void {
   database?.db.close();
 }
 
-/** Copies a file of the pool, as it is, into the folder of kept files, and removes it. */
-async function moveOut(
-  poolUtil: PoolUtil,
-  folder: FileSystemDirectoryHandle,
-  name: string,
-  keptName: string,
-): Promise<void> {
-  const bytes = poolUtil.exportFile(pathOf(name));
-  const file = await folder.getFileHandle(keptName, { create: true });
-  const access = await file.createSyncAccessHandle();
+/** The bytes of a database after `statements` ran on them in one transaction, worked on in memory. */
+function withStatements(
+  sqlite3: Sqlite3,
+  bytes: Uint8Array,
+  statements: readonly SqlStatement[],
+): { content: Uint8Array; results: BatchResult[] } {
+  const { capi, wasm } = sqlite3;
+  const db = new sqlite3.oo1.DB(':memory:');
   try {
-    access.truncate(0);
-    access.write(bytes, { at: 0 });
-    access.flush();
-  } finally {
-    access.close();
-  }
-  poolUtil.unlink(pathOf(name));
-}
-
-/** The database and its journal or log, when there is one: the latest commits may be in it. */
-async function keepAside(poolUtil: PoolUtil, name: string, asideName: string): Promise<void> {
-  closeDatabase(name);
-  const root = await navigator.storage.getDirectory();
-  const folder = await root.getDirectoryHandle(KEPT_FOLDER, { create: true });
-  const present = new Set(poolUtil.getFileNames());
-  await moveOut(poolUtil, folder, name, asideName);
-  for (const ending of COMPANION_ENDINGS) {
-    if (present.has(pathOf(name + ending))) {
-      await moveOut(poolUtil, folder, name + ending, asideName + ending);
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const data = wasm.allocFromTypedArray(bytes);
+    db.checkRc(capi.sqlite3_deserialize(db, 'main', data, bytes.length, bytes.length, flags));
+    const copy = openDatabase(db, true);
+    try {
+      const results = db.transaction(() => runBatch(statements, copy.run));
+      return { content: capi.sqlite3_js_db_export(db), results };
+    } finally {
+      copy.statements.clear();
     }
+  } finally {
+    db.close();
   }
 }
 
-/** A journal or log left beside a database file must never be applied to another file there. */
-function removeCompanions(poolUtil: PoolUtil, name: string): void {
-  for (const ending of COMPANION_ENDINGS) poolUtil.unlink(pathOf(name + ending));
-}
-
-/** The named database, opened when it is not yet (`written`: just now), and its stamp. */
+/** The named database, opened when it is not yet (`written`: just now), and its header. */
 function openedStamp(poolUtil: PoolUtil, name: string, written = false): OpenedStamp {
   const database = open.get(name) ?? openDatabaseFile(poolUtil, name, written);
   open.set(name, database);
   try {
-    const [row] = database.run('PRAGMA user_version', []).rows;
-    return { userVersion: Number(row?.user_version ?? 0) };
+    const [row] = database.run('select * from pragma_user_version, pragma_application_id', []).rows;
+    return {
+      userVersion: Number(row?.user_version ?? 0),
+      applicationId: Number(row?.application_id ?? 0),
+    };
   } catch (error) {
     return { unreadable: failureReport(error) };
   }
 }
 
+/**
+ * The statements in one transaction. One that fails leaves the files as they were: SQLite undoes
+ * what it changed in them, and what it appended to them (part of a commit whose last write
+ * failed, which a later start would otherwise take for a commit) is cut off.
+ */
+function runTransaction(
+  database: OpenDatabase,
+  statements: readonly SqlStatement[],
+): BatchResult[] {
+  const { db, run } = database;
+  const sizes = fileSizes();
+  const changesBefore = db.changes(true);
+  try {
+    return db.transaction(() => runBatch(statements, run));
+  } catch (error) {
+    undoGrowthSince(sizes);
+    throw error;
+  } finally {
+    if (db.changes(true) !== changesBefore) database.logged = true;
+  }
+}
+
 async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteRequest['op']]> {
-  const poolUtil = await pool;
+  await course.known;
+  if (course.waiting) throw new PoolFailure('in-use', 'Another tab or window holds the course');
+  const [sqlite3, poolUtil] = await Promise.all([library, pool]);
   switch (request.op) {
     case 'open': {
-      const present =
-        open.has(request.name) || poolUtil.getFileNames().includes(pathOf(request.name));
-      return present ? openedStamp(poolUtil, request.name) : null;
+      const { name } = request;
+      if (!open.has(name)) await finishReplacement(poolUtil, name);
+      const present = open.has(name) || poolUtil.getFileNames().includes(pathOf(name));
+      return present ? openedStamp(poolUtil, name) : null;
     }
-    case 'writeAndOpen':
-      closeDatabase(request.name);
-      // The import fills a free file and gives it the name once written: with the old file
-      // removed first, a write cut short leaves no file of that name rather than part of one.
-      poolUtil.unlink(pathOf(request.name));
-      removeCompanions(poolUtil, request.name);
-      await poolUtil.importDb(pathOf(request.name), request.bytes);
-      return openedStamp(poolUtil, request.name, true);
-    case 'batch': {
-      const database = connection(request.name);
-      const { db, run } = database;
-      const changesBefore = db.changes(true);
-      const results = db.transaction(() => runBatch(request.statements, run));
-      if (db.changes(true) !== changesBefore) database.logged = true;
-      return results;
+    case 'writeAndOpen': {
+      const { name, bytes, statements, keepOldAs } = request;
+      const { content, results } =
+        statements.length > 0
+          ? withStatements(sqlite3, bytes, statements)
+          : { content: bytes, results: [] };
+      closeDatabase(name);
+      await replaceFile(poolUtil, name, content, keepOldAs);
+      return { stamp: openedStamp(poolUtil, name, true), results };
     }
+    case 'batch':
+      return runTransaction(connection(request.name), request.statements);
     case 'prepare': {
       const { statements } = connection(request.name);
       for (const sql of request.sqls) statements.get(sql);
@@ -298,9 +292,6 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteReque
     }
     case 'close':
       closeDatabase(request.name);
-      return null;
-    case 'keepAside':
-      await keepAside(poolUtil, request.name, request.asideName);
       return null;
   }
 }
@@ -328,17 +319,15 @@ let idleTimer: ReturnType<typeof setTimeout> | undefined;
 function whenIdle(): void {
   clearTimeout(idleTimer);
   idleTimer = setTimeout(() => {
-    queue = queue.then(async () => {
+    queue = queue.then(() => {
       if (waiting > 0) return;
       for (const database of open.values()) {
         try {
           tidy(database);
-          writeOutFileCopies();
         } catch {
           // Nothing waits on it; the next request that meets the same trouble reports it.
         }
       }
-      await pool.then((poolUtil) => shrinkPool(poolUtil, POOL_CAPACITY)).catch(() => {});
     });
   }, IDLE_MS);
 }
@@ -350,10 +339,7 @@ self.onmessage = (event: MessageEvent<{ id: number; request: SqliteRequest }>) =
   queue = queue.then(async () => {
     let response: SqliteResponse;
     try {
-      const result = await handle(request);
-      // Whatever the request wrote is in the files before it is answered.
-      writeOutFileCopies();
-      response = { id, ok: true, result };
+      response = { id, ok: true, result: await handle(request) };
     } catch (error) {
       response = { id, ok: false, ...failureReport(error) };
     }

@@ -1,7 +1,11 @@
+// The file cache against a plain file: every read, write, truncate and size as the file alone
+// would give them; the file read once; writes in the file at once, and a write the file refuses,
+// or takes only in part, never in the copy; growth of the files since a point cut off again.
 import { describe, expect, it } from 'vitest';
 import {
   cacheReads,
-  writeOutFileCopies,
+  fileSizes,
+  undoGrowthSince,
   type ReadWriteOptions,
   type SyncFile,
 } from './sqlite_file_cache';
@@ -13,8 +17,8 @@ class MemoryFile implements SyncFile {
   reads = 0;
   writes: { at: number; length: number }[] = [];
   flushes = 0;
-  /** Makes every write from now on fail, as a full disk does. */
-  full = false;
+  /** The size the file may reach, as a full disk allows: a write takes what fits, or fails. */
+  room = Infinity;
   sizes = 0;
 
   read(buffer: AllowSharedBufferSource, options?: ReadWriteOptions): number {
@@ -28,9 +32,10 @@ class MemoryFile implements SyncFile {
   }
 
   write(buffer: AllowSharedBufferSource, options?: ReadWriteOptions): number {
-    if (this.full) throw new DOMException('No room left', 'QuotaExceededError');
-    const source = view(buffer);
     const at = options?.at ?? this.position;
+    const fits = Math.max(0, this.room - at);
+    if (fits === 0) throw new DOMException('No room left', 'QuotaExceededError');
+    const source = view(buffer).subarray(0, fits);
     this.writes.push({ at, length: source.length });
     if (at + source.length > this.bytes.length) this.#resize(at + source.length);
     this.bytes.set(source, at);
@@ -175,7 +180,7 @@ describe('cacheReads', () => {
       ],
     },
     {
-      name: 'sizes while writes wait, past the end and after a truncation',
+      name: 'sizes past the end and after a truncation',
       initial: [1, 2, 3],
       steps: [
         { write: [5, 5], at: 2 },
@@ -188,7 +193,7 @@ describe('cacheReads', () => {
       ],
     },
     {
-      name: 'a write at the handle position after writes that wait',
+      name: 'a write at the handle position after a write at a place',
       initial: [1, 2, 3, 4],
       steps: [{ write: [8, 8], at: 2 }, { write: [6] }, { read: 4, at: 0 }],
     },
@@ -206,19 +211,6 @@ describe('cacheReads', () => {
     expect(backing.reads).toBe(1);
     // Only the one taken when the copy was read.
     expect(backing.sizes).toBe(1);
-  });
-
-  it('leaves the file alone when a truncate keeps its size, and truncates it otherwise', () => {
-    const { backing, cached } = heldFile([1, 2, 3, 4]);
-    cached.truncate(4);
-    expect(backing.truncates).toBe(0);
-    cached.write(bytes(5, 6), { at: 4 });
-    cached.truncate(6);
-    expect(backing.truncates).toBe(0);
-    expect(backing.bytes).toEqual(bytes(1, 2, 3, 4, 5, 6));
-    cached.truncate(2);
-    expect(backing.truncates).toBe(1);
-    expect(backing.bytes).toEqual(bytes(1, 2));
   });
 
   it('leaves a file above the limit to the file', () => {
@@ -247,50 +239,51 @@ describe('cacheReads', () => {
     expect(seen.cached).toEqual(seen.plain);
   });
 
-  it('keeps writes until a flush, and writes those that touch or overlap in one call', () => {
-    const { backing, cached } = heldFile([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
-    cached.write(bytes(1, 1), { at: 2 }); // A log frame's header...
-    cached.write(bytes(2, 2, 2), { at: 4 }); // ...and its page, right after it.
-    cached.write(bytes(3), { at: 5 });
-    cached.write(bytes(4), { at: 10 });
-    expect(backing.writes).toEqual([]);
-    cached.flush();
+  it('writes each write to the file at once, as it is made', () => {
+    const { backing, cached } = heldFile([0, 0, 0, 0, 0, 0]);
+    cached.write(bytes(1, 1), { at: 2 });
+    cached.write(bytes(2), { at: 4 });
     expect(backing.writes).toEqual([
-      { at: 2, length: 5 },
-      { at: 10, length: 1 },
+      { at: 2, length: 2 },
+      { at: 4, length: 1 },
     ]);
-    expect(backing.flushes).toBe(1);
-    expect([...backing.bytes]).toEqual([0, 0, 1, 1, 2, 3, 2, 0, 0, 0, 4, 0]);
+    expect([...backing.bytes]).toEqual([0, 0, 1, 1, 2, 0]);
   });
 
-  it('writes what waits in every open file at the end of a request, not in closed ones', () => {
-    const first = heldFile([0, 0]);
-    const second = heldFile([0, 0]);
-    const closed = heldFile([0, 0]);
-    first.cached.write(bytes(1), { at: 0 });
-    second.cached.write(bytes(2), { at: 1 });
-    closed.cached.write(bytes(3), { at: 0 });
-    closed.cached.close();
-    closed.backing.writes = [];
-    writeOutFileCopies();
-    expect([...first.backing.bytes, ...second.backing.bytes]).toEqual([1, 0, 0, 2]);
-    expect(closed.backing.writes).toEqual([]);
-    expect([...closed.backing.bytes]).toEqual([3, 0]);
-    first.cached.close();
-    second.cached.close();
-  });
-
-  it('fails the flush when the file takes no write, and reads the file from then on', () => {
+  it.each([
+    { write: 'the file refuses', room: 3, fails: true },
+    { write: 'the file takes in part', room: 5, fails: false },
+  ])('keeps nothing of a write $write, and reads the file from then on', ({ room, fails }) => {
     const { backing, cached } = heldFile([1, 2, 3]);
-    cached.write(bytes(9), { at: 0 });
-    backing.full = true;
-    expect(() => cached.flush()).toThrow('No room left');
-    expect(backing.flushes).toBe(0);
-    backing.full = false;
-    const target = new Uint8Array(3);
-    cached.read(target, { at: 0 });
-    expect([...target]).toEqual([1, 2, 3]);
+    backing.room = room;
+    const write = () => cached.write(bytes(7, 8, 9), { at: 3 });
+    if (fails) expect(write).toThrow('No room left');
+    else expect(write()).toBe(2);
+    const target = new Uint8Array(6);
+    expect(cached.read(target, { at: 0 })).toBe(backing.bytes.length);
+    expect([...target]).toEqual([...backing.bytes, ...new Array(6 - backing.bytes.length).fill(0)]);
+    expect(cached.getSize()).toBe(backing.bytes.length);
     expect(backing.reads).toBe(2);
     cached.close();
+  });
+});
+
+describe('undoGrowthSince', () => {
+  it('cuts the files that grew back to their size, and leaves the others and closed ones', () => {
+    const grown = heldFile([1, 2]);
+    const shrunk = heldFile([1, 2, 3]);
+    const closed = heldFile([1]);
+    const sizes = fileSizes();
+    grown.cached.write(bytes(3, 4), { at: 2 });
+    shrunk.cached.truncate(1);
+    closed.cached.write(bytes(5), { at: 1 });
+    closed.cached.close();
+    undoGrowthSince(sizes);
+    expect([...grown.backing.bytes]).toEqual([1, 2]);
+    expect(grown.cached.getSize()).toBe(2);
+    expect([...shrunk.backing.bytes]).toEqual([1]);
+    expect([...closed.backing.bytes]).toEqual([1, 5]);
+    grown.cached.close();
+    shrunk.cached.close();
   });
 });

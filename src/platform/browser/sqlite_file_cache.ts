@@ -1,11 +1,11 @@
-// A copy in memory of each file the SQLite worker holds open, read in one call on its first read
-// or write. SQLite reads a database one page at a time, and each read or write of a file handle
-// of the browser's origin file system costs a millisecond or more: opening the course would take
-// a hundred reads, and a commit writes each page of the log in two parts. So reads come from the
-// copy, and writes go into the copy and wait there, joined where they touch, until SQLite asks
-// for the file to be flushed (every commit does), truncates or closes it, or the request ends:
-// what a flush covers is in the file before it returns, as it would be on a disk with its own
-// cache. The worker's handles are exclusive, so nothing else changes the file meanwhile.
+// Every synchronous file handle the SQLite worker opens, as its file system uses them (the one
+// patch of the browser's file system calls): a copy in memory of each file, read in one call on
+// its first read, so that SQLite's page-by-page reads, each a call to the origin's file system,
+// come from memory; and its writes, which go to the file at once, as SQLite makes them, and into
+// the copy only once the file has taken them. SQLite is so told of each write what the file did
+// with it, and the copy never holds what the file does not. A transaction that fails has what it
+// appended to the files cut off again (`undoGrowthSince`), so that no part of it, a commit
+// record written before the write that failed, can be found in them later.
 
 /** Where a read or write takes place; without `at`, at the handle's own position. */
 export interface ReadWriteOptions {
@@ -22,9 +22,6 @@ export interface SyncFile {
   close(): void;
 }
 
-/** Writes the waiting writes of every file open with a copy into their files. */
-const writeOuts = new Set<() => void>();
-
 /** Larger files are read from the file as they are: the copy must not crowd the worker's memory. */
 export const MAX_CACHED_BYTES = 32 * 1024 * 1024;
 
@@ -33,38 +30,27 @@ const bytesOf = (buffer: AllowSharedBufferSource) =>
     ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)
     : new Uint8Array(buffer);
 
-/** Byte ranges [start, end) of a file, apart from one another and in order. */
-type Ranges = [number, number][];
-
-/** `ranges` with [start, end) added, joined with every range it overlaps or touches. */
-function joined(ranges: Ranges, start: number, end: number): Ranges {
-  const before = ranges.filter(([, rangeEnd]) => rangeEnd < start);
-  const after = ranges.filter(([rangeStart]) => rangeStart > end);
-  const touching = ranges.filter(
-    ([rangeStart, rangeEnd]) => rangeEnd >= start && rangeStart <= end,
-  );
-  const from = Math.min(start, ...touching.map(([rangeStart]) => rangeStart));
-  const to = Math.max(end, ...touching.map(([, rangeEnd]) => rangeEnd));
-  return [...before, [from, to], ...after];
+/** Each open file's size, and how to cut it back to a size. */
+interface SizedFile {
+  size(): number;
+  cutTo(size: number): void;
 }
+const openFiles = new Set<SizedFile>();
 
 /**
- * Replaces the handle's read, write, truncate, getSize, flush and close with ones that keep its
- * copy. Reads and writes at the handle's own position (no `at`) go to the file, after the writes
- * waiting before them, and a write of that kind lets the copy go, to be read again.
+ * Replaces the handle's read, write, truncate, getSize and close with ones that keep its copy.
+ * Reads at the handle's own position (no `at`) go to the file, and a write there lets the copy go,
+ * to be read again.
  */
 export function cacheReads<F extends SyncFile>(file: F, maxBytes = MAX_CACHED_BYTES): F {
   const read = file.read.bind(file);
   const write = file.write.bind(file);
   const truncate = file.truncate.bind(file);
   const getSize = file.getSize.bind(file);
-  const flush = file.flush.bind(file);
   const close = file.close.bind(file);
-  /** The file's bytes: `data.subarray(0, size)`; null until the first use, or when too large. */
+  /** The file's bytes: `data.subarray(0, size)`; null until the first read, or when too large. */
   let data: Uint8Array | null = null;
   let size = 0;
-  /** What the copy holds that the file does not yet. */
-  let waiting: Ranges = [];
 
   const load = (): boolean => {
     if (data) return true;
@@ -76,43 +62,34 @@ export function cacheReads<F extends SyncFile>(file: F, maxBytes = MAX_CACHED_BY
     size = length;
     return true;
   };
-  const reserve = (length: number) => {
-    if (!data || length <= data.length) return;
-    const grown = new Uint8Array(Math.max(length, data.length * 2));
-    grown.set(data.subarray(0, size));
-    data = grown;
-  };
-  /** Writes what waits into the file. A failed write lets the copy go: the file is the truth. */
-  const writeOut = () => {
-    const ranges = waiting;
-    waiting = [];
+  /** The copy made `length` long, as the file is after a write or truncate that long. */
+  const resize = (length: number) => {
     if (!data) return;
-    try {
-      for (const [start, end] of ranges) {
-        if (write(data.subarray(start, end), { at: start }) !== end - start) {
-          throw new Error(`Short write at ${start} of ${end - start} bytes`);
-        }
-      }
-    } catch (error) {
+    if (length > maxBytes) {
       data = null;
-      throw error;
+      return;
     }
+    if (length > data.length) {
+      const grown = new Uint8Array(Math.max(length, data.length * 2));
+      grown.set(data.subarray(0, size));
+      data = grown;
+    }
+    // A write past the end leaves zeros between, as the file does.
+    if (length > size) data.fill(0, size, length);
+    size = length;
   };
-  /** The writes that wait go first; then `operation` has the file to itself, and the copy goes. */
-  const bypass = <T>(operation: () => T): T => {
-    writeOut();
-    data = null;
-    return operation();
+  const sized: SizedFile = {
+    size: () => (data ? size : getSize()),
+    cutTo(length) {
+      truncate(length);
+      if (length < size) resize(length);
+    },
   };
-  writeOuts.add(writeOut);
+  openFiles.add(sized);
 
   file.read = (buffer, options) => {
     const at = options?.at;
-    if (at === undefined) {
-      writeOut();
-      return read(buffer, options);
-    }
-    if (!load() || !data) return read(buffer, options);
+    if (at === undefined || !load() || !data) return read(buffer, options);
     const target = bytesOf(buffer);
     const part = data.subarray(Math.min(at, size), Math.min(at + target.length, size));
     target.set(part);
@@ -120,65 +97,52 @@ export function cacheReads<F extends SyncFile>(file: F, maxBytes = MAX_CACHED_BY
   };
   file.write = (buffer, options) => {
     const at = options?.at;
-    if (at === undefined) return bypass(() => write(buffer, options));
-    if (!load() || !data) return write(buffer, options);
     const source = bytesOf(buffer);
-    const end = at + source.length;
-    if (end > maxBytes) return bypass(() => write(buffer, options));
-    reserve(end);
-    // A write past the end leaves zeros between, as the file does.
-    if (at > size) data.fill(0, size, at);
-    data.set(source, at);
-    size = Math.max(size, end);
-    if (end > at) waiting = joined(waiting, at, end);
-    return source.length;
+    let written: number;
+    try {
+      written = write(buffer, options);
+    } catch (error) {
+      // The file may hold part of it: the copy is read again.
+      data = null;
+      throw error;
+    }
+    if (at === undefined || written !== source.length) data = null;
+    else if (data) {
+      if (at + written > size) resize(at + written);
+      data?.set(source, at);
+    }
+    return written;
   };
   file.truncate = (newSize) => {
-    writeOut();
-    // The pool cuts every free file to its header each time it opens them: a call to the file
-    // that would change nothing.
-    if (data && newSize === size) return;
     truncate(newSize);
-    if (!data) return;
-    if (newSize > maxBytes) {
-      data = null;
-      return;
-    }
-    reserve(newSize);
-    if (newSize > size) data.fill(0, size, newSize);
-    size = newSize;
+    resize(newSize);
   };
-  file.getSize = () => (data ? size : getSize());
-  file.flush = () => {
-    writeOut();
-    flush();
-  };
+  file.getSize = sized.size;
   file.close = () => {
-    writeOuts.delete(writeOut);
-    try {
-      writeOut();
-    } finally {
-      data = null;
-      close();
-    }
+    openFiles.delete(sized);
+    data = null;
+    close();
   };
   return file;
 }
 
+/** How many handles with a copy are open. */
+export const openFileCount = () => openFiles.size;
+
+/** The size of every open file now, for `undoGrowthSince`. */
+export function fileSizes(): Map<SizedFile, number> {
+  return new Map([...openFiles].map((file) => [file, file.size()]));
+}
+
 /**
- * Writes the waiting writes of every open file into it: done at the end of each request, so that
- * nothing a request wrote waits past its answer, even where SQLite asked for no flush.
+ * Cuts every file that is still open back to the size it had at `sizes`, where it grew since:
+ * run when a transaction has failed, so that nothing it appended stays in a file. What it
+ * overwrote within a file SQLite has undone itself.
  */
-export function writeOutFileCopies(): void {
-  const failures: unknown[] = [];
-  for (const writeOut of writeOuts) {
-    try {
-      writeOut();
-    } catch (error) {
-      failures.push(error);
-    }
+export function undoGrowthSince(sizes: ReadonlyMap<SizedFile, number>): void {
+  for (const [file, size] of sizes) {
+    if (openFiles.has(file) && file.size() > size) file.cutTo(size);
   }
-  if (failures.length > 0) throw failures[0];
 }
 
 /** Every synchronous handle this worker opens from now on keeps its copy. */

@@ -5,11 +5,16 @@ import type { BatchResult } from '../sqlite_batch';
 export type SqliteRequest =
   /** Answered null when there is no such file. */
   | { op: 'open'; name: string }
-  | { op: 'writeAndOpen'; name: string; bytes: Uint8Array }
+  | {
+      op: 'writeAndOpen';
+      name: string;
+      bytes: Uint8Array;
+      statements: readonly SqlStatement[];
+      keepOldAs: string | null;
+    }
   | { op: 'batch'; name: string; statements: readonly SqlStatement[] }
   | { op: 'prepare'; name: string; sqls: readonly string[] }
-  | { op: 'close'; name: string }
-  | { op: 'keepAside'; name: string; asideName: string };
+  | { op: 'close'; name: string };
 
 /** Why a request failed: the error's message and, when it is one of them, its kind. */
 export interface SqliteFailureReport {
@@ -17,19 +22,21 @@ export interface SqliteFailureReport {
   kind: SqliteFailureKind | null;
 }
 
-/**
- * An open database's user version, read as it opens (every open is followed by that read),
- * or why it could not be read: the read of the stamp is what tells a damaged file.
- */
-export type OpenedStamp = { userVersion: number } | { unreadable: SqliteFailureReport };
+/** An open database's header fields, read as it opens, which is what tells a damaged file. */
+export interface OpenedHeader {
+  userVersion: number;
+  applicationId: number;
+}
+
+/** The header as the file opened, or why it could not be read. */
+export type OpenedStamp = OpenedHeader | { unreadable: SqliteFailureReport };
 
 export interface SqliteResults {
   open: OpenedStamp | null;
-  writeAndOpen: OpenedStamp;
+  writeAndOpen: { stamp: OpenedStamp; results: BatchResult[] };
   batch: BatchResult[];
   prepare: null;
   close: null;
-  keepAside: null;
 }
 
 export type SqliteResponse =
@@ -44,4 +51,12 @@ export interface SqliteAlive {
   alive: true;
 }
 
-export type SqliteWorkerMessage = SqliteResponse | SqliteAlive;
+/**
+ * Where the course's lock is: another tab holds it, and this worker waits for it, answering every
+ * request that the course is in use (`waiting`); or this worker has it now (`held`).
+ */
+export interface SqliteCourseLock {
+  course: 'waiting' | 'held';
+}
+
+export type SqliteWorkerMessage = SqliteResponse | SqliteAlive | SqliteCourseLock;

@@ -1,12 +1,15 @@
 // Batches on a real SQLite file: statements in order with their results, statements run for each
 // row of another with that row's values, one transaction for the whole batch, and prepared
 // statements reused without one run disturbing another, or made ready ahead of their first run.
-// And the folder's files: opened only when there, written whole and then opened.
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// And the folder's files: opened only when there, written whole and then opened, with statements
+// run on the new content first and the old file kept aside on request; a replacement cut short is
+// finished or forgotten by the next open.
+import Database from 'better-sqlite3';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { forEachRow, rowsWithResults, type SqliteConnection } from '../sqlite';
+import { forEachRow, nextFileOf, rowsWithResults, type SqliteConnection } from '../sqlite';
 import { nodeDatabasesFolder } from './sqlite';
 
 let folderPath = '';
@@ -15,7 +18,10 @@ let db: SqliteConnection;
 beforeEach(async () => {
   folderPath = mkdtempSync(join(tmpdir(), 'batch-'));
   // A file of no bytes is an empty database.
-  db = await nodeDatabasesFolder(folderPath).writeAndOpen('test.db', new Uint8Array());
+  ({ connection: db } = await nodeDatabasesFolder(folderPath).writeAndOpen(
+    'test.db',
+    new Uint8Array(),
+  ));
   await db.batch([
     { sql: 'create table parent (id integer primary key, name text)' },
     { sql: 'create table child (id integer primary key, parent integer, label text)' },
@@ -163,15 +169,66 @@ describe('the databases folder', () => {
     await db.close();
     const written = readFileSync(join(folderPath, 'test.db'));
     const folder = nodeDatabasesFolder(folderPath);
-    const old = await folder.writeAndOpen('old.db', new Uint8Array());
+    const { connection: old } = await folder.writeAndOpen('old.db', new Uint8Array());
     await old.batch([{ sql: 'create table gone (id integer)' }]);
     // A journal left beside the old file must not be rolled back into the new one.
     writeFileSync(join(folderPath, 'old.db-journal'), 'a journal of the old file');
 
-    const replaced = await folder.writeAndOpen('old.db', written);
+    const { connection: replaced } = await folder.writeAndOpen('old.db', written);
     expect(old.usable).toBe(false);
     expect(await tablesOf(replaced)).toEqual(['child', 'note', 'parent']);
     expect(readdirSync(folderPath).sort()).toEqual(['old.db', 'test.db']);
     expect(await folder.open('old.db')).toBe(replaced);
+  });
+
+  it('runs statements on the new content before it takes the name, and keeps the old file aside', async () => {
+    await db.batch([{ sql: "insert into note values ('old', 'del archivo viejo')" }]);
+    await db.close();
+    const written = readFileSync(join(folderPath, 'test.db'));
+    const folder = nodeDatabasesFolder(folderPath);
+    await folder.open('test.db');
+    const { connection, results } = await folder.writeAndOpen('test.db', written, {
+      statements: [
+        { sql: "update note set value='nuevo' where key='old'" },
+        { sql: 'select count(*) as n from note' },
+      ],
+      keepOldAs: 'test.db.kept',
+    });
+    expect(results.map((result) => [result.changes, result.rows])).toEqual([
+      [1, []],
+      [0, [{ n: 3 }]],
+    ]);
+    const [notes] = await connection.batch([{ sql: "select value from note where key='old'" }]);
+    expect(notes.rows).toEqual([{ value: 'nuevo' }]);
+    expect(readFileSync(join(folderPath, 'test.db.kept'))).toEqual(written);
+    expect(readdirSync(folderPath).sort()).toEqual(['test.db', 'test.db.kept']);
+  });
+
+  it('writes nothing when a statement for the new content fails', async () => {
+    const folder = nodeDatabasesFolder(folderPath);
+    await expect(
+      folder.writeAndOpen('test.db', new Uint8Array(), {
+        statements: [{ sql: 'select * from nowhere' }],
+      }),
+    ).rejects.toThrow(/no such table/);
+    expect(readdirSync(folderPath)).toEqual(['test.db']);
+    expect(await tablesOf(db)).toEqual(['child', 'note', 'parent']);
+  });
+
+  it.each([
+    // Cut short once the old file was gone: the new one, whole, takes the name.
+    { left: 'the new file alone', old: false, tables: ['child', 'note', 'parent'] },
+    // Cut short before: the old file is whole, and a new one is written again if need be.
+    { left: 'the old file and the new', old: true, tables: ['old'] },
+  ])('opens what a replacement cut short leaves: $left', async ({ old, tables }) => {
+    await db.close();
+    const next = readFileSync(join(folderPath, 'test.db'));
+    rmSync(join(folderPath, 'test.db'));
+    if (old)
+      new Database(join(folderPath, 'test.db')).exec('create table old (id integer)').close();
+    writeFileSync(join(folderPath, nextFileOf('test.db')), next);
+    const opened = await nodeDatabasesFolder(folderPath).open('test.db');
+    expect(await tablesOf(opened!)).toEqual(tables);
+    expect(readdirSync(folderPath)).toEqual(['test.db']);
   });
 });

@@ -82,7 +82,10 @@ export class FakeBackButton implements BackButton {
 /** Serves assets from a folder on disk, recording each path asked for. */
 export class FolderAssets implements AssetBundle {
   readonly loaded: string[] = [];
-  constructor(private readonly files: Record<string, string>) {}
+  constructor(
+    private readonly files: Record<string, string>,
+    readonly courseVersion: number,
+  ) {}
   async load(path: string) {
     this.loaded.push(path);
     const file = this.files[path];
@@ -106,6 +109,8 @@ export interface TestPlatform extends Platform {
 export interface TestPlatformOptions {
   /** Asset path to file on disk, e.g. { 'assets/dbLeccion.db': '/tmp/x/dbLeccion.db' }. */
   assets?: Record<string, string>;
+  /** The content version of the course asset, as a build knows it; 1, the fixture course's. */
+  courseVersion?: number;
   /** Reuse a databases folder, to simulate a restart on the same device. */
   databasesPath?: string;
   /** Addresses that `canOpen` answers true for; others give false. */
@@ -121,7 +126,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   return {
     databasesPath,
     databases: nodeDatabasesFolder(databasesPath),
-    assets: new FolderAssets(options.assets ?? {}),
+    assets: new FolderAssets(options.assets ?? {}, options.courseVersion ?? 1),
     preferences: new MemoryPreferences(),
     device: new FakeDevice(),
     network: new FakeNetwork(),
