@@ -360,6 +360,22 @@ describe('a damaged course file', () => {
     ]);
   });
 
+  it('makes a reinstallation that could not be made (no course asset) at the next statement', async () => {
+    await progressOnVersion1();
+    damagePage(pagesOf('title')[0]!.pageno);
+    restartDamaged();
+    const { assets } = platform;
+    const load = assets.load.bind(assets);
+    let offline = true;
+    assets.load = (path) => (offline ? Promise.reject(new Error('offline')) : load(path));
+    await expect(MyDatabase.getLessonList()).rejects.toThrow('offline');
+    expect(keptFiles()).toEqual([]);
+    offline = false;
+    expect(await MyDatabase.getLessonList()).toHaveLength(3);
+    expect(reinstalled).toHaveLength(1);
+    expect(answersStored()).toEqual(ALL_ANSWERS);
+  });
+
   it('keeps a file that is no database at all aside, with nothing to carry over', async () => {
     writeFileSync(onDevice(), Buffer.from('not a database at all'.repeat(300)));
     await MyDatabase.getLangs();

@@ -93,6 +93,8 @@ function afterDamage(db: SqliteConnection, error: unknown): Promise<SqliteConnec
     if (opened?.db === db) opened = null;
     reinstalling = openAs(reinstallDamaged(db, error));
     reinstalled.set(db, reinstalling);
+    // One that could not be made (no course asset offline) is tried again by the next statement.
+    reinstalling.catch(() => reinstalled.delete(db));
   }
   return reinstalling;
 }
