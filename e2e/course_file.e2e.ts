@@ -17,6 +17,7 @@ import {
 } from './harness/course_on_device';
 import { CourseServer } from './harness/course_server';
 import { openLesson } from './harness/lesson';
+import { lesson1Done, signedIn } from './harness/member';
 import { openPhone } from './harness/phone';
 import { recordOutcomes, sqliteWorker } from './harness/sqlite_worker';
 import { browserForFile } from './harness/suite';
@@ -115,6 +116,33 @@ describe('a damaged page of the course file', () => {
       await expect.poll(() => row(again, 0).innerText()).toContain('1/2');
     },
   );
+});
+
+describe('a damaged page of the course file of a signed-in member', () => {
+  it('keeps what could be read and brings the rest back from the server', async () => {
+    const phone = await openPhone(browser(), { server, preferences: signedIn });
+    await index(phone.page).waitFor();
+    await tickSalmos(phone.page);
+    await phone.page.close();
+    expect(await damageCoursePage(phone.context, fixturePageOf('title'))).toBe(true);
+    server.answer('progreso/get', { status: true, message: '', result: [lesson1Done] });
+
+    const page = await phone.openAgain();
+    const told = page.getByRole('alertdialog', { name: 'Curso instalado de nuevo' });
+    await expect
+      .poll(() => told.innerText())
+      .toContain(
+        'Respuestas conservadas: 1. El resto se recuperó del avance guardado en su cuenta.',
+      );
+    await told.getByRole('button', { name: 'Ok' }).tap();
+    // Finished and sent, as the server keeps it.
+    await expect.poll(() => row(page, 0).getAttribute('data-state')).toBe('uploaded');
+    await openLesson(page, 0);
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Pregunta 1, Respuesta 1' }).inputValue())
+      .toBe('La creación');
+    await expect.poll(() => page.getByRole('checkbox', { name: 'Salmos' }).isChecked()).toBe(true);
+  });
 });
 
 describe('a save that fails for want of room', () => {
