@@ -154,21 +154,24 @@ async function install(): Promise<SqliteConnection> {
  * is made at a later start, and the user goes on with the course as it was.
  */
 async function update(db: SqliteConnection, from: number): Promise<SqliteConnection> {
-  let progress: CourseProgress;
   let asset: Uint8Array;
   try {
     asset = await courseAsset();
-    progress = await readProgress(db, { salvage: false });
   } catch (error) {
-    if (isSqliteFailure(error, 'damaged')) return reinstallDamaged(db, error);
-    debugLog(
-      `course update to version ${platform().assets.courseVersion} not made: ${String(error)}`,
-    );
+    debugLog(`course update not made, the asset did not load: ${String(error)}`);
     return db;
   }
   const to = contentVersionOf(asset);
   if (to <= from) {
     debugLog(`course asset version ${to} is not newer than the installed ${from}`);
+    return db;
+  }
+  let progress: CourseProgress;
+  try {
+    progress = await readProgress(db, { salvage: false });
+  } catch (error) {
+    if (isSqliteFailure(error, 'damaged')) return reinstallDamaged(db, error);
+    debugLog(`course update not made, the progress did not read: ${String(error)}`);
     return db;
   }
   try {
@@ -178,7 +181,7 @@ async function update(db: SqliteConnection, from: number): Promise<SqliteConnect
     );
     return connection;
   } catch (error) {
-    debugLog(`course update to version ${to} failed: ${String(error)}`);
+    debugLog(`course update to version ${to} not made: ${String(error)}`);
     const installed = await platform().databases.open(DATABASE_NAME);
     if (!installed) throw error;
     return installed;
