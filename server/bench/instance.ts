@@ -8,7 +8,7 @@ import { defaultLimits, readSettings, type LimitSettings, type Settings } from '
 const unlimited = (limit: LimitSettings): LimitSettings => ({ ...limit, max: 1e9 });
 
 const limits: Settings['limits'] = {
-  signIn: { ...defaultLimits.signIn, freeFailures: 1e9, accountStop: 1e9 },
+  signIn: { ...defaultLimits.signIn, freeFailures: 1e9, codeStop: 1e9 },
   failedPerAddress: unlimited(defaultLimits.failedPerAddress),
   codeSendsPerDestination: unlimited(defaultLimits.codeSendsPerDestination),
   codeSendsPerAddress: unlimited(defaultLimits.codeSendsPerAddress),

@@ -17,7 +17,10 @@ import { registerAccountRoutes } from './routes/account';
 import { registerContactRoutes } from './routes/contact';
 import { registerProgressRoutes } from './routes/progress';
 import type { Settings } from './settings';
+import { maskContactsIn } from './masks';
+import { makePrivate } from './private_files';
 import { openStore } from './store/open_store';
+import { SQLITE_FILE_ENDINGS } from './store/sqlite_database';
 import type { Store } from './store/store';
 
 const PRUNE_INTERVAL_MS = 10 * 60_000;
@@ -41,6 +44,7 @@ export async function createServer(
   const app = Fastify({
     logger: {
       level: settings.logLevel,
+      serializers: { err: serializeError },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT_BYTES,
@@ -61,6 +65,10 @@ export async function createServer(
   if (!settings.trustProxy) capConnectionsPerAddress(app.server, connections.maxPerAddress);
 
   const now = options.now ?? Date.now;
+  makePrivate(settings.dataDir, [
+    settings.outboxFile,
+    ...SQLITE_FILE_ENDINGS.map((ending) => settings.storeFile + ending),
+  ]);
   const store =
     options.store ??
     (await openStore(settings, (error) =>
@@ -115,4 +123,23 @@ export async function createServer(
     { prefix: '/api' },
   );
   return app;
+}
+
+/** An error in the log with the contacts in its texts masked: a database may quote a row. */
+function serializeError(error: Error): {
+  [key: string]: unknown;
+  type: string;
+  message: string;
+  stack: string;
+} {
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(error)) {
+    fields[key] = typeof value === 'string' ? maskContactsIn(value) : value;
+  }
+  return {
+    ...fields,
+    type: error.name,
+    message: maskContactsIn(error.message),
+    stack: maskContactsIn(error.stack ?? ''),
+  };
 }

@@ -7,8 +7,8 @@ export interface Guards {
   readonly signIn: Settings['limits']['signIn'];
   /** Wrong codes, unknown accounts and unknown member ids from one address. */
   failedAt(address: string): WindowEvent;
-  /** Codes sent to one phone number or e-mail address. */
-  sendsTo(destination: string): WindowEvent;
+  /** Codes sent to one phone number or e-mail address at the request of one address. */
+  sendsTo(destination: string, address: string): WindowEvent;
   /** Registrations and new codes asked for from one address. */
   sendsFrom(address: string): WindowEvent;
   contactFrom(address: string): WindowEvent;
@@ -21,7 +21,10 @@ export function createGuards(limits: Settings['limits']): Guards {
   return {
     signIn: limits.signIn,
     failedAt: (address) => ({ key: `failed@${address}`, ...limits.failedPerAddress }),
-    sendsTo: (destination) => ({ key: `sends>${destination}`, ...limits.codeSendsPerDestination }),
+    sendsTo: (destination, address) => ({
+      key: `sends>${destination}@${address}`,
+      ...limits.codeSendsPerDestination,
+    }),
     sendsFrom: (address) => ({ key: `sends@${address}`, ...limits.codeSendsPerAddress }),
     contactFrom: (address) => ({ key: `contact@${address}`, ...limits.contactPerAddress }),
     progressOf: (idusuario, address) => ({

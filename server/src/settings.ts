@@ -23,10 +23,11 @@ export interface SignInThrottleSettings {
   readonly firstDelayMs: number;
   readonly maxDelayMs: number;
   /**
-   * Consecutive failures on one account, from anywhere, after which only addresses that have not
-   * failed on it may still try (at most 100 in the usual guidance for six-digit codes).
+   * Wrong codes tried, from anywhere, while a code was live, after which that code no longer
+   * opens the account (at most 100 in the usual guidance for six-digit codes); a new code sent to
+   * the member starts afresh.
    */
-  readonly accountStop: number;
+  readonly codeStop: number;
   /** Failures older than this are forgotten. */
   readonly forgetAfterMs: number;
   /** How long a sign-in keeps its address known to the account, past the address's own limit. */
@@ -52,6 +53,8 @@ export interface Settings {
   readonly databaseUrl: string | null;
   /** Connections of this instance to PostgreSQL. */
   readonly databasePoolSize: number;
+  /** The folder of the store and the outbox; made private at every start. */
+  readonly dataDir: string;
   readonly storeFile: string;
   readonly outboxFile: string;
   /** Idcurso header value → course file. */
@@ -68,7 +71,10 @@ export interface Settings {
     readonly signIn: SignInThrottleSettings;
     /** Failures across accounts and member ids; wide, as a church's network is one address. */
     readonly failedPerAddress: LimitSettings;
-    /** Codes sent to one phone number or e-mail address. */
+    /**
+     * Codes sent to one phone number or e-mail address at the request of one address, so that
+     * strangers asking for codes never use up the owner's own.
+     */
     readonly codeSendsPerDestination: LimitSettings;
     readonly codeSendsPerAddress: LimitSettings;
     readonly contactPerAddress: LimitSettings;
@@ -89,7 +95,7 @@ export const defaultLimits: Settings['limits'] = {
     freeFailures: 5,
     firstDelayMs: MINUTE,
     maxDelayMs: HOUR,
-    accountStop: 100,
+    codeStop: 100,
     forgetAfterMs: 24 * HOUR,
     knownAddressMs: 30 * 24 * HOUR,
   },
@@ -126,6 +132,7 @@ export function readSettings(env: Environment = process.env): Settings {
     port: integer(env, 'SERVER_PORT', 8787),
     databaseUrl: databaseUrl(text(env, 'SERVER_DATABASE_URL')),
     databasePoolSize: integer(env, 'SERVER_DATABASE_POOL_SIZE', 10),
+    dataDir,
     storeFile: fromRoot(text(env, 'SERVER_STORE_FILE') ?? resolve(dataDir, 'store.sqlite')),
     outboxFile: fromRoot(text(env, 'SERVER_OUTBOX_FILE') ?? resolve(dataDir, 'outbox.jsonl')),
     courses: parseCourses(text(env, 'SERVER_COURSES') ?? '1=public/assets/dbLeccion.db'),

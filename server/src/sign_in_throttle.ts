@@ -1,63 +1,75 @@
-// How sign-in failures are throttled, as pure decisions over one address's record on one
-// account: the address gets a few free failures and then waits longer after each further one;
-// past a high number of failures in a row the account only lets addresses that have not failed
-// on it try; an address over its own failure budget may still sign in to accounts it has
-// signed in to before. A right code clears the address's record and the account's count.
+// How wrong codes slow down the address that sends them, as pure decisions over one address's
+// record on one account: a few free failures, then a wait that grows with each further one.
+// While it waits, the address's attempts are checked only against codes sent since the wait
+// began, so that the member's fresh code works even behind an address a classmate shares, and
+// a stranger's guesses there cannot reach the codes the member already holds. An address over
+// its own failure budget is not checked at all, except on accounts it has signed in to before.
 import type { SignInThrottleSettings } from './settings';
 import type { SignInRecord } from './store/store';
 
-type Verdict = { readonly allowed: true } | { readonly allowed: false; readonly waitMs: number };
+export type Verdict =
+  | { readonly check: false; readonly waitMs: number }
+  | {
+      readonly check: true;
+      /** Only codes issued after this time may be checked (0: every live code). */
+      readonly codesIssuedAfter: number;
+      /** What a wrong code answers: wait this long, or (0) only that the code is wrong. */
+      readonly waitMs: number;
+    };
 
-interface Decision {
+interface Decision<T> {
   readonly record: SignInRecord;
-  readonly result: Verdict;
+  readonly result: T;
 }
 
 /**
- * Decides whether an attempt may be checked and, when it may, counts it as a failure before the
- * (slow) check, so that guesses sent in parallel are all counted.
+ * Decides what an attempt may be checked against and counts it as a failure before the (slow)
+ * check, so that guesses sent in parallel are all counted.
  */
 export function beginAttempt(
   stored: SignInRecord,
   now: number,
   rules: SignInThrottleSettings,
   addressBlockedMs: number,
-): Decision {
+): Decision<Verdict> {
   const record = forgetOldFailures(stored, now, rules);
-  const refuse = (waitMs: number): Decision => ({ record, result: { allowed: false, waitMs } });
-  if (now < record.pairBlockedUntil) return refuse(record.pairBlockedUntil - now);
-  if (record.accountFailures >= rules.accountStop && record.pairFailures > 0) {
-    return refuse(record.accountLastFailureAt + rules.forgetAfterMs - now);
+  if (addressBlockedMs > 0 && !isKnownAddress(record, now, rules)) {
+    return { record, result: { check: false, waitMs: addressBlockedMs } };
   }
-  const known = record.pairSucceededAt > 0 && now - record.pairSucceededAt < rules.knownAddressMs;
-  if (addressBlockedMs > 0 && !known) return refuse(addressBlockedMs);
-
-  const pairFailures = record.pairFailures + 1;
+  const waiting = now < record.blockedUntil;
+  const failures = record.failures + 1;
+  const blocks = failures >= rules.freeFailures;
+  const blockedUntil = blocks ? now + delayAfter(failures, rules) : 0;
   return {
     record: {
       ...record,
-      pairFailures,
-      pairLastFailureAt: now,
-      pairBlockedUntil:
-        pairFailures >= rules.freeFailures ? now + delayAfter(pairFailures, rules) : 0,
-      accountFailures: record.accountFailures + 1,
-      accountLastFailureAt: now,
+      failures,
+      lastFailureAt: now,
+      blockedSince: blocks ? record.blockedSince || now : 0,
+      blockedUntil,
     },
-    result: { allowed: true },
+    result: {
+      check: true,
+      codesIssuedAfter: waiting ? record.blockedSince : 0,
+      waitMs: waiting ? blockedUntil - now : 0,
+    },
   };
 }
 
-/** The attempt was right after all. */
-export function attemptSucceeded(stored: SignInRecord, now: number): Decision {
+/** The address signed in to the account lately. */
+export function isKnownAddress(
+  record: SignInRecord,
+  now: number,
+  rules: SignInThrottleSettings,
+): boolean {
+  return record.succeededAt > 0 && now - record.succeededAt < rules.knownAddressMs;
+}
+
+/** The attempt was right after all: the address's record on the account starts afresh. */
+export function attemptSucceeded(stored: SignInRecord, now: number): Decision<null> {
   return {
-    record: {
-      ...stored,
-      pairFailures: 0,
-      pairBlockedUntil: 0,
-      pairSucceededAt: now,
-      accountFailures: 0,
-    },
-    result: { allowed: true },
+    record: { ...stored, failures: 0, blockedSince: 0, blockedUntil: 0, succeededAt: now },
+    result: null,
   };
 }
 
@@ -71,10 +83,7 @@ function forgetOldFailures(
   now: number,
   rules: SignInThrottleSettings,
 ): SignInRecord {
-  const forgotten = (at: number) => now - at >= rules.forgetAfterMs;
-  return {
-    ...record,
-    pairFailures: forgotten(record.pairLastFailureAt) ? 0 : record.pairFailures,
-    accountFailures: forgotten(record.accountLastFailureAt) ? 0 : record.accountFailures,
-  };
+  return now - record.lastFailureAt >= rules.forgetAfterMs
+    ? { ...record, failures: 0, blockedSince: 0 }
+    : record;
 }

@@ -51,8 +51,9 @@ describePostgres('two instances on one PostgreSQL database', () => {
     first = await startTestServer({}, { store: 'postgres' });
     second = await startTestServer({}, { sharing: first });
     await first.call('usuario/register', ana);
-    const code = await first.codeSentTo(phoneOf(ana));
-    await second.call('usuario/login', phoneLogin(code));
+    await second.call('usuario/login', phoneLogin(await first.codeSentTo(phoneOf(ana))));
+    await second.call('usuario/reset', phoneLogin(''));
+    const code = await second.codeSentTo(phoneOf(ana));
     const wrong = wrongCode(code, await first.codeSentTo(emailOf(ana)));
 
     const attacker = { from: '198.51.100.66' };

@@ -1,8 +1,9 @@
 // Delivery on one machine: each message is appended to an outbox file (one JSON object a line)
-// where a person or a test reads it. The log line names the message but never carries its text,
-// because the text may hold an access code.
+// where a person or a test reads it. The log line names the channel and the recipient masked,
+// never the text, which may hold an access code, nor the subject, which may hold a name.
 import { appendFile } from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
+import { maskEmail, maskPhone } from '../masks';
 import { ensurePrivateFolderOf } from '../private_files';
 import type { MessageSender } from './sender';
 
@@ -12,10 +13,8 @@ export function outboxSender(file: string, log: FastifyBaseLogger): MessageSende
       ensurePrivateFolderOf(file);
       const entry = { ...message, time: new Date().toISOString() };
       await appendFile(file, JSON.stringify(entry) + '\n', { encoding: 'utf8', mode: 0o600 });
-      log.info(
-        { channel: message.channel, to: message.to, subject: message.subject, outbox: file },
-        'message written to outbox',
-      );
+      const to = message.channel === 'sms' ? maskPhone(message.to) : maskEmail(message.to);
+      log.info({ channel: message.channel, to, outbox: file }, 'message written to outbox');
     },
   };
 }

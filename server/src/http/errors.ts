@@ -12,13 +12,37 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { errorCodes, Refusal, texts, type LoginReply, type ProgresoReply } from './replies';
 
-export const PROGRESS_DOWNLOAD_PATH = '/api/progreso/get';
+const PROGRESS_DOWNLOAD_PATH = '/api/progreso/get';
 
-/** The refusal in the reply form of the endpoint at `url`. */
-export function refusalBody(url: string, refusal: Refusal): LoginReply | ProgresoReply {
-  return url.split('?')[0] === PROGRESS_DOWNLOAD_PATH
-    ? { status: false, message: refusal.message, result: [] }
-    : { status: false, message: refusal.message, errorCode: refusal.errorCode };
+/**
+ * The progress download answers with `result`, every other endpoint with `errorCode`; a reply to
+ * a request whose endpoint could not be read carries both, which either reader takes.
+ */
+type ReplyForm = 'progress' | 'login' | 'either';
+
+/**
+ * The form for a request target however it names its path (absolute form, escaped letters, a
+ * fragment or a query); 'either' when it names none that can be read.
+ */
+function formOfTarget(target: string | undefined): ReplyForm {
+  if (!target) return 'either';
+  try {
+    const path = decodeURIComponent(new URL(target, 'http://server').pathname);
+    return path === PROGRESS_DOWNLOAD_PATH ? 'progress' : 'login';
+  } catch {
+    return 'either';
+  }
+}
+
+/** The form of the route a request reached, or else of the path it names. */
+const formOf = (request: FastifyRequest): ReplyForm =>
+  formOfTarget(request.routeOptions.url ?? request.url);
+
+function refusalBody(form: ReplyForm, refusal: Refusal): LoginReply | ProgresoReply {
+  const { message, errorCode } = refusal;
+  if (form === 'progress') return { status: false, message, result: [] };
+  if (form === 'login') return { status: false, message, errorCode };
+  return { status: false, message, errorCode, result: [] };
 }
 
 export function refuse(
@@ -26,11 +50,11 @@ export function refuse(
   reply: FastifyReply,
   refusal: Refusal,
 ): FastifyReply {
-  return reply.code(refusal.httpStatus).send(refusalBody(request.url, refusal));
+  return reply.code(refusal.httpStatus).send(refusalBody(formOf(request), refusal));
 }
 
-/** The path of the request a connection is on, for answers the framework does not give. */
-const requestOnSocket = new WeakMap<object, string>();
+/** The reply form of the request a connection is on, for answers the framework does not give. */
+const formOnSocket = new WeakMap<object, ReplyForm>();
 
 /**
  * Answers requests that broke HTTP framing (conflicting lengths, oversized headers) or did not
@@ -47,8 +71,11 @@ export function answerClientError(error: ConnectionError, socket: Socket): void 
   // What the parser had read of a request it refused (a Buffer, whatever the typings say).
   const rawPacket: unknown = error.rawPacket;
   const head = Buffer.isBuffer(rawPacket) ? rawPacket.toString('latin1') : '';
-  const url = /^[A-Z]+ (\S+) HTTP\//.exec(head)?.[1] ?? requestOnSocket.get(socket) ?? '';
-  const body = JSON.stringify(refusalBody(url, refusal));
+  // Only this packet is at hand: when the request line came in an earlier one, the form is that
+  // of the request the connection is on, if the framework saw it, or else one both readers take.
+  const target = /^[A-Z]+ (\S+) HTTP\//.exec(head)?.[1];
+  const form = target ? formOfTarget(target) : (formOnSocket.get(socket) ?? 'either');
+  const body = JSON.stringify(refusalBody(form, refusal));
   // A reply already under way cannot be replaced without corrupting it: then only close.
   const inFlight = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !inFlight?.headersSent) {
@@ -62,8 +89,12 @@ export function answerClientError(error: ConnectionError, socket: Socket): void 
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
+  // The next request on a kept-alive connection is not this one.
+  app.addHook('onResponse', async (request) => {
+    formOnSocket.delete(request.raw.socket);
+  });
   app.addHook('onRequest', async (request) => {
-    requestOnSocket.set(request.raw.socket, request.url);
+    formOnSocket.set(request.raw.socket, formOf(request));
     // A preflight names the origin and the method it asks for; anything else is not one.
     if (
       request.method === 'OPTIONS' &&

@@ -21,6 +21,7 @@ export const texts = {
   alreadyRegistered: 'Ya existe una cuenta con ese correo o teléfono',
   signedIn: 'Bienvenido',
   invalidCode: 'Código inválido',
+  codeStopped: 'Este código se bloqueó por demasiados intentos fallidos. Solicite un código nuevo.',
   tooManyFailures: (waitMs: number) =>
     `Demasiados intentos fallidos. Intente de nuevo en ${duration(waitMs)}.`,
   tooManySends: 'Se enviaron demasiados códigos. Intente de nuevo más tarde.',

@@ -2,7 +2,14 @@
 // crash or a stack trace; CORS answers the app's origins only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Store } from '../store/store';
-import { ana, phoneLogin, startTestServer, type TestServer } from '../testing/harness';
+import {
+  ana,
+  describeEachStore,
+  phoneLogin,
+  startTestServer,
+  type StoreKind,
+  type TestServer,
+} from '../testing/harness';
 import { parseResponse, rawClient } from '../testing/raw_http';
 
 let server: TestServer;
@@ -336,6 +343,73 @@ describe('routes and CORS', () => {
   it('gives other origins no CORS grant', async () => {
     const response = await preflight('http://evil.example');
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describeEachStore((store: StoreKind) => {
+  describe('the reply form, whichever way a request names its endpoint', () => {
+    let named: TestServer;
+    beforeAll(async () => {
+      named = await startTestServer({}, { store });
+    });
+    afterAll(() => named.close());
+
+    const body = JSON.stringify(download);
+    const request = (method: string, target: string) =>
+      `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nIdcurso: 1\r\n` +
+      `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n` +
+      `Connection: close\r\n\r\n${body}`;
+    const progress = (message: string) => ({ status: false, message, result: [] });
+    const cases: [string, string | string[], number, object][] = [
+      [
+        'an escaped letter',
+        request('POST', '/api/progreso/%67et'),
+        200,
+        progress('Usuario no encontrado'),
+      ],
+      [
+        'a fragment',
+        request('POST', '/api/progreso/get#x'),
+        200,
+        progress('Usuario no encontrado'),
+      ],
+      [
+        'the absolute form',
+        request('POST', 'http://127.0.0.1/api/progreso/get'),
+        200,
+        progress('Usuario no encontrado'),
+      ],
+      ['another method', request('GET', '/api/progreso/%67et'), 404, progress('Ruta desconocida')],
+      [
+        'another method, absolute',
+        request('PUT', 'http://127.0.0.1/api/progreso/get'),
+        404,
+        progress('Ruta desconocida'),
+      ],
+      [
+        // The request line came in an earlier packet than the headers that overflowed: the reply
+        // is one that both reply forms read.
+        'oversized headers after the request line',
+        [
+          'POST /api/progreso/get HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+          `X-Filler: ${'a'.repeat(20_000)}\r\n\r\n`,
+        ],
+        431,
+        {
+          status: false,
+          message: 'Las cabeceras de la solicitud son demasiado grandes',
+          errorCode: 400,
+          result: [],
+        },
+      ],
+    ];
+
+    it.each(cases)('%s', async (_case, bytes, status, reply) => {
+      const address = named.app.server.address() as { port: number };
+      const response = parseResponse(await rawClient(address.port, bytes).closed);
+      expect(response.status).toBe(status);
+      expect(JSON.parse(response.body)).toEqual(reply);
+    });
   });
 });
 

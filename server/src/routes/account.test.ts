@@ -1,5 +1,6 @@
 // Registration, sign-in and new codes over HTTP: each channel proven by its own code, claims that
-// bind nothing until proven, resets that reach only the channel asked for, and failed deliveries.
+// bind nothing until proven, codes that work once, resets that reach only the channel asked for,
+// messages that say what a code is for, and failed deliveries.
 import { readFile } from 'node:fs/promises';
 import { afterEach, expect, it } from 'vitest';
 import {
@@ -11,6 +12,7 @@ import {
   luis,
   phoneLogin,
   phoneOf,
+  signUp,
   startTestServer,
   wrongCode,
   type Registration,
@@ -74,14 +76,14 @@ describeEachStore((store: StoreKind) => {
     expect(await server.messages()).toEqual([]);
   });
 
-  it('signs in with either code, by phone or by e-mail, and each code proves its own channel', async () => {
+  it('signs in with each code by its own channel, which the code proves', async () => {
     server = await start();
     await server.call('usuario/register', ana);
     const smsCode = await server.codeSentTo(phoneOf(ana));
     const emailCode = await server.codeSentTo(emailOf(ana));
 
-    // The verification step always names the phone; here the member typed the e-mail's code.
-    const verified = await server.call('usuario/login', phoneLogin(emailCode));
+    // The member typed the e-mail's code in the login form, by e-mail.
+    const verified = await server.call('usuario/login', emailLogin(emailCode));
     expect(verified).toMatchObject({
       status: true,
       message: 'Bienvenido',
@@ -91,7 +93,7 @@ describeEachStore((store: StoreKind) => {
     expect(await server.call('usuario/reset', phoneLogin(''))).toMatchObject({ errorCode: 404 });
     expect(await server.call('usuario/reset', emailLogin(''))).toMatchObject({ status: true });
 
-    expect(await server.call('usuario/login', emailLogin(smsCode))).toMatchObject({ status: true });
+    expect(await server.call('usuario/login', phoneLogin(smsCode))).toMatchObject({ status: true });
     expect(await server.call('usuario/reset', phoneLogin(''))).toMatchObject({ status: true });
     expect(await server.call('usuario/login', phoneLogin(wrongCode(smsCode, emailCode)))).toEqual({
       status: false,
@@ -99,6 +101,44 @@ describeEachStore((store: StoreKind) => {
       errorCode: 403,
     });
   });
+
+  it.each([
+    [
+      'es',
+      undefined,
+      'Su código para verificar este teléfono en el registro con el correo a•••@example.test es',
+    ],
+    [
+      'en',
+      'en-GB,en;q=0.9',
+      'Your code to verify this phone in the registration with the e-mail a•••@example.test is',
+    ],
+    [
+      'fr',
+      'de-CH, fr;q=0.8, en;q=0.5',
+      'Votre code pour vérifier ce téléphone dans l’inscription avec l’e-mail a•••@example.test est',
+    ],
+  ])(
+    'words the codes in the language of the registration (%s), naming the other channel in part',
+    async (_lang, acceptLanguage, smsStart) => {
+      server = await start();
+      const headers = acceptLanguage ? { 'Accept-Language': acceptLanguage } : {};
+      await server.call('usuario/register', ana, { headers });
+      await server.call('usuario/login', phoneLogin(await server.codeSentTo(phoneOf(ana))));
+      await server.call('usuario/reset', phoneLogin(''));
+      const [sms, email, reset] = await server.messages();
+      expect(sms?.text).toContain(smsStart);
+      expect(email?.text).toContain('+51 •••• 678');
+      for (const message of [sms, email, reset]) {
+        expect(message?.text).not.toContain(ana.telefono);
+        expect(message?.text).not.toContain('ana@example.test');
+        expect(message?.text).not.toContain(ana.nombres);
+      }
+      expect(
+        new Set([sms?.text, email?.text, reset?.text].map((t) => t?.replace(/\d{6}/, ''))),
+      ).toHaveProperty('size', 3);
+    },
+  );
 
   it.each([
     ['the same phone', { ...luis, telefono: ana.telefono }],
@@ -120,12 +160,14 @@ describeEachStore((store: StoreKind) => {
   it("cannot take over a phone by registering it with one's own e-mail", async () => {
     server = await start();
     expect(await server.call('usuario/register', mallory)).toMatchObject({ status: true });
-    const malloryCode = await server.codeSentTo(emailOf(mallory));
+    const mallorysSms = await server.codeSentTo(phoneOf(ana));
     // Mallory proves her own e-mail, which gives her an account of her own and nothing more.
-    expect(await server.call('usuario/login', phoneLogin(malloryCode))).toMatchObject({
-      status: true,
-      usuario: { correo: 'mallory@example.test' },
-    });
+    expect(
+      await server.call(
+        'usuario/login',
+        emailLogin(await server.codeSentTo(emailOf(mallory)), mallory),
+      ),
+    ).toMatchObject({ status: true, usuario: { correo: 'mallory@example.test' } });
 
     expect(await server.call('usuario/register', ana)).toMatchObject({ status: true });
     const anaCode = await server.codeSentTo(phoneOf(ana));
@@ -134,14 +176,11 @@ describeEachStore((store: StoreKind) => {
       usuario: { nombres: 'Ana Quispe', correo: 'ana@example.test' },
     });
 
-    // The phone is Ana's now: Mallory's code does not open it, and its new codes go to Ana only.
-    expect(await server.call('usuario/login', phoneLogin(malloryCode))).toMatchObject({
+    // The phone is Ana's now: the SMS Mallory had sent to it opens nothing, and new codes for
+    // the phone go to Ana only.
+    expect(await server.call('usuario/login', phoneLogin(mallorysSms))).toMatchObject({
       status: false,
       errorCode: 403,
-    });
-    expect(await server.call('usuario/login', emailLogin(malloryCode, mallory))).toMatchObject({
-      status: true,
-      usuario: { nombres: 'Mallory' },
     });
     const before = (await server.messages()).length;
     expect(await server.call('usuario/reset', phoneLogin(''))).toEqual({
@@ -151,6 +190,38 @@ describeEachStore((store: StoreKind) => {
     expect((await server.messages()).slice(before).map((m) => `${m.channel} ${m.to}`)).toEqual([
       'sms +51912345678',
     ]);
+  });
+
+  it('lets a registration sent again replace the open one, so both channels end on one account', async () => {
+    server = await start();
+    await server.call('usuario/register', ana);
+    const firstSms = await server.codeSentTo(phoneOf(ana));
+    const firstEmail = await server.codeSentTo(emailOf(ana));
+    await server.call('usuario/register', ana);
+    expect(await server.call('usuario/login', phoneLogin(firstSms))).toMatchObject({
+      errorCode: 403,
+    });
+    expect(await server.call('usuario/login', emailLogin(firstEmail))).toMatchObject({
+      errorCode: 403,
+    });
+    const byPhone = await server.call(
+      'usuario/login',
+      phoneLogin(await server.codeSentTo(phoneOf(ana))),
+    );
+    const byEmail = await server.call(
+      'usuario/login',
+      emailLogin(await server.codeSentTo(emailOf(ana))),
+    );
+    await server.call('progreso/register', {
+      device_id: 'a',
+      idusuario: idOf(byPhone),
+      idleccion: 3,
+      flagcompleto: true,
+      preguntas: [],
+    });
+    expect(
+      await server.call('progreso/get', { idusuario: idOf(byEmail), device_id: 'b' }),
+    ).toMatchObject({ status: true, result: [{ idleccion: 3 }] });
   });
 
   it('forgets a claim that was not proven within 24 hours', async () => {
@@ -169,9 +240,10 @@ describeEachStore((store: StoreKind) => {
     expect(await server.call('usuario/login', phoneLogin(smsCode))).toMatchObject({
       errorCode: 403,
     });
-    expect(await server.call('usuario/login', emailLogin(emailCode))).toMatchObject({
-      status: true,
-    });
+    await server.call('usuario/reset', emailLogin(''));
+    expect(
+      await server.call('usuario/login', emailLogin(await server.codeSentTo(emailOf(ana)))),
+    ).toMatchObject({ status: true });
     expect(
       await server.call('usuario/register', { ...luis, telefono: ana.telefono }),
     ).toMatchObject({ status: true });
@@ -197,55 +269,64 @@ describeEachStore((store: StoreKind) => {
   });
 
   it.each([
-    ['phone', phoneLogin(''), 'Le enviamos un código nuevo por SMS.', 'sms +51912345678'],
-    ['e-mail', emailLogin(''), 'Le enviamos un código nuevo por correo.', 'email ana@example.test'],
-  ])(
-    'sends a new code by %s only, and keeps the current one until the new one is used',
-    async (_case, request, message, delivery) => {
-      server = await start();
-      await server.call('usuario/register', ana);
-      const current = await server.codeSentTo(phoneOf(ana));
-      await server.call('usuario/login', phoneLogin(current));
+    ['phone', phoneLogin, phoneOf, 'Le enviamos un código nuevo por SMS.', 'sms +51912345678'],
+    [
+      'e-mail',
+      emailLogin,
+      emailOf,
+      'Le enviamos un código nuevo por correo.',
+      'email ana@example.test',
+    ],
+  ] as const)(
+    'sends a new code by %s only; an older one works until a newer one is used, and once',
+    async (_case, login, address, message, delivery) => {
+      const clock = { now: Date.UTC(2026, 0, 5) };
+      server = await start({ now: () => clock.now });
+      await signUp(server);
       await server.call('usuario/login', emailLogin(await server.codeSentTo(emailOf(ana))));
+      const newCode = async () => {
+        clock.now += 1_000;
+        const before = (await server.messages()).length;
+        expect(await server.call('usuario/reset', login(''))).toEqual({ status: true, message });
+        const sent = (await server.messages()).slice(before);
+        expect(sent.map((m) => `${m.channel} ${m.to}`)).toEqual([delivery]);
+        return server.codeSentTo(address(ana));
+      };
 
-      const before = (await server.messages()).length;
-      expect(await server.call('usuario/reset', request)).toEqual({ status: true, message });
-      const sent = (await server.messages()).slice(before);
-      expect(sent.map((m) => `${m.channel} ${m.to}`)).toEqual([delivery]);
-      const fresh = await server.codeSentTo(sent[0]!.to);
+      const older = await newCode();
+      const newer = await newCode();
+      expect(await server.call('usuario/login', login(newer))).toMatchObject({ status: true });
+      expect(await server.call('usuario/login', login(older))).toMatchObject({ errorCode: 403 });
 
-      expect(await server.call('usuario/login', phoneLogin(current))).toMatchObject({
-        status: true,
-      });
-      expect(await server.call('usuario/login', phoneLogin(fresh))).toMatchObject({
-        status: true,
-      });
-      if (fresh !== current && request.isPhone) {
-        expect(await server.call('usuario/login', phoneLogin(current))).toMatchObject({
-          errorCode: 403,
-        });
-      }
+      const held = await newCode();
+      await newCode();
+      expect(await server.call('usuario/login', login(held))).toMatchObject({ status: true });
+      expect(await server.call('usuario/login', login(held))).toMatchObject({ errorCode: 403 });
     },
   );
 
-  it('retires the current code a few minutes after a reset, used or not', async () => {
+  it('retires the older code ten minutes after a reset, and every code a day after it was sent', async () => {
     const clock = { now: Date.UTC(2026, 0, 5) };
     server = await start({ now: () => clock.now });
-    await server.call('usuario/register', ana);
-    const current = await server.codeSentTo(phoneOf(ana));
-    await server.call('usuario/login', phoneLogin(current));
-    await server.call('usuario/reset', phoneLogin(''));
-    const fresh = await server.codeSentTo(phoneOf(ana));
-
-    clock.now += 9 * 60_000;
-    expect(await server.call('usuario/login', phoneLogin(current))).toMatchObject({ status: true });
-    clock.now += 60_000;
-    if (fresh !== current) {
-      expect(await server.call('usuario/login', phoneLogin(current))).toMatchObject({
+    await signUp(server);
+    const newCode = async () => {
+      await server.call('usuario/reset', phoneLogin(''));
+      return server.codeSentTo(phoneOf(ana));
+    };
+    const older = await newCode();
+    const newer = await newCode();
+    clock.now += 10 * 60_000;
+    if (older !== newer) {
+      expect(await server.call('usuario/login', phoneLogin(older))).toMatchObject({
         errorCode: 403,
       });
     }
-    expect(await server.call('usuario/login', phoneLogin(fresh))).toMatchObject({ status: true });
+    const later = await newCode();
+    clock.now += 24 * HOUR;
+    expect(await server.call('usuario/login', phoneLogin(later))).toMatchObject({ errorCode: 403 });
+    clock.now -= 1;
+    expect(await server.call('usuario/login', phoneLogin(newer))).toMatchObject({ errorCode: 403 });
+    expect(await server.call('usuario/login', phoneLogin(later))).toMatchObject({ status: true });
   });
 
   it.each([
@@ -285,9 +366,9 @@ describeEachStore((store: StoreKind) => {
   it('keeps the current code when a new one could not be sent', async () => {
     const clock = { now: Date.UTC(2026, 0, 5) };
     server = await start({ now: () => clock.now });
-    await server.call('usuario/register', ana);
+    await signUp(server);
+    await server.call('usuario/reset', phoneLogin(''));
     const current = await server.codeSentTo(phoneOf(ana));
-    await server.call('usuario/login', phoneLogin(current));
     server.failDelivery('sms');
     expect(await server.call('usuario/reset', phoneLogin(''))).toEqual({
       status: false,
@@ -307,8 +388,9 @@ it('keeps codes out of the store and the log', async () => {
   await server.call('usuario/reset', phoneLogin(''));
   const second = await server.codeSentTo(phoneOf(ana));
 
+  // The first code was used up; the e-mail's and the new one wait.
   const hashes = (await server.rows('SELECT hash FROM access_code')).map((row) => row['hash']);
-  expect(hashes).toHaveLength(3);
+  expect(hashes).toHaveLength(2);
   const storeFiles = [server.settings.storeFile, `${server.settings.storeFile}-wal`];
   const storeBytes = (
     await Promise.all(storeFiles.map((file) => readFile(file, 'latin1').catch(() => '')))

@@ -1,6 +1,7 @@
 // Sign-in, registration and new access codes: usuario/login, usuario/register, usuario/reset.
-// A phone number or e-mail belongs to an account only once a code sent to it has been typed;
-// until then a registration is a claim that binds nothing and lapses.
+// A phone number or e-mail belongs to an account only once a code sent to it has been typed for
+// it; until then a registration is a claim that binds nothing and lapses. A code works once, and
+// only for the channel it was sent to.
 import type { FastifyInstance } from 'fastify';
 import {
   hashAccessCode,
@@ -24,16 +25,18 @@ import {
   phoneIdentity,
   type Identity,
 } from '../identity';
+import { languageOf } from '../languages';
 import { newMemberId } from '../member_ids';
-import { attemptSucceeded, beginAttempt } from '../sign_in_throttle';
+import { attemptSucceeded, beginAttempt, isKnownAddress } from '../sign_in_throttle';
 import type { AccessCode, SignInCandidate } from '../store/store';
 
 /** How long the codes a reset replaces keep working. */
 const RESET_GRACE_MS = 10 * 60_000;
-/** Checks spent on a sign-in that has fewer codes to check, so its timing tells nothing. */
-const MIN_CHECKS = 2;
+/** Codes checked at every sign-in, real ones or stand-ins, so that its timing tells nothing. */
+const CODES_CHECKED = 4;
 
 const wrongCode = () => new Refusal(texts.invalidCode, errorCodes.invalidCredentials);
+const stoppedCode = () => new Refusal(texts.codeStopped, errorCodes.invalidCredentials);
 const tooManySends = () => new Refusal(texts.tooManySends, errorCodes.tooMany);
 const tooManyFailures = (waitMs: number) =>
   new Refusal(texts.tooManyFailures(waitMs), errorCodes.tooMany);
@@ -48,18 +51,24 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
       const body = request.body as LoginBody;
       const identity = identityOf(body);
       const at = now();
-      const candidates = await store.signInCandidates(identity, at);
+      const candidates = await store.signInCandidates(identity, at, CODES_CHECKED);
       const accountKey = accountKeyOf(identity, candidates);
       const failures = guards.failedAt(request.ip);
       const addressBlockedMs = await store.windowBlockedMs(failures, at);
       const verdict = await store.updateSignInRecord(accountKey, request.ip, (record) =>
         beginAttempt(record, at, guards.signIn, addressBlockedMs),
       );
-      if (!verdict.allowed) throw tooManyFailures(verdict.waitMs);
+      if (!verdict.check) throw tooManyFailures(verdict.waitMs);
       await store.countEvents([failures], at);
 
-      const code = await matchingCode(candidates, body.password);
-      if (!code) throw wrongCode();
+      const open = candidates
+        .flatMap((candidate) => candidate.codes)
+        .filter((code) => code.issuedAt > verdict.codesIssuedAfter);
+      const tries = await store.countFailedAttempt(open.map((code) => code.id));
+      const code = await matchingCode(open, body.password);
+      if (!code) throw verdict.waitMs > 0 ? tooManyFailures(verdict.waitMs) : wrongCode();
+      // The tries counted include this one, which was right.
+      if ((tries.get(code.id) ?? 0) > guards.signIn.codeStop) throw stoppedCode();
       const idusuario = newMemberId();
       const member = await store.useCode(code, idusuario, at);
       if (member === 'retired') throw wrongCode();
@@ -94,7 +103,10 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
       if (await store.isTaken(phoneNumber, correo)) {
         throw new Refusal(texts.alreadyRegistered, errorCodes.alreadyRegistered);
       }
-      const destinations = [guards.sendsTo(phoneNumber), guards.sendsTo(correo)];
+      const destinations = [
+        guards.sendsTo(phoneNumber, request.ip),
+        guards.sendsTo(correo, request.ip),
+      ];
       if ((await store.countEvents(destinations, at)) > 0) throw tooManySends();
 
       const member = {
@@ -105,18 +117,29 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
         isoCode: body.isoCode.trim().toUpperCase(),
         iglesia: body.iglesia.trim(),
         device: body.device.trim(),
+        lang: languageOf(request.headers['accept-language']),
         createdAt: at,
       };
       const codes = twoDifferentCodes();
       const channels: Channel[] = ['sms', 'email'];
       const hashes = await Promise.all(codes.map(hashAccessCode));
-      const codeIds = await store.createRegistration(
+      const { codeIds, othersOpen } = await store.createRegistration(
         member,
         channels.map((channel, index) => ({ channel, hash: hashes[index]! })),
       );
       const sent = await Promise.all(
         channels.map((channel, index) =>
-          deliverAccessCode(senders, member, channel, codes[index]!, request.log),
+          deliverAccessCode(
+            senders,
+            {
+              member,
+              channel,
+              code: codes[index]!,
+              purpose: 'register',
+              othersOpen: othersOpen[channel],
+            },
+            request.log,
+          ),
         ),
       );
       if (!sent.includes(true)) {
@@ -140,14 +163,26 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
       const identity = identityOf(request.body as LoginBody);
       const at = now();
       const failures = guards.failedAt(request.ip);
-      const blockedMs = await store.windowBlockedMs(failures, at);
-      if (blockedMs > 0) throw tooManyFailures(blockedMs);
       const member = await store.findAccount(identity);
+      // An address over its failure budget may still ask for codes for accounts it signs in to.
+      const blockedMs = await store.windowBlockedMs(failures, at);
+      if (blockedMs > 0) {
+        const known =
+          member !== null &&
+          (await store.updateSignInRecord(memberKey(member.id), request.ip, (record) => ({
+            record,
+            result: isKnownAddress(record, at, guards.signIn),
+          })));
+        if (!known) throw tooManyFailures(blockedMs);
+      }
       if (!member) {
         await store.countEvents([failures], at);
         throw new Refusal(texts.unknownAccount, errorCodes.notFound);
       }
-      const sends = [guards.sendsTo(destinationOf(identity)), guards.sendsFrom(request.ip)];
+      const sends = [
+        guards.sendsTo(destinationOf(identity), request.ip),
+        guards.sendsFrom(request.ip),
+      ];
       if ((await store.countEvents(sends, at)) > 0) throw tooManySends();
 
       // The new code goes to the channel asked for only; the current one works on until the new
@@ -155,7 +190,8 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
       const channel = channelOf(identity);
       const code = newAccessCode();
       const codeId = await store.addResetCode(member.id, channel, await hashAccessCode(code), at);
-      if (!(await deliverAccessCode(senders, member, channel, code, request.log))) {
+      const delivery = { member, channel, code, purpose: 'reset' as const };
+      if (!(await deliverAccessCode(senders, delivery, request.log))) {
         await store.dropCode(codeId);
         throw new Refusal(texts.sendFailed(channel), errorCodes.sendFailed);
       }
@@ -183,20 +219,23 @@ function accountKeyOf(identity: Identity, candidates: readonly SignInCandidate[]
   return first && proven ? memberKey(first.member.id) : identityKey(identity);
 }
 
-/** The code the password matches, checked against every live code at once. */
+/**
+ * The code the password matches, checked against every given code at once, with stand-ins up to
+ * a fixed number of checks, so that the work does not tell how many codes there are.
+ */
 async function matchingCode(
-  candidates: readonly SignInCandidate[],
+  codes: readonly AccessCode[],
   password: string,
 ): Promise<AccessCode | null> {
-  const codes = isAccessCodeShaped(password) ? candidates.flatMap((c) => c.codes) : [];
-  const padding = Array.from({ length: Math.max(0, MIN_CHECKS - codes.length) }, () =>
+  const checked = isAccessCodeShaped(password) ? codes.slice(0, CODES_CHECKED) : [];
+  const padding = Array.from({ length: CODES_CHECKED - checked.length }, () =>
     verifyAgainstNothing(password),
   );
   const [results] = await Promise.all([
-    Promise.all(codes.map((code) => verifyAccessCode(password, code.hash))),
+    Promise.all(checked.map((code) => verifyAccessCode(password, code.hash))),
     Promise.all(padding),
   ]);
-  return codes[results.indexOf(true)] ?? null;
+  return checked[results.indexOf(true)] ?? null;
 }
 
 /** Six digits for each channel, never the same, so a typed code tells which channel it proves. */

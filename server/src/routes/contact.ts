@@ -5,6 +5,7 @@ import { courseOf } from '../http/course_header';
 import { accepted, errorCodes, Refusal, texts, type LoginReply } from '../http/replies';
 import { contactBody, type ContactBody } from '../http/schemas';
 import { canonicalEmail } from '../identity';
+import { maskContactsIn } from '../masks';
 
 export function registerContactRoutes(api: FastifyInstance, context: ServerContext): void {
   api.post(
@@ -45,7 +46,7 @@ export function registerContactRoutes(api: FastifyInstance, context: ServerConte
       } catch (error) {
         // The message is stored, so the sender has been heard; the organisers read it from the store.
         request.log.warn(
-          { reason: error instanceof Error ? error.message : 'unknown' },
+          { reason: error instanceof Error ? maskContactsIn(error.message) : 'unknown' },
           'contact message not forwarded',
         );
       }

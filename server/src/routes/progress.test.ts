@@ -7,6 +7,8 @@ import {
   ana,
   classmate,
   describeEachStore,
+  emailLogin,
+  emailOf,
   idOf,
   luis,
   phoneLogin,
@@ -200,8 +202,8 @@ describeEachStore((store: StoreKind) => {
     it('gives each sign-in its own random id, and every id of the member sees the same lessons', async () => {
       server = await start();
       const first = await signUp(server);
-      const code = await server.codeSentTo(phoneOf(ana));
-      const second = idOf(await server.call('usuario/login', phoneLogin(code)));
+      const code = await server.codeSentTo(emailOf(ana));
+      const second = idOf(await server.call('usuario/login', emailLogin(code)));
       expect(second).not.toBe(first);
       for (const id of [first, second]) {
         expect(Number.isSafeInteger(id) && id >= 2 ** 52).toBe(true);
@@ -241,12 +243,6 @@ describeEachStore((store: StoreKind) => {
       expect(await server.call('progreso/get', { idusuario: newer, device_id: 'a' })).toMatchObject(
         { status: true, result: [{ idleccion: 1 }] },
       );
-      // Signing in again with the same code later signs nobody out.
-      const again = idOf(await server.call('usuario/login', phoneLogin(fresh)));
-      expect(await server.call('progreso/get', { idusuario: newer, device_id: 'a' })).toMatchObject(
-        { status: true },
-      );
-      expect(again).not.toBe(newer);
     });
 
     it('refuses an unknown id in both calls, in each reply form', async () => {

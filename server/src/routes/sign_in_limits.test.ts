@@ -1,5 +1,6 @@
 // Throttles on sign-in and code sends over HTTP: failures slow down the address that makes them,
-// never the member elsewhere; a shared address keeps working for its members.
+// never the member elsewhere; a code stops after many failures from anywhere until a new one is
+// sent; a shared address keeps working for its members.
 import { afterEach, expect, it } from 'vitest';
 import { defaultLimits } from '../settings';
 import {
@@ -33,9 +34,11 @@ const tooManyFailures = (wait: string) => ({
 });
 
 describeEachStore((store: StoreKind) => {
+  /** Ana, signed up from home, holding a new code she asked for there. */
   async function withAna(limits = defaultLimits, now?: () => number) {
     server = await startTestServer({ limits }, { store, ...(now ? { now } : {}) });
     await signUp(server, ana, home);
+    await server.call('usuario/reset', phoneLogin(''), { from: home });
     const code = await server.codeSentTo(phoneOf(ana));
     return { code, wrong: wrongCode(code, await server.codeSentTo(emailOf(ana))) };
   }
@@ -55,23 +58,26 @@ describeEachStore((store: StoreKind) => {
     });
   });
 
-  it('makes an address that keeps failing on an account wait longer each time', async () => {
+  it('makes an address that keeps failing wait longer, trying meanwhile only codes sent since', async () => {
     const clock = { now: Date.UTC(2026, 0, 5) };
     const { code, wrong } = await withAna(defaultLimits, () => clock.now);
     const attempt = (password: string) =>
-      server.call('usuario/login', emailLogin(password), { from: attacker });
+      server.call('usuario/login', phoneLogin(password), { from: attacker });
     for (let i = 0; i < 5; i += 1) expect(await attempt(wrong)).toMatchObject({ errorCode: 403 });
 
-    for (const minutes of [1, 2, 4]) {
-      const wait = minutes === 1 ? '1 minuto' : `${minutes} minutos`;
-      expect(await attempt(code)).toEqual(tooManyFailures(wait));
-      clock.now += minutes * 60_000 - 1;
-      expect(await attempt(code)).toMatchObject({ errorCode: 429 });
-      clock.now += 1;
-      if (minutes < 4) expect(await attempt(wrong)).toMatchObject({ errorCode: 403 });
-    }
-    // The right code clears the address's record on the account.
-    expect(await attempt(code)).toMatchObject({ status: true });
+    // Ana's code was sent before the address began to wait: not tried, and the try counts.
+    expect(await attempt(code)).toEqual(tooManyFailures('2 minutos'));
+    clock.now += 2 * 60_000 - 1;
+    expect(await attempt(wrong)).toEqual(tooManyFailures('4 minutos'));
+    clock.now += 4 * 60_000;
+    expect(await attempt(wrong)).toMatchObject({ errorCode: 403 });
+    expect(await attempt(wrong)).toEqual(tooManyFailures('16 minutos'));
+
+    // A code sent since is tried, as it would be for a member behind the same address, and the
+    // right one clears the address's record on the account.
+    clock.now += 1;
+    await server.call('usuario/reset', phoneLogin(''), { from: home });
+    expect(await attempt(await server.codeSentTo(phoneOf(ana)))).toMatchObject({ status: true });
     expect(await attempt(wrong)).toMatchObject({ errorCode: 403 });
   });
 
@@ -86,10 +92,10 @@ describeEachStore((store: StoreKind) => {
     expect(replies.filter((reply) => reply['errorCode'] === 429)).toHaveLength(10);
   });
 
-  it('stops an account after many failures, but not for a right code from an address that has not failed', async () => {
+  it('stops a code after many failures from anywhere, until a new code is sent', async () => {
     const { code, wrong } = await withAna({
       ...defaultLimits,
-      signIn: { ...defaultLimits.signIn, accountStop: 6 },
+      signIn: { ...defaultLimits.signIn, codeStop: 6 },
     });
     const attempt = (password: string, from: string) =>
       server.call('usuario/login', phoneLogin(password), { from });
@@ -97,19 +103,24 @@ describeEachStore((store: StoreKind) => {
       for (let i = 0; i < 3; i += 1)
         expect(await attempt(wrong, from)).toMatchObject({ errorCode: 403 });
     }
-    // Stopped: a fresh address gets one try, an address that has failed gets none.
-    expect(await attempt(wrong, '198.51.100.3')).toMatchObject({ errorCode: 403 });
-    expect(await attempt(code, '198.51.100.3')).toMatchObject({ errorCode: 429 });
-    expect(await attempt(code, '198.51.100.1')).toMatchObject({ errorCode: 429 });
+    const stopped = {
+      status: false,
+      message: 'Este código se bloqueó por demasiados intentos fallidos. Solicite un código nuevo.',
+      errorCode: 403,
+    };
+    expect(await attempt(code, '198.51.100.3')).toEqual(stopped);
+    expect(await attempt(code, home)).toEqual(stopped);
 
-    expect(await attempt(code, home)).toMatchObject({ status: true });
-    expect(await attempt(wrong, '198.51.100.1')).toMatchObject({ errorCode: 403 });
+    await server.call('usuario/reset', phoneLogin(''), { from: home });
+    expect(await attempt(await server.codeSentTo(phoneOf(ana)), home)).toMatchObject({
+      status: true,
+    });
   });
 
   it('keeps a shared address working for its members while others there fail', async () => {
     server = await startTestServer({}, { store });
     await signUp(server, ana, church);
-    const code = await server.codeSentTo(phoneOf(ana));
+    const code = await server.codeSentTo(emailOf(ana));
     for (let batch = 0; batch < 6; batch += 1) {
       await Promise.all(
         Array.from({ length: 10 }, (_, i) =>
@@ -119,7 +130,7 @@ describeEachStore((store: StoreKind) => {
         ),
       );
     }
-    expect(await server.call('usuario/login', phoneLogin(code), { from: church })).toMatchObject({
+    expect(await server.call('usuario/login', emailLogin(code), { from: church })).toMatchObject({
       status: true,
     });
     expect(await signUp(server, luis, church)).toBeGreaterThan(0);
@@ -132,7 +143,6 @@ describeEachStore((store: StoreKind) => {
       { store },
     );
     await signUp(server, ana, church);
-    const code = await server.codeSentTo(phoneOf(ana));
     const replies = [];
     for (let i = 0; i < 6; i += 1) {
       replies.push(
@@ -141,7 +151,12 @@ describeEachStore((store: StoreKind) => {
     }
     expect(replies.map((reply) => reply['errorCode'])).toEqual([403, 403, 403, 403, 403, 429]);
 
-    expect(await server.call('usuario/login', phoneLogin(code), { from: church })).toMatchObject({
+    // A member known there may still ask for a new code and sign in with it.
+    expect(await server.call('usuario/reset', phoneLogin(''), { from: church })).toMatchObject({
+      status: true,
+    });
+    const fresh = phoneLogin(await server.codeSentTo(phoneOf(ana)));
+    expect(await server.call('usuario/login', fresh, { from: church })).toMatchObject({
       status: true,
     });
     await server.call('usuario/register', luis, { from: church });
@@ -154,19 +169,27 @@ describeEachStore((store: StoreKind) => {
     });
   });
 
-  it('limits code sends per destination, registrations and resets alike', async () => {
-    await withAna();
+  it('limits code sends per destination and asking address, registrations and resets alike', async () => {
+    server = await startTestServer({}, { store });
+    await signUp(server, ana, home);
     await server.call('usuario/login', emailLogin(await server.codeSentTo(emailOf(ana))));
     const max = defaultLimits.codeSendsPerDestination.max;
     for (let i = 1; i < max; i += 1) {
-      expect(await server.call('usuario/reset', phoneLogin(''))).toMatchObject({ status: true });
+      expect(await server.call('usuario/reset', phoneLogin(''), { from: home })).toMatchObject({
+        status: true,
+      });
     }
-    expect(await server.call('usuario/reset', phoneLogin(''))).toEqual({
+    expect(await server.call('usuario/reset', phoneLogin(''), { from: home })).toEqual({
       status: false,
       message: 'Se enviaron demasiados códigos. Intente de nuevo más tarde.',
       errorCode: 429,
     });
-    expect(await server.call('usuario/reset', emailLogin(''))).toMatchObject({ status: true });
+    expect(await server.call('usuario/reset', emailLogin(''), { from: home })).toMatchObject({
+      status: true,
+    });
+    expect(await server.call('usuario/reset', phoneLogin(''), { from: church })).toMatchObject({
+      status: true,
+    });
   });
 
   it('limits code sends per address', async () => {

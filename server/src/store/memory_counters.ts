@@ -9,19 +9,12 @@ interface Window {
   readonly endsAt: number;
 }
 
-type PairRecord = Pick<
-  SignInRecord,
-  'pairFailures' | 'pairLastFailureAt' | 'pairBlockedUntil' | 'pairSucceededAt'
->;
-type AccountRecord = Pick<SignInRecord, 'accountFailures' | 'accountLastFailureAt'>;
-
 /** Ended windows are dropped once there are this many, so a flood of addresses cannot pile up. */
 const PRUNE_THRESHOLD = 10_000;
 
 export function memoryCounters(): Counters {
   const windows = new Map<string, Window>();
-  const pairs = new Map<string, PairRecord>();
-  const accounts = new Map<string, AccountRecord>();
+  const pairs = new Map<string, SignInRecord>();
   const pairKey = (accountKey: string, address: string) => `${accountKey}\n${address}`;
 
   function current(key: string, now: number): Window | undefined {
@@ -61,16 +54,9 @@ export function memoryCounters(): Counters {
 
     async updateSignInRecord(accountKey, address, decide) {
       const key = pairKey(accountKey, address);
-      const { record, result } = decide({
-        ...emptySignInRecord,
-        ...pairs.get(key),
-        ...accounts.get(accountKey),
-      });
-      const { accountFailures, accountLastFailureAt, ...pair } = record;
+      const { record, result } = decide(pairs.get(key) ?? emptySignInRecord);
       // Records with nothing in them are not kept, so refused strangers leave no trace.
-      if (Object.values(pair).some((value) => value !== 0)) pairs.set(key, pair);
-      if (accountLastFailureAt !== 0)
-        accounts.set(accountKey, { accountFailures, accountLastFailureAt });
+      if (Object.values(record).some((value) => value !== 0)) pairs.set(key, record);
       return result;
     },
 
@@ -78,11 +64,8 @@ export function memoryCounters(): Counters {
       const forgotten = now - recordMs;
       dropEndedWindows(now);
       for (const [key, pair] of pairs) {
-        const stale = Math.max(pair.pairLastFailureAt, pair.pairSucceededAt) < forgotten;
-        if (stale && pair.pairBlockedUntil < now) pairs.delete(key);
-      }
-      for (const [key, account] of accounts) {
-        if (account.accountLastFailureAt < forgotten) accounts.delete(key);
+        const stale = Math.max(pair.lastFailureAt, pair.succeededAt) < forgotten;
+        if (stale && pair.blockedUntil < now) pairs.delete(key);
       }
     },
   };

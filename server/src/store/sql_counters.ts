@@ -12,13 +12,9 @@ interface WindowRow {
 interface PairRow {
   failures: number;
   last_failure_at: number;
+  blocked_since: number;
   blocked_until: number;
   succeeded_at: number;
-}
-
-interface AccountRow {
-  failures: number;
-  last_failure_at: number;
 }
 
 export function sqlCounters(db: SqlDatabase): Counters {
@@ -63,32 +59,22 @@ export function sqlCounters(db: SqlDatabase): Counters {
     updateSignInRecord: (accountKey, address, decide) =>
       db.transaction(async (tx) => {
         await tx.run(
-          `INSERT INTO sign_in_pair
-             (account_key, address, failures, last_failure_at, blocked_until, succeeded_at)
-           VALUES ($1, $2, 0, 0, 0, 0) ON CONFLICT (account_key, address) DO NOTHING`,
+          `INSERT INTO sign_in_pair (account_key, address, failures, last_failure_at,
+             blocked_since, blocked_until, succeeded_at)
+           VALUES ($1, $2, 0, 0, 0, 0, 0) ON CONFLICT (account_key, address) DO NOTHING`,
           [accountKey, address],
-        );
-        await tx.run(
-          `INSERT INTO sign_in_account (account_key, failures, last_failure_at)
-           VALUES ($1, 0, 0) ON CONFLICT (account_key) DO NOTHING`,
-          [accountKey],
         );
         const [pair] = await tx.rowsForUpdate<PairRow>(
-          `SELECT failures, last_failure_at, blocked_until, succeeded_at FROM sign_in_pair
-           WHERE account_key = $1 AND address = $2`,
+          `SELECT failures, last_failure_at, blocked_since, blocked_until, succeeded_at
+           FROM sign_in_pair WHERE account_key = $1 AND address = $2`,
           [accountKey, address],
         );
-        const [account] = await tx.rowsForUpdate<AccountRow>(
-          'SELECT failures, last_failure_at FROM sign_in_account WHERE account_key = $1',
-          [accountKey],
-        );
         const { record, result } = decide({
-          pairFailures: pair!.failures,
-          pairLastFailureAt: pair!.last_failure_at,
-          pairBlockedUntil: pair!.blocked_until,
-          pairSucceededAt: pair!.succeeded_at,
-          accountFailures: account!.failures,
-          accountLastFailureAt: account!.last_failure_at,
+          failures: pair!.failures,
+          lastFailureAt: pair!.last_failure_at,
+          blockedSince: pair!.blocked_since,
+          blockedUntil: pair!.blocked_until,
+          succeededAt: pair!.succeeded_at,
         });
         await storeSignInRecord(tx, accountKey, address, record);
         return result;
@@ -102,7 +88,6 @@ export function sqlCounters(db: SqlDatabase): Counters {
          WHERE last_failure_at < $1 AND succeeded_at < $1 AND blocked_until < $2`,
         [forgotten, now],
       );
-      await db.run('DELETE FROM sign_in_account WHERE last_failure_at < $1', [forgotten]);
     },
   };
 }
@@ -114,20 +99,17 @@ async function storeSignInRecord(
   record: SignInRecord,
 ): Promise<void> {
   await tx.run(
-    `UPDATE sign_in_pair SET failures = $3, last_failure_at = $4, blocked_until = $5,
-       succeeded_at = $6
+    `UPDATE sign_in_pair SET failures = $3, last_failure_at = $4, blocked_since = $5,
+       blocked_until = $6, succeeded_at = $7
      WHERE account_key = $1 AND address = $2`,
     [
       accountKey,
       address,
-      record.pairFailures,
-      record.pairLastFailureAt,
-      record.pairBlockedUntil,
-      record.pairSucceededAt,
+      record.failures,
+      record.lastFailureAt,
+      record.blockedSince,
+      record.blockedUntil,
+      record.succeededAt,
     ],
-  );
-  await tx.run(
-    'UPDATE sign_in_account SET failures = $2, last_failure_at = $3 WHERE account_key = $1',
-    [accountKey, record.accountFailures, record.accountLastFailureAt],
   );
 }

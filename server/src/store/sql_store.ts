@@ -1,6 +1,8 @@
 // The store over either SQL database: the same statements and transactions on SQLite and on
 // PostgreSQL, written in the SQL both understand.
 import type { Channel } from '../delivery/sender';
+import { channelOf } from '../identity';
+import type { Language } from '../languages';
 import type { SqlDatabase, SqlExecutor } from './sql';
 import {
   CLAIM_LIFETIME_MS,
@@ -13,11 +15,9 @@ import {
   type Store,
 } from './store';
 
-/** Registrations of one phone or e-mail that a sign-in still considers, newest first. */
-const CLAIMS_CONSIDERED = 5;
-
-const MEMBER_COLUMNS = `id, nombres, correo, telefono, dial_code, iso_code, iglesia, device,
+const MEMBER_COLUMNS = `id, nombres, correo, telefono, dial_code, iso_code, iglesia, device, lang,
   created_at, phone_proven_at, email_proven_at`;
+const CODE_COLUMNS = 'id, member_id, channel, hash, from_reset, issued_at, failures';
 
 interface MemberRow {
   id: number;
@@ -28,6 +28,7 @@ interface MemberRow {
   iso_code: string;
   iglesia: string;
   device: string;
+  lang: Language;
   created_at: number;
   phone_proven_at: number | null;
   email_proven_at: number | null;
@@ -40,7 +41,7 @@ interface CodeRow {
   hash: string;
   from_reset: number;
   issued_at: number;
-  used_at: number | null;
+  failures: number;
 }
 
 interface ProgressRow {
@@ -61,6 +62,18 @@ function identityColumns(identity: Identity): { column: string; proven: string; 
 
 const provenColumn = (channel: Channel) =>
   channel === 'sms' ? 'phone_proven_at' : 'email_proven_at';
+
+/**
+ * Detaching a channel: it is no longer the account's, proven or claimed, when it is unproven or
+ * was proven once another registration competed for the account's phone or e-mail.
+ */
+const DETACH: Record<Channel, string> = {
+  sms: `UPDATE member SET phone = '', telefono = '', phone_proven_at = NULL
+        WHERE id = $1 AND (phone_proven_at IS NULL OR phone_proven_at >= contested_at)`,
+  email: `UPDATE member SET correo = '', email_proven_at = NULL
+          WHERE id = $1 AND (email_proven_at IS NULL OR email_proven_at >= contested_at)`,
+};
+const otherChannel = (channel: Channel): Channel => (channel === 'sms' ? 'email' : 'sms');
 
 const placeholders = (count: number, from = 1) =>
   Array.from({ length: count }, (_, index) => `$${from + index}`).join(', ');
@@ -86,33 +99,59 @@ export function sqlStore(db: SqlDatabase, counters: Counters): Store {
 
     createRegistration: (member, codes) =>
       db.transaction(async (tx) => {
+        const phone = member.dialCode + member.telefono;
+        const openSince = member.createdAt - CLAIM_LIFETIME_MS;
+        // The same registration again (a retry) replaces the open one, so that its two channels
+        // can never end up proven on two accounts.
+        await tx.run(
+          `DELETE FROM member WHERE phone = $1 AND correo = $2
+             AND phone_proven_at IS NULL AND email_proven_at IS NULL`,
+          [phone, member.correo],
+        );
+        const competing = await tx.rows<{ id: number; on_phone: number }>(
+          `SELECT id, CASE WHEN phone = $1 THEN 1 ELSE 0 END AS on_phone FROM member
+           WHERE created_at > $3 AND ((phone = $1 AND phone_proven_at IS NULL)
+              OR (correo = $2 AND email_proven_at IS NULL))`,
+          [phone, member.correo, openSince],
+        );
+        const contestedAt = competing.length > 0 ? member.createdAt : null;
+        if (competing.length > 0) {
+          await tx.run(
+            `UPDATE member SET contested_at = $1
+             WHERE contested_at IS NULL AND id IN (${placeholders(competing.length, 2)})`,
+            [member.createdAt, ...competing.map((row) => row.id)],
+          );
+        }
         await tx.run(
           `INSERT INTO member (id, nombres, correo, telefono, dial_code, phone, iso_code, iglesia,
-             device, created_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+             device, lang, created_at, contested_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
           [
             member.id,
             member.nombres,
             member.correo,
             member.telefono,
             member.dialCode,
-            member.dialCode + member.telefono,
+            phone,
             member.isoCode,
             member.iglesia,
             member.device,
+            member.lang,
             member.createdAt,
+            contestedAt,
           ],
         );
-        const ids: number[] = [];
+        const codeIds: number[] = [];
         for (const code of codes) {
           const [row] = await tx.rows<{ id: number }>(
             `INSERT INTO access_code (member_id, channel, hash, from_reset, issued_at)
              VALUES ($1, $2, $3, 0, $4) RETURNING id`,
             [member.id, code.channel, code.hash, member.createdAt],
           );
-          ids.push(row!.id);
+          codeIds.push(row!.id);
         }
-        return ids;
+        const onPhone = competing.filter((row) => row.on_phone === 1).length;
+        return { codeIds, othersOpen: { sms: onPhone, email: competing.length - onPhone } };
       }),
 
     async dropRegistration(memberId) {
@@ -123,37 +162,47 @@ export function sqlStore(db: SqlDatabase, counters: Counters): Store {
       );
     },
 
-    async signInCandidates(identity, now) {
+    async signInCandidates(identity, now, maxCodes) {
       const { column, proven, value } = identityColumns(identity);
-      const claimedSince = now - CLAIM_LIFETIME_MS;
+      const liveSince = now - CLAIM_LIFETIME_MS;
       const found = (
         await db.rows<MemberRow>(
           `SELECT ${MEMBER_COLUMNS} FROM member
            WHERE ${column} = $1 AND (${proven} IS NOT NULL OR created_at > $2)
            ORDER BY ${proven} IS NULL, created_at DESC, id DESC
-           LIMIT ${CLAIMS_CONSIDERED}`,
-          [value, claimedSince],
+           LIMIT ${maxCodes}`,
+          [value, liveSince],
         )
       ).map(toMember);
       const first = found[0];
       if (!first) return [];
       // Once an account has proven the identity, the claims of others on it are void.
       const members = isProven(first, identity) ? [first] : found;
-      const codes = await db.rows<CodeRow>(
-        `SELECT id, member_id, channel, hash, from_reset, issued_at, used_at FROM access_code
-         WHERE member_id IN (${placeholders(members.length, 2)})
-           AND (retires_at IS NULL OR retires_at > $1)
-         ORDER BY id DESC`,
-        [now, ...members.map((member) => member.id)],
-      );
+      const codes = (
+        await db.rows<CodeRow>(
+          `SELECT ${CODE_COLUMNS} FROM access_code
+           WHERE member_id IN (${placeholders(members.length, 4)}) AND channel = $3
+             AND issued_at > $2 AND (retires_at IS NULL OR retires_at > $1)
+           ORDER BY id DESC`,
+          [now, liveSince, channelOf(identity), ...members.map((member) => member.id)],
+        )
+      )
+        .slice(0, maxCodes)
+        .map(toAccessCode);
       return members.map((member) => ({
         member,
-        // A code sent to a channel never proven lapses with the claim.
-        codes: codes
-          .filter((code) => code.member_id === member.id)
-          .filter((code) => channelProven(member, code.channel) || code.issued_at > claimedSince)
-          .map(toAccessCode),
+        codes: codes.filter((code) => code.memberId === member.id),
       }));
+    },
+
+    async countFailedAttempt(codeIds) {
+      if (codeIds.length === 0) return new Map();
+      const rows = await db.rows<{ id: number; failures: number }>(
+        `UPDATE access_code SET failures = failures + 1
+         WHERE id IN (${placeholders(codeIds.length)}) RETURNING id, failures`,
+        [...codeIds],
+      );
+      return new Map(rows.map((row) => [row.id, row.failures]));
     },
 
     async findAccount(identity) {
@@ -168,9 +217,8 @@ export function sqlStore(db: SqlDatabase, counters: Counters): Store {
     async useCode(code, alias, now) {
       try {
         return await db.transaction(async (tx) => {
-          const [current] = await tx.rowsForUpdate<{ used_at: number | null }>(
-            `SELECT used_at FROM access_code
-             WHERE id = $1 AND (retires_at IS NULL OR retires_at > $2)`,
+          const [current] = await tx.rowsForUpdate<{ id: number }>(
+            'SELECT id FROM access_code WHERE id = $1 AND (retires_at IS NULL OR retires_at > $2)',
             [code.id, now],
           );
           if (!current) return 'retired' as const;
@@ -179,18 +227,19 @@ export function sqlStore(db: SqlDatabase, counters: Counters): Store {
             code.memberId,
             now,
           ]);
-          if (current.used_at === null) {
-            await tx.run('UPDATE access_code SET used_at = $2 WHERE id = $1', [code.id, now]);
+          if (code.fromReset) {
+            // The account is taken back for this channel: nobody else's code or id goes on.
+            await tx.run(DETACH[otherChannel(code.channel)], [code.memberId]);
+            await tx.run('DELETE FROM access_code WHERE member_id = $1', [code.memberId]);
             await tx.run(
-              'DELETE FROM access_code WHERE member_id = $1 AND channel = $2 AND id < $3',
-              [code.memberId, code.channel, code.id],
+              'UPDATE member_alias SET revoked_at = $2 WHERE member_id = $1 AND revoked_at IS NULL',
+              [code.memberId, now],
             );
-            if (code.fromReset) {
-              await tx.run(
-                'UPDATE member_alias SET revoked_at = $2 WHERE member_id = $1 AND revoked_at IS NULL',
-                [code.memberId, now],
-              );
-            }
+          } else {
+            await tx.run('DELETE FROM access_code WHERE member_id = $1 AND channel = $2', [
+              code.memberId,
+              code.channel,
+            ]);
           }
           await tx.run(
             'INSERT INTO member_alias (alias, member_id, created_at) VALUES ($1, $2, $3)',
@@ -283,15 +332,10 @@ export function sqlStore(db: SqlDatabase, counters: Counters): Store {
 
     async prune(now) {
       const lapsed = now - CLAIM_LIFETIME_MS;
-      await db.run('DELETE FROM access_code WHERE retires_at <= $1', [now]);
-      await db.run(
-        `DELETE FROM access_code
-         WHERE issued_at <= $1 AND EXISTS (
-           SELECT 1 FROM member WHERE member.id = access_code.member_id AND
-             CASE WHEN access_code.channel = 'sms' THEN member.phone_proven_at
-                  ELSE member.email_proven_at END IS NULL)`,
-        [lapsed],
-      );
+      await db.run('DELETE FROM access_code WHERE retires_at <= $1 OR issued_at <= $2', [
+        now,
+        lapsed,
+      ]);
       await db.run(
         `DELETE FROM member
          WHERE phone_proven_at IS NULL AND email_proven_at IS NULL AND created_at <= $1`,
@@ -307,10 +351,6 @@ function isProven(member: Member, identity: Identity): boolean {
   return identity.kind === 'phone' ? member.phoneProven : member.emailProven;
 }
 
-function channelProven(member: Member, channel: Channel): boolean {
-  return channel === 'sms' ? member.phoneProven : member.emailProven;
-}
-
 function toMember(row: MemberRow): Member {
   return {
     id: row.id,
@@ -321,6 +361,7 @@ function toMember(row: MemberRow): Member {
     isoCode: row.iso_code,
     iglesia: row.iglesia,
     device: row.device,
+    lang: row.lang,
     createdAt: row.created_at,
     phoneProven: row.phone_proven_at !== null,
     emailProven: row.email_proven_at !== null,
@@ -334,7 +375,8 @@ function toAccessCode(row: CodeRow): AccessCode {
     channel: row.channel,
     hash: row.hash,
     fromReset: row.from_reset === 1,
-    used: row.used_at !== null,
+    issuedAt: row.issued_at,
+    failures: row.failures,
   };
 }
 

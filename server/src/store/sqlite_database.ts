@@ -6,6 +6,9 @@ import { ensurePrivateFile } from '../private_files';
 import type { Migration, SqlDatabase, SqlTransaction, SqlValue } from './sql';
 import { sqliteMigrations } from './sqlite_migrations';
 
+/** The database file and the journal and log files SQLite keeps beside it. */
+export const SQLITE_FILE_ENDINGS = ['', '-wal', '-shm', '-journal'] as const;
+
 export function openSqliteDatabase(file: string): SqlDatabase {
   ensurePrivateFile(file);
   const db = new Database(file);

@@ -1,11 +1,14 @@
 // Schema history of the embedded store. Version 1 is the first release's schema, which files made
 // by that release already hold; version 2 moves them to proven channels, per-channel codes and
-// member ids, keeping every member, id, code and upload they had.
+// member ids, keeping every member, id, code and upload they had; version 3 makes codes single-use
+// with a count of wrong tries, keeps each member's language and competing registrations, and
+// turns the first release's registrations that show no sign of a sign-in back into claims.
 import type { Migration } from './sql';
 
 /** An ISO time text of version 1 as milliseconds since 1970. */
 const ms = (column: string) =>
   `CAST(ROUND((julianday(${column}) - 2440587.5) * 86400000) AS INTEGER)`;
+const NOW = ms("'now'");
 
 export const sqliteMigrations: readonly Migration[] = [
   {
@@ -127,6 +130,37 @@ CREATE INDEX member_phone ON member (phone);
 CREATE INDEX member_email ON member (correo);
 CREATE INDEX access_code_member ON access_code (member_id);
 CREATE INDEX member_alias_member ON member_alias (member_id);
+`,
+  },
+  {
+    version: 3,
+    name: 'single-use codes with failure counts, member language, competing registrations',
+    // Version 2 counted every first-release member as proven on both channels, though that
+    // release never recorded whether a code was typed. Members whose devices uploaded progress,
+    // or who signed in since, did sign in; the others become claims again, with 24 hours from
+    // now for their code to prove a channel, and the id the registration handed out signed out.
+    // Codes used before are used up: a code now works once.
+    sql: `
+ALTER TABLE member ADD COLUMN lang TEXT NOT NULL DEFAULT 'es';
+ALTER TABLE member ADD COLUMN contested_at INTEGER;
+ALTER TABLE access_code ADD COLUMN failures INTEGER NOT NULL DEFAULT 0;
+
+CREATE TEMP TABLE first_release_claim AS
+  SELECT id FROM member
+  WHERE phone_proven_at = created_at AND email_proven_at = created_at
+    AND EXISTS (SELECT 1 FROM member_alias WHERE alias = member.id AND member_id = member.id)
+    AND NOT EXISTS (SELECT 1 FROM member_alias WHERE member_id = member.id AND alias <> member.id)
+    AND NOT EXISTS (SELECT 1 FROM lesson_progress WHERE member_id = member.id);
+UPDATE access_code SET used_at = NULL, issued_at = ${NOW}
+  WHERE member_id IN (SELECT id FROM first_release_claim);
+UPDATE member_alias SET revoked_at = ${NOW}
+  WHERE member_id IN (SELECT id FROM first_release_claim);
+UPDATE member SET phone_proven_at = NULL, email_proven_at = NULL, created_at = ${NOW}
+  WHERE id IN (SELECT id FROM first_release_claim);
+DROP TABLE first_release_claim;
+
+DELETE FROM access_code WHERE used_at IS NOT NULL;
+ALTER TABLE access_code DROP COLUMN used_at;
 `,
   },
 ];

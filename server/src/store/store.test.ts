@@ -5,10 +5,9 @@ import {
   ana,
   describeEachStore,
   emailOf,
+  emailLogin,
   idOf,
   openTestStore,
-  phoneLogin,
-  phoneOf,
   signUp,
   startTestServer,
   type StoreKind,
@@ -43,6 +42,7 @@ const member = (id: number, phone: string): NewMember => ({
   isoCode: 'PE',
   iglesia: '',
   device: '',
+  lang: 'es',
   createdAt: T0,
 });
 
@@ -59,8 +59,8 @@ describeEachStore((kind: StoreKind) => {
       status: true,
       result: [{ idleccion: 3 }],
     });
-    const code = await before.codeSentTo(phoneOf(ana));
-    expect(idOf(await after.call('usuario/login', phoneLogin(code)))).not.toBe(idusuario);
+    const code = await before.codeSentTo(emailOf(ana));
+    expect(idOf(await after.call('usuario/login', emailLogin(code)))).not.toBe(idusuario);
     expect(await after.call('usuario/register', ana)).toMatchObject({ errorCode: 401 });
   });
 
@@ -91,9 +91,11 @@ describeEachStore((kind: StoreKind) => {
     });
   });
 
-  it('prunes lapsed claims and retired codes and keeps proven accounts', async () => {
+  it('prunes lapsed claims and retired or lapsed codes and keeps proven accounts', async () => {
     const accounts = await store(kind);
-    const [provenCode] = await accounts.createRegistration(member(101, '911111111'), [
+    const {
+      codeIds: [provenCode],
+    } = await accounts.createRegistration(member(101, '911111111'), [
       { channel: 'sms', hash: 'scrypt$a' },
     ]);
     await accounts.createRegistration(member(102, '922222222'), [
@@ -106,24 +108,30 @@ describeEachStore((kind: StoreKind) => {
       channel: 'sms' as const,
       hash: '',
       fromReset: false,
-      used: false,
+      issuedAt: T0,
+      failures: 0,
     };
     expect(await accounts.useCode(code, 5_000_000_000_000_001, T0 + 1)).toMatchObject({
       id: 101,
       phoneProven: true,
       emailProven: false,
     });
-    const reset = await accounts.addResetCode(101, 'sms', 'scrypt$d', T0 + 2);
-    await accounts.retireOtherCodes(101, 'sms', reset, T0 + 3);
+    const retired = await accounts.addResetCode(101, 'sms', 'scrypt$d', T0 + 2);
+    const kept = await accounts.addResetCode(101, 'sms', 'scrypt$e', T0 + 3);
+    await accounts.retireOtherCodes(101, 'sms', kept, T0 + 4);
 
-    await accounts.prune(T0 + CLAIM_LIFETIME_MS + 1);
     const later = T0 + CLAIM_LIFETIME_MS + 1;
+    await accounts.prune(later);
     const phone = (number: string) => ({ kind: 'phone' as const, phone: `+51${number}` });
-    expect(await accounts.signInCandidates(phone('922222222'), T0)).toEqual([]);
-    const [kept] = await accounts.signInCandidates(phone('911111111'), later);
-    expect(kept?.member.id).toBe(101);
-    expect(kept?.codes.map((c) => c.id)).toEqual([reset]);
+    expect(await accounts.signInCandidates(phone('922222222'), T0, 4)).toEqual([]);
+    const [account] = await accounts.signInCandidates(phone('911111111'), T0 + 3, 4);
+    expect(account?.member.id).toBe(101);
+    expect(account?.codes.map((c) => c.id)).toEqual([kept]);
+    expect(retired).not.toBe(kept);
     expect(await accounts.aliasOwner(5_000_000_000_000_001)).toEqual({ memberId: 101 });
     expect(await accounts.findAccount({ kind: 'email', correo: emailOf(ana) })).toBeNull();
+    // A day after it was sent, the code is gone too.
+    await accounts.prune(T0 + 3 + CLAIM_LIFETIME_MS);
+    expect((await accounts.signInCandidates(phone('911111111'), T0 + 3, 4))[0]?.codes).toEqual([]);
   });
 });

@@ -3,19 +3,22 @@
 // counters of the limits, so that every instance on one database sees the same state.
 // Times are milliseconds since 1970 from the server's clock, passed in by the caller.
 import type { Channel } from '../delivery/sender';
+import type { Language } from '../languages';
 
 export interface Member {
   /** Internal; devices get member ids (aliases) instead. */
   readonly id: number;
   readonly nombres: string;
-  /** As claimed at registration; bound to the member only once proven. */
+  /** As claimed at registration; bound to the member only once proven; "" once detached. */
   readonly correo: string;
-  /** National number, digits only. */
+  /** National number, digits only; "" once detached. */
   readonly telefono: string;
   readonly dialCode: string;
   readonly isoCode: string;
   readonly iglesia: string;
   readonly device: string;
+  /** The language of the messages the member receives, from the registration. */
+  readonly lang: Language;
   readonly phoneProven: boolean;
   readonly emailProven: boolean;
   readonly createdAt: number;
@@ -28,12 +31,25 @@ export interface AccessCode {
   readonly memberId: number;
   readonly channel: Channel;
   readonly hash: string;
-  /** Issued by a reset: its first use signs out the member's older ids. */
+  /**
+   * Issued by a reset: its use takes the account back for this channel, ending every other code
+   * and member id of the account and detaching a doubtful other channel.
+   */
   readonly fromReset: boolean;
-  readonly used: boolean;
+  readonly issuedAt: number;
+  /** Wrong codes tried on its account and channel while it was live. */
+  readonly failures: number;
 }
 
-/** A member a sign-in may be meant for, with the codes that may open it now. */
+/** What a registration found of others': open claims on its phone and on its e-mail. */
+export interface RegistrationResult {
+  /** The new codes' ids, in the order given. */
+  readonly codeIds: number[];
+  /** Other open registrations of the same phone (sms) and of the same e-mail (email). */
+  readonly othersOpen: Readonly<Record<Channel, number>>;
+}
+
+/** A member a sign-in may be meant for, with the codes of its channel that may open it now. */
 export interface SignInCandidate {
   readonly member: Member;
   readonly codes: readonly AccessCode[];
@@ -83,26 +99,25 @@ export interface WindowEvent {
   readonly windowMs: number;
 }
 
-/** What one address has done on one account, and what the account has suffered overall. */
+/** What one address has done on one account. */
 export interface SignInRecord {
-  readonly pairFailures: number;
-  readonly pairLastFailureAt: number;
-  readonly pairBlockedUntil: number;
-  readonly pairSucceededAt: number;
-  readonly accountFailures: number;
-  readonly accountLastFailureAt: number;
+  readonly failures: number;
+  readonly lastFailureAt: number;
+  /** When the address began to wait on the account; 0 when it does not. */
+  readonly blockedSince: number;
+  readonly blockedUntil: number;
+  readonly succeededAt: number;
 }
 
 export const emptySignInRecord: SignInRecord = {
-  pairFailures: 0,
-  pairLastFailureAt: 0,
-  pairBlockedUntil: 0,
-  pairSucceededAt: 0,
-  accountFailures: 0,
-  accountLastFailureAt: 0,
+  failures: 0,
+  lastFailureAt: 0,
+  blockedSince: 0,
+  blockedUntil: 0,
+  succeededAt: 0,
 };
 
-/** An unproven channel's claim, and its code, lapse this long after registration. */
+/** An unproven channel's claim lapses this long after registration, and every code after issue. */
 export const CLAIM_LIFETIME_MS = 24 * 3_600_000;
 
 /**
@@ -136,25 +151,33 @@ export interface Counters {
 export interface Store extends Counters {
   /** True when an account has proven this phone number (dial code + number) or e-mail. */
   isTaken(phone: string, correo: string): Promise<boolean>;
-  /** Stores a registration with one code per channel; returns the codes' ids in order. */
+  /**
+   * Stores a registration with one code per channel. An open registration of the same phone and
+   * e-mail gives way to it; open ones of the same phone or e-mail with another e-mail or phone
+   * compete with it, which both remember (see useCode).
+   */
   createRegistration(
     member: NewMember,
     codes: readonly { channel: Channel; hash: string }[],
-  ): Promise<number[]>;
+  ): Promise<RegistrationResult>;
   /** Removes a registration none of whose channels was proven. */
   dropRegistration(memberId: number): Promise<void>;
   /**
    * The account that has proven the identity; when none has, the live claims naming it, newest
-   * first. Each with the codes that may open it at `now`.
+   * first. Each with the live codes of the identity's channel, at most `maxCodes` in all, newest
+   * first.
    */
-  signInCandidates(identity: Identity, now: number): Promise<SignInCandidate[]>;
+  signInCandidates(identity: Identity, now: number, maxCodes: number): Promise<SignInCandidate[]>;
+  /** Counts a wrong attempt on these codes before they are checked; returns their new counts. */
+  countFailedAttempt(codeIds: readonly number[]): Promise<Map<number, number>>;
   /** The account that has proven the identity. */
   findAccount(identity: Identity): Promise<Member | null>;
   /**
-   * A right code was typed: proves its channel, retires the channel's older codes on its first
-   * use (and the member's ids when it came from a reset), and hands out a new member id.
-   * 'taken' when another account proved the channel first; 'retired' when the code stopped
-   * working since it was read.
+   * A right code was typed: it is used up, proves its channel and ends the channel's other codes.
+   * A reset's code also ends every other code and member id of the account and detaches the
+   * other channel when it is unproven or was proven after a competing registration. Hands out
+   * a new member id. 'taken' when another account proved the channel first; 'retired' when the
+   * code stopped working since it was read.
    */
   useCode(code: AccessCode, alias: number, now: number): Promise<Member | 'taken' | 'retired'>;
   /** Adds a reset code for a channel; returns its id. */
@@ -176,7 +199,7 @@ export interface Store extends Counters {
   /** The member's lessons in this course, by lesson id. */
   listLessonProgress(courseId: string, memberId: number): Promise<LessonProgress[]>;
 
-  /** Deletes lapsed claims and retired codes. */
+  /** Deletes lapsed claims and lapsed or retired codes. */
   prune(now: number): Promise<void>;
   close(): Promise<void>;
 }

@@ -81,6 +81,7 @@ export interface CallOptions {
   /** Client address, given to the server as X-Forwarded-For (the harness trusts the proxy). */
   readonly from?: string;
   readonly status?: number;
+  readonly headers?: Record<string, string>;
 }
 
 export type Reply = Record<string, unknown>;
@@ -172,8 +173,11 @@ export async function startTestServer(
     settings,
     port,
     post,
-    async call(path, body, { from, status = 200 } = {}) {
-      const response = await post(path, body, from ? { 'X-Forwarded-For': from } : {});
+    async call(path, body, { from, status = 200, headers = {} } = {}) {
+      const response = await post(path, body, {
+        ...headers,
+        ...(from ? { 'X-Forwarded-For': from } : {}),
+      });
       const reply = (await response.json()) as Reply;
       if (response.status !== status) {
         throw new Error(`${path}: status ${response.status}, reply ${JSON.stringify(reply)}`);
@@ -222,7 +226,8 @@ function recordingSenders() {
   const failing = new Set<Channel>();
   const sender = (channel: Channel) => ({
     async send(message: OutgoingMessage) {
-      if (failing.has(channel)) throw new Error(`${channel} gateway down`);
+      // As a gateway or an SMTP relay words it, quoting the recipient.
+      if (failing.has(channel)) throw new Error(`550 <${message.to}>: recipient refused`);
       sent.push(message);
     },
   });

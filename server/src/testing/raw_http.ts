@@ -1,5 +1,6 @@
 // Raw HTTP/1.1 over TCP, for requests that fetch would refuse to send or would fix on the way.
 import { connect, type Socket } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 export interface RawClient {
   readonly socket: Socket;
@@ -7,8 +8,15 @@ export interface RawClient {
   readonly closed: Promise<string>;
 }
 
-export function rawClient(port: number, bytes: string): RawClient {
-  const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+/** Sends the bytes; several pieces go a few milliseconds apart, as separate packets. */
+export function rawClient(port: number, bytes: string | readonly string[]): RawClient {
+  const pieces = typeof bytes === 'string' ? [bytes] : bytes;
+  const socket = connect(port, '127.0.0.1', async () => {
+    for (const [index, piece] of pieces.entries()) {
+      if (index > 0) await sleep(20);
+      if (!socket.destroyed) socket.write(piece);
+    }
+  });
   let received = '';
   socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
   socket.on('error', () => {});
