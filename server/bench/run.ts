@@ -6,17 +6,15 @@
 // warm-up. A report: it exits 0 whatever the figures, 1 only when it cannot measure.
 //   tsx server/bench/run.ts [--seconds N] [--connections N]
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir, userInfo } from 'node:os';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { buildCourse } from '../../scripts/course/build';
 import { loadCatalogue, type Course } from '../src/course/catalogue';
 import { repoRoot } from '../src/settings';
-import { createThrowawayDatabase, postgresTestUrl } from '../src/testing/postgres';
+import { createThrowawayDatabase } from '../src/testing/postgres';
+import { benchMember, codeIn, postgresAdminUrl, startInstance } from './support';
 
 const { values } = parseArgs({
   options: {
@@ -29,15 +27,6 @@ const CONNECTIONS = Number(values.connections);
 const WARM_UP_SECONDS = 1;
 const MEMBERS = 10;
 const ANSWER = 'Una respuesta de unas diez palabras, como las que escribe un alumno.';
-const memberNumber = (index: number) => ({
-  nombres: `Miembro ${index}`,
-  correo: `miembro${index}@example.test`,
-  telefono: String(900_000_000 + index),
-  iglesia: 'Iglesia Central',
-  dialCode: '+51',
-  isoCode: 'PE',
-  device: 'Pixel 8',
-});
 
 interface Figures {
   readonly store: string;
@@ -46,10 +35,6 @@ interface Figures {
   readonly p99Ms: number;
   readonly failures: number;
 }
-
-/** Where the throw-away PostgreSQL database is made: the test setting, else the local socket. */
-const postgresAdminUrl =
-  postgresTestUrl() ?? `postgres://${userInfo().username}@/postgres?host=/var/run/postgresql`;
 
 const folder = await mkdtemp(join(tmpdir(), 'server-bench-'));
 const courseFile = join(folder, 'course.db');
@@ -87,17 +72,12 @@ async function measureStore(store: string, env: Record<string, string>): Promise
     ...env,
   });
   try {
-    const post = (path: string, body: unknown) =>
-      fetch(`${instance.base}${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Idcurso: '1' },
-        body: JSON.stringify(body),
-      }).then((response) => response.json() as Promise<Record<string, unknown>>);
+    const { post } = instance;
 
     const lessons = [...course.lessons].sort((a, b) => a - b);
     const ids: number[] = [];
     for (let index = 0; index < MEMBERS; index += 1) {
-      const member = memberNumber(index);
+      const member = benchMember(index);
       await post('usuario/register', member);
       const code = await codeIn(join(dataDir, 'outbox.jsonl'), member.dialCode + member.telefono);
       const login = await post('usuario/login', {
@@ -174,41 +154,6 @@ function fullLesson(catalogue: Course, idusuario: number, idleccion: number) {
       })),
     }));
   return { device_id: 'bench', idusuario, idleccion, flagcompleto: true, preguntas };
-}
-
-/** The code of the latest message to `to` in the outbox. */
-async function codeIn(outbox: string, to: string): Promise<string> {
-  const messages = (await readFile(outbox, 'utf8'))
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => JSON.parse(line) as { to: string; text: string })
-    .filter((message) => message.to === to);
-  const code = /\b(\d{6})\b/.exec(messages.at(-1)?.text ?? '')?.[1];
-  if (!code) throw new Error(`no access code sent to ${to}`);
-  return code;
-}
-
-async function startInstance(env: Record<string, string>) {
-  const child: ChildProcess = spawn(
-    resolve(repoRoot, 'node_modules/.bin/tsx'),
-    [resolve(repoRoot, 'server/bench/instance.ts')],
-    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const lines = createInterface({ input: child.stdout! });
-  const [first] = (await Promise.race([
-    once(lines, 'line'),
-    once(child, 'exit').then(() => {
-      throw new Error('the server did not start');
-    }),
-  ])) as [string];
-  const { port } = JSON.parse(first) as { port: number };
-  return {
-    base: `http://127.0.0.1:${port}/api/`,
-    async stop() {
-      child.kill('SIGTERM');
-      if (child.exitCode === null) await once(child, 'exit');
-    },
-  };
 }
 
 function report(rows: readonly Figures[]): void {

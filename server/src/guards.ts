@@ -1,7 +1,7 @@
 // The abuse limits as counted events: one fixed window per key, kept in the store so that every
 // instance on one database counts together.
 import type { Settings } from './settings';
-import type { WindowEvent } from './store/store';
+import { CLAIM_LIFETIME_MS, type WindowEvent } from './store/store';
 
 export interface Guards {
   readonly signIn: Settings['limits']['signIn'];
@@ -12,6 +12,8 @@ export interface Guards {
   /** Registrations and new codes asked for from one address. */
   sendsFrom(address: string): WindowEvent;
   contactFrom(address: string): WindowEvent;
+  /** Wrong codes tried, from anywhere, while the code was live. */
+  triesOf(codeId: number): WindowEvent;
   /** Progress calls made with one member id from one address. */
   progressOf(idusuario: number, address: string): WindowEvent;
   progressFrom(address: string): WindowEvent;
@@ -27,6 +29,12 @@ export function createGuards(limits: Settings['limits']): Guards {
     }),
     sendsFrom: (address) => ({ key: `sends@${address}`, ...limits.codeSendsPerAddress }),
     contactFrom: (address) => ({ key: `contact@${address}`, ...limits.contactPerAddress }),
+    // A code lives at most as long as a claim, so its count outlives it.
+    triesOf: (codeId) => ({
+      key: `tries:${codeId}`,
+      max: limits.signIn.codeStop,
+      windowMs: CLAIM_LIFETIME_MS,
+    }),
     progressOf: (idusuario, address) => ({
       key: `progress:${idusuario}@${address}`,
       ...limits.progressPerMember,

@@ -64,11 +64,14 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
       const open = candidates
         .flatMap((candidate) => candidate.codes)
         .filter((code) => code.issuedAt > verdict.codesIssuedAfter);
-      const tries = await store.countFailedAttempt(open.map((code) => code.id));
+      // Counted before the check; a code tried past its stop no longer opens anything.
+      const stopped = await store.countEach(
+        open.map((code) => guards.triesOf(code.id)),
+        at,
+      );
       const code = await matchingCode(open, body.password);
       if (!code) throw verdict.waitMs > 0 ? tooManyFailures(verdict.waitMs) : wrongCode();
-      // The tries counted include this one, which was right.
-      if ((tries.get(code.id) ?? 0) > guards.signIn.codeStop) throw stoppedCode();
+      if (stopped[open.indexOf(code)]! > 0) throw stoppedCode();
       const idusuario = newMemberId();
       const member = await store.useCode(code, idusuario, at);
       if (member === 'retired') throw wrongCode();

@@ -1,7 +1,7 @@
 // The limit counters of the embedded store: kept in the memory of the one process that uses the
 // SQLite file, where counting costs no disk write (a restart clears them). One thread runs every
 // operation to its end, so each is atomic as it stands.
-import type { Counters, SignInRecord } from './store';
+import type { Counters, SignInRecord, WindowEvent } from './store';
 import { emptySignInRecord } from './store';
 
 interface Window {
@@ -26,21 +26,22 @@ export function memoryCounters(): Counters {
     for (const [key, window] of windows) if (window.endsAt <= now) windows.delete(key);
   }
 
-  return {
-    async countEvents(events, now) {
-      let waitMs = 0;
-      for (const event of events) {
-        let window = current(event.key, now);
-        if (!window) {
-          if (windows.size >= PRUNE_THRESHOLD) dropEndedWindows(now);
-          window = { count: 0, endsAt: now + event.windowMs };
-          windows.set(event.key, window);
-        }
-        window.count += 1;
-        if (window.count > event.max) waitMs = Math.max(waitMs, window.endsAt - now);
+  async function countEach(events: readonly WindowEvent[], now: number): Promise<number[]> {
+    return events.map((event) => {
+      let window = current(event.key, now);
+      if (!window) {
+        if (windows.size >= PRUNE_THRESHOLD) dropEndedWindows(now);
+        window = { count: 0, endsAt: now + event.windowMs };
+        windows.set(event.key, window);
       }
-      return waitMs;
-    },
+      window.count += 1;
+      return window.count > event.max ? window.endsAt - now : 0;
+    });
+  }
+
+  return {
+    countEach,
+    countEvents: async (events, now) => Math.max(0, ...(await countEach(events, now))),
 
     async windowBlockedMs(event, now) {
       const window = current(event.key, now);

@@ -84,12 +84,11 @@ CREATE UNLOGGED TABLE sign_in_account (
   },
   {
     version: 2,
-    name: 'single-use codes with failure counts, member language, competing registrations',
-    // Codes used before are used up: a code now works once. Failures are counted per code, so
-    // the account-wide count goes.
+    name: 'single-use codes, member language, competing registrations',
+    // Codes used before are used up: a code now works once. Wrong tries are counted per code in
+    // limit_window, so the account-wide count goes.
     sql: `
 ALTER TABLE member ADD COLUMN lang TEXT NOT NULL DEFAULT 'es', ADD COLUMN contested_at BIGINT;
-ALTER TABLE access_code ADD COLUMN failures INTEGER NOT NULL DEFAULT 0;
 DELETE FROM access_code WHERE used_at IS NOT NULL;
 ALTER TABLE access_code DROP COLUMN used_at;
 ALTER TABLE sign_in_pair ADD COLUMN blocked_since BIGINT NOT NULL DEFAULT 0;

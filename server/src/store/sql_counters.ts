@@ -1,7 +1,7 @@
 // The limit counters in SQL tables, for a database that several instances share: each window is
 // one upserted row, and each sign-in record is read and written under a row lock.
 import type { SqlDatabase, SqlExecutor, SqlValue } from './sql';
-import type { Counters, SignInRecord } from './store';
+import type { Counters, SignInRecord, WindowEvent } from './store';
 
 interface WindowRow {
   key: string;
@@ -18,28 +18,29 @@ interface PairRow {
 }
 
 export function sqlCounters(db: SqlDatabase): Counters {
-  return {
-    async countEvents(events, now) {
-      if (events.length === 0) return 0;
-      const values = events.map((_, index) => `($${2 * index + 2}, 1, $${2 * index + 3})`);
-      const params: SqlValue[] = [now];
-      for (const event of events) params.push(event.key, now + event.windowMs);
-      const rows = await db.rows<WindowRow>(
-        `INSERT INTO limit_window (key, count, ends_at) VALUES ${values.join(', ')}
+  async function countEach(events: readonly WindowEvent[], now: number): Promise<number[]> {
+    if (events.length === 0) return [];
+    const values = events.map((_, index) => `($${2 * index + 2}, 1, $${2 * index + 3})`);
+    const params: SqlValue[] = [now];
+    for (const event of events) params.push(event.key, now + event.windowMs);
+    const rows = await db.rows<WindowRow>(
+      `INSERT INTO limit_window (key, count, ends_at) VALUES ${values.join(', ')}
          ON CONFLICT (key) DO UPDATE SET
            count = CASE WHEN limit_window.ends_at <= $1 THEN 1 ELSE limit_window.count + 1 END,
            ends_at = CASE WHEN limit_window.ends_at <= $1 THEN excluded.ends_at
                           ELSE limit_window.ends_at END
          RETURNING key, count, ends_at`,
-        params,
-      );
-      let waitMs = 0;
-      for (const event of events) {
-        const row = rows.find((candidate) => candidate.key === event.key);
-        if (row && row.count > event.max) waitMs = Math.max(waitMs, row.ends_at - now);
-      }
-      return waitMs;
-    },
+      params,
+    );
+    return events.map((event) => {
+      const row = rows.find((candidate) => candidate.key === event.key);
+      return row && row.count > event.max ? row.ends_at - now : 0;
+    });
+  }
+
+  return {
+    countEach,
+    countEvents: async (events, now) => Math.max(0, ...(await countEach(events, now))),
 
     async windowBlockedMs(event, now) {
       const [row] = await db.rows<WindowRow>(

@@ -17,7 +17,7 @@ import {
 
 const MEMBER_COLUMNS = `id, nombres, correo, telefono, dial_code, iso_code, iglesia, device, lang,
   created_at, phone_proven_at, email_proven_at`;
-const CODE_COLUMNS = 'id, member_id, channel, hash, from_reset, issued_at, failures';
+const CODE_COLUMNS = 'id, member_id, channel, hash, from_reset, issued_at';
 
 interface MemberRow {
   id: number;
@@ -41,7 +41,6 @@ interface CodeRow {
   hash: string;
   from_reset: number;
   issued_at: number;
-  failures: number;
 }
 
 interface ProgressRow {
@@ -175,16 +174,17 @@ export function sqlStore(db: SqlDatabase, counters: Counters): Store {
         )
       ).map(toMember);
       const first = found[0];
-      if (!first) return [];
       // Once an account has proven the identity, the claims of others on it are void.
-      const members = isProven(first, identity) ? [first] : found;
+      const members = first && isProven(first, identity) ? [first] : found;
+      // Asked also when nobody is found (for no member), so that the time tells nothing.
+      const ids = members.length > 0 ? members.map((member) => member.id) : [0];
       const codes = (
         await db.rows<CodeRow>(
           `SELECT ${CODE_COLUMNS} FROM access_code
-           WHERE member_id IN (${placeholders(members.length, 4)}) AND channel = $3
+           WHERE member_id IN (${placeholders(ids.length, 4)}) AND channel = $3
              AND issued_at > $2 AND (retires_at IS NULL OR retires_at > $1)
            ORDER BY id DESC`,
-          [now, liveSince, channelOf(identity), ...members.map((member) => member.id)],
+          [now, liveSince, channelOf(identity), ...ids],
         )
       )
         .slice(0, maxCodes)
@@ -193,16 +193,6 @@ export function sqlStore(db: SqlDatabase, counters: Counters): Store {
         member,
         codes: codes.filter((code) => code.memberId === member.id),
       }));
-    },
-
-    async countFailedAttempt(codeIds) {
-      if (codeIds.length === 0) return new Map();
-      const rows = await db.rows<{ id: number; failures: number }>(
-        `UPDATE access_code SET failures = failures + 1
-         WHERE id IN (${placeholders(codeIds.length)}) RETURNING id, failures`,
-        [...codeIds],
-      );
-      return new Map(rows.map((row) => [row.id, row.failures]));
     },
 
     async findAccount(identity) {
@@ -376,7 +366,6 @@ function toAccessCode(row: CodeRow): AccessCode {
     hash: row.hash,
     fromReset: row.from_reset === 1,
     issuedAt: row.issued_at,
-    failures: row.failures,
   };
 }
 

@@ -1,8 +1,8 @@
 // Schema history of the embedded store. Version 1 is the first release's schema, which files made
 // by that release already hold; version 2 moves them to proven channels, per-channel codes and
-// member ids, keeping every member, id, code and upload they had; version 3 makes codes single-use
-// with a count of wrong tries, keeps each member's language and competing registrations, and
-// turns the first release's registrations that show no sign of a sign-in back into claims.
+// member ids, keeping every member, id, code and upload they had; version 3 makes codes single-use,
+// keeps each member's language and competing registrations, and turns the first release's
+// registrations that show no sign of a sign-in back into claims.
 import type { Migration } from './sql';
 
 /** An ISO time text of version 1 as milliseconds since 1970. */
@@ -134,7 +134,7 @@ CREATE INDEX member_alias_member ON member_alias (member_id);
   },
   {
     version: 3,
-    name: 'single-use codes with failure counts, member language, competing registrations',
+    name: 'single-use codes, member language, competing registrations',
     // Version 2 counted every first-release member as proven on both channels, though that
     // release never recorded whether a code was typed. Members whose devices uploaded progress,
     // or who signed in since, did sign in; the others become claims again, with 24 hours from
@@ -143,7 +143,6 @@ CREATE INDEX member_alias_member ON member_alias (member_id);
     sql: `
 ALTER TABLE member ADD COLUMN lang TEXT NOT NULL DEFAULT 'es';
 ALTER TABLE member ADD COLUMN contested_at INTEGER;
-ALTER TABLE access_code ADD COLUMN failures INTEGER NOT NULL DEFAULT 0;
 
 CREATE TEMP TABLE first_release_claim AS
   SELECT id FROM member

@@ -88,6 +88,8 @@ describeEachStore((kind: StoreKind) => {
       expect(await counters.countEvents([event, other], T0)).toBe(0);
       expect(await counters.countEvents([event, other], T0 + 1)).toBe(9_999);
       expect(await counters.windowBlockedMs(event, T0 + 1)).toBe(59_999);
+      expect(await counters.countEach([event, other], T0 + 2)).toEqual([59_998, 9_998]);
+      expect(await counters.countEach([{ ...event, key: 'third' }], T0 + 2)).toEqual([0]);
     });
   });
 
@@ -109,7 +111,6 @@ describeEachStore((kind: StoreKind) => {
       hash: '',
       fromReset: false,
       issuedAt: T0,
-      failures: 0,
     };
     expect(await accounts.useCode(code, 5_000_000_000_000_001, T0 + 1)).toMatchObject({
       id: 101,

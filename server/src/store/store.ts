@@ -37,8 +37,6 @@ export interface AccessCode {
    */
   readonly fromReset: boolean;
   readonly issuedAt: number;
-  /** Wrong codes tried on its account and channel while it was live. */
-  readonly failures: number;
 }
 
 /** What a registration found of others': open claims on its phone and on its e-mail. */
@@ -130,6 +128,8 @@ export interface Counters {
    * that went over its limit is free again, or 0 when none did.
    */
   countEvents(events: readonly WindowEvent[], now: number): Promise<number>;
+  /** The same, with the milliseconds (or 0) for each key in order. */
+  countEach(events: readonly WindowEvent[], now: number): Promise<number[]>;
   /** Milliseconds until a key's full window ends; 0 when it is not full. Counts nothing. */
   windowBlockedMs(event: WindowEvent, now: number): Promise<number>;
   /** Takes one event back, e.g. a sign-in counted as a failure that turned out right. */
@@ -168,8 +168,6 @@ export interface Store extends Counters {
    * first.
    */
   signInCandidates(identity: Identity, now: number, maxCodes: number): Promise<SignInCandidate[]>;
-  /** Counts a wrong attempt on these codes before they are checked; returns their new counts. */
-  countFailedAttempt(codeIds: readonly number[]): Promise<Map<number, number>>;
   /** The account that has proven the identity. */
   findAccount(identity: Identity): Promise<Member | null>;
   /**
