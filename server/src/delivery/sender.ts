@@ -1,6 +1,8 @@
 // How messages leave the server. A real SMS gateway plugs in as another MessageSender.
 export type Channel = 'sms' | 'email';
 
+export const otherChannel = (channel: Channel): Channel => (channel === 'sms' ? 'email' : 'sms');
+
 export interface OutgoingMessage {
   readonly channel: Channel;
   readonly to: string;

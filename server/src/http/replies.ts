@@ -1,20 +1,24 @@
 // The two reply forms the app reads, the user-facing texts (Spanish), and the refusal that any
 // handler can throw to answer in those forms.
-import type { Channel } from '../delivery/sender';
+import { otherChannel, type Channel } from '../delivery/sender';
 import type { Member } from '../store/store';
 import { countryName } from '../country';
 
 const channelNames: Record<Channel, string> = { sms: 'SMS', email: 'correo' };
 const viaChannel: Record<Channel, string> = { sms: 'por SMS', email: 'por correo' };
-const otherChannel = (channel: Channel): Channel => (channel === 'sms' ? 'email' : 'sms');
 
 export const texts = {
-  /** The channels the codes reached; when one failed, the reply says so. */
+  /**
+   * The channels the codes reached; when one failed, the reply says so, and when only the e-mail
+   * got one, that its code signs in by e-mail (the verification step names the phone).
+   */
   registered: (delivered: readonly Channel[]) => {
     const [only] = delivered;
-    return delivered.length === 1 && only
-      ? `Registro exitoso. Le enviamos un código de acceso ${viaChannel[only]}; no se pudo enviar el ${channelNames[otherChannel(only)]}.`
-      : 'Registro exitoso. Le enviamos un código de acceso por SMS y correo.';
+    if (delivered.length !== 1 || !only) {
+      return 'Registro exitoso. Le enviamos un código de acceso por SMS y correo.';
+    }
+    const failed = `Registro exitoso. Le enviamos un código de acceso ${viaChannel[only]}; no se pudo enviar el ${channelNames[otherChannel(only)]}.`;
+    return only === 'email' ? `${failed} Ingrese con su correo y ese código.` : failed;
   },
   registrationNotSent:
     'No se pudo enviar el código por SMS ni por correo. Intente de nuevo más tarde.',

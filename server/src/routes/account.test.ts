@@ -330,7 +330,13 @@ describeEachStore((store: StoreKind) => {
   });
 
   it.each([
-    ['the SMS', 'sms', 'por correo; no se pudo enviar el SMS.', emailLogin, emailOf],
+    [
+      'the SMS',
+      'sms',
+      'por correo; no se pudo enviar el SMS. Ingrese con su correo y ese código.',
+      emailLogin,
+      emailOf,
+    ],
     ['the e-mail', 'email', 'por SMS; no se pudo enviar el correo.', phoneLogin, phoneOf],
   ] as const)(
     'says when %s could not be sent, and the other channel still verifies',

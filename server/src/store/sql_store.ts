@@ -1,6 +1,6 @@
 // The store over either SQL database: the same statements and transactions on SQLite and on
 // PostgreSQL, written in the SQL both understand.
-import type { Channel } from '../delivery/sender';
+import { otherChannel, type Channel } from '../delivery/sender';
 import { channelOf } from '../identity';
 import type { Language } from '../languages';
 import type { SqlDatabase, SqlExecutor } from './sql';
@@ -72,7 +72,6 @@ const DETACH: Record<Channel, string> = {
   email: `UPDATE member SET correo = '', email_proven_at = NULL
           WHERE id = $1 AND (email_proven_at IS NULL OR email_proven_at >= contested_at)`,
 };
-const otherChannel = (channel: Channel): Channel => (channel === 'sms' ? 'email' : 'sms');
 
 const placeholders = (count: number, from = 1) =>
   Array.from({ length: count }, (_, index) => `$${from + index}`).join(', ');
