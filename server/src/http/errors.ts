@@ -34,9 +34,12 @@ function formOfTarget(target: string | undefined): ReplyForm {
   }
 }
 
-/** The form of the route a request reached, or else of the path it names. */
-const formOf = (request: FastifyRequest): ReplyForm =>
-  formOfTarget(request.routeOptions.url ?? request.url);
+/** The form of the endpoint a request reached, or else of the path it names. */
+function formOf(request: FastifyRequest): ReplyForm {
+  const route = request.routeOptions.url;
+  // The preflight route answers any path ("*").
+  return formOfTarget(route && !route.includes('*') ? route : request.url);
+}
 
 function refusalBody(form: ReplyForm, refusal: Refusal): LoginReply | ProgresoReply {
   const { message, errorCode } = refusal;
@@ -53,8 +56,14 @@ export function refuse(
   return reply.code(refusal.httpStatus).send(refusalBody(formOf(request), refusal));
 }
 
-/** The reply form of the request a connection is on, for answers the framework does not give. */
-const formOnSocket = new WeakMap<object, ReplyForm>();
+/** The request a connection is on, for answers the framework does not give. */
+const requestOnSocket = new WeakMap<object, { request: FastifyRequest; reply: FastifyReply }>();
+
+/** The form of the request a connection is on, unless it has been answered. */
+function formOnSocket(socket: Socket): ReplyForm {
+  const current = requestOnSocket.get(socket);
+  return current && !current.reply.raw.writableEnded ? formOf(current.request) : 'either';
+}
 
 /**
  * Answers requests that broke HTTP framing (conflicting lengths, oversized headers) or did not
@@ -74,7 +83,7 @@ export function answerClientError(error: ConnectionError, socket: Socket): void 
   // Only this packet is at hand: when the request line came in an earlier one, the form is that
   // of the request the connection is on, if the framework saw it, or else one both readers take.
   const target = /^[A-Z]+ (\S+) HTTP\//.exec(head)?.[1];
-  const form = target ? formOfTarget(target) : (formOnSocket.get(socket) ?? 'either');
+  const form = target ? formOfTarget(target) : formOnSocket(socket);
   const body = JSON.stringify(refusalBody(form, refusal));
   // A reply already under way cannot be replaced without corrupting it: then only close.
   const inFlight = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
@@ -89,12 +98,8 @@ export function answerClientError(error: ConnectionError, socket: Socket): void 
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  // The next request on a kept-alive connection is not this one.
-  app.addHook('onResponse', async (request) => {
-    formOnSocket.delete(request.raw.socket);
-  });
-  app.addHook('onRequest', async (request) => {
-    formOnSocket.set(request.raw.socket, formOf(request));
+  app.addHook('onRequest', async (request, reply) => {
+    requestOnSocket.set(request.raw.socket, { request, reply });
     // A preflight names the origin and the method it asks for; anything else is not one.
     if (
       request.method === 'OPTIONS' &&

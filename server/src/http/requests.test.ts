@@ -387,6 +387,12 @@ describeEachStore((store: StoreKind) => {
         progress('Ruta desconocida'),
       ],
       [
+        'a preflight without Origin',
+        'OPTIONS /api/progreso/get HTTP/1.1\r\nHost: 127.0.0.1\r\nAccess-Control-Request-Method: POST\r\nConnection: close\r\n\r\n',
+        400,
+        progress('Solicitud inválida'),
+      ],
+      [
         // The request line came in an earlier packet than the headers that overflowed: the reply
         // is one that both reply forms read.
         'oversized headers after the request line',
