@@ -117,7 +117,6 @@ describe('a member whose save could not reach the server', () => {
 
 describe('a guest who finished lesson 1 and then signs in', () => {
   let server: RealCourseServer;
-  let code = '';
   beforeAll(async () => {
     server = await new RealCourseServer().start();
     // The account exists, registered on another phone, where lesson 1 was begun and saved.
@@ -130,10 +129,9 @@ describe('a guest who finished lesson 1 and then signs in', () => {
       isoCode: 'PE',
       device: 'Otro teléfono',
     });
-    code = server.codeSentTo('+51912345678');
     const { usuario } = (await server.post('usuario/login', {
       email: '',
-      password: code,
+      password: server.codeSentTo('+51912345678'),
       isPhone: true,
       dialCode: '+51',
       telefono: '912345678',
@@ -159,9 +157,10 @@ describe('a guest who finished lesson 1 and then signs in', () => {
     await server?.stop();
   });
 
+  /** Signs in with a new code: a code signs in once. */
   async function signIn(page: Page): Promise<void> {
     const login = await openLoginDialog(page);
-    await fillLogin(login, code);
+    await fillLogin(login, await server.newCode('+51', '912345678'));
     await login.getByRole('button', { name: 'Ingresar' }).tap();
     await login.waitFor({ state: 'detached' });
     await page.getByText('Ana Quispe').waitFor();

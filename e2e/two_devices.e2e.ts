@@ -1,5 +1,5 @@
 // Two devices against the real course server: one registers with the code from the server's
-// outbox and uploads lesson 1, the other signs in with that code and gets the progress back.
+// outbox and uploads lesson 1, the other signs in with a new code and gets the progress back.
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFailed } from 'vitest';
 import { openLesson } from './harness/lesson';
@@ -48,7 +48,7 @@ describe('two devices of one member', () => {
 
     const second = await openPhone(browser(), { server });
     const login = await openLoginDialog(second.page);
-    await fillLogin(login, code);
+    await fillLogin(login, await server.newCode('+51', '912345678'));
     await login.getByRole('button', { name: 'Ingresar' }).tap();
     await login.waitFor({ state: 'detached' });
     await second.page.getByText('Ana Quispe').waitFor();

@@ -65,6 +65,21 @@ export class RealCourseServer {
     return code;
   }
 
+  /**
+   * Asks for a new code for the phone, as the code-reset form of another device does, and gives
+   * it: a code signs in once.
+   */
+  async newCode(dialCode: string, telefono: string): Promise<string> {
+    await this.post('usuario/reset', {
+      email: '',
+      password: '',
+      isPhone: true,
+      dialCode,
+      telefono,
+    });
+    return this.codeSentTo(dialCode + telefono);
+  }
+
   /** Sends `body` to `path` as the app on another device would, and gives the reply's body. */
   async post(path: string, body: unknown): Promise<unknown> {
     const reply = await fetch(this.#baseUrl + path, {
