@@ -10,7 +10,8 @@
 // so later): making a long screen inert works out its whole style again, which would hold back
 // the frame that shows the layer. Until then the backdrop takes every tap, the layer has the
 // focus and keeps Tab within it, and its `aria-modal` keeps a screen reader in it. The screens
-// are no longer inert at once when the last layer closes.
+// are no longer inert at once when the last layer closes. When the top screen changes, the focus
+// goes to the new one (screen_focus.ts).
 import { Drawer } from '@base-ui/react/drawer';
 import {
   memo,
@@ -27,6 +28,7 @@ import { DialogLayer } from './dialog_layer';
 import { keepTabWithin, useLayerFocus } from './layer_focus';
 import type { AppNavigator, LayerEntry } from './navigator';
 import { ScreenKeyContext } from './screen_context';
+import { useScreenFocus } from './screen_focus';
 
 export const NavigatorView = memo(function NavigatorView({
   navigator,
@@ -60,6 +62,7 @@ export const NavigatorView = memo(function NavigatorView({
 
   const { screens, layers, ahead } = navigator;
   useLayerFocus(layers);
+  useScreenFocus(navigator.topScreen.key, layers.length > 0);
   const screensInert = useInertWhenIdle(layers.length > 0);
   const top = navigator.topScreen;
   const topLayerIndex = layers.length - 1;
@@ -76,6 +79,7 @@ export const NavigatorView = memo(function NavigatorView({
         return (
           <ScreenKeyContext key={screen.key} value={screen.key}>
             <div
+              data-screen={screen.key}
               className={classes.join(' ').trim()}
               inert={covered || screensInert}
               aria-hidden={covered || undefined}

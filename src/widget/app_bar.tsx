@@ -27,7 +27,10 @@ export function AppBar({ title, actions, showBack = false, centerTitle = false }
           <ShapeIcon shape={icons.arrowLeft} />
         </button>
       )}
-      <div className="app-bar__title">{title}</div>
+      {/* What a screen's focus starts on when it opens. */}
+      <div className="app-bar__title" data-screen-title tabIndex={-1}>
+        {title}
+      </div>
       <div className="app-bar__actions">{actions}</div>
     </header>
   );

@@ -11,7 +11,9 @@ export function SplashUI({ lang }: { readonly lang: string }) {
       style={{ backgroundImage: `url("${assetUrl('assets/images/banner.jpg')}")` }}
     >
       <div className="splash__column">
-        <h1 className="splash__heading">CURSO DE VELMORA</h1>
+        <h1 className="splash__heading" data-screen-title tabIndex={-1}>
+          CURSO DE VELMORA
+        </h1>
         <div className="splash__spinner">
           <Spinner label={screenText('loading', lang)} size={40} className="spinner--on-banner" />
         </div>
