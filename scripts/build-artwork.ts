@@ -1,8 +1,12 @@
 // Turns the artwork in art/ into the images the app loads: the start banner, the logo, one flag
-// per interface language and the home-screen icons, under public/assets/.
+// per interface language and the home-screen icons, under public/assets/; and the flag of every
+// country of the phone metadata, from the flag-icons package, for the phone field's country
+// picker (public/assets/country-flags/<iso code>.webp).
 //   tsx scripts/build-artwork.ts
 import { mkdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
+import { getCountries } from 'libphonenumber-js/max';
 import sharp, { type Sharp } from 'sharp';
 import { AppColors } from '../src/helpers/app_colors';
 
@@ -71,3 +75,26 @@ for (const output of outputs) {
   else await image.webp({ quality: 90 }).toFile(out);
 }
 console.log(`${outputs.length} images written to public/assets/`);
+
+/** The package's 4:3 flags, named by lower-case country code. */
+const flagsFolder = resolve(
+  dirname(createRequire(import.meta.url).resolve('flag-icons/package.json')),
+  'flags/4x3',
+);
+/** Countries the package keeps under their territory's parent, Saint Helena. */
+const FLAG_FILES: Readonly<Record<string, string>> = { AC: 'sh-ac', TA: 'sh-ta' };
+/** Three times the size the picker draws them at (28 by 21), for the sharpest screens. */
+const COUNTRY_FLAG = { width: 84, height: 63 };
+
+const countryFlagsFolder = resolve(assetsFolder, 'country-flags');
+await mkdir(countryFlagsFolder, { recursive: true });
+const countries = getCountries();
+await Promise.all(
+  countries.map((isoCode) =>
+    sharp(resolve(flagsFolder, `${FLAG_FILES[isoCode] ?? isoCode.toLowerCase()}.svg`))
+      .resize(COUNTRY_FLAG.width, COUNTRY_FLAG.height, { fit: 'fill' })
+      .webp({ quality: 85 })
+      .toFile(resolve(countryFlagsFolder, `${isoCode.toLowerCase()}.webp`)),
+  ),
+);
+console.log(`${countries.length} country flags written to public/assets/country-flags/`);

@@ -1,6 +1,6 @@
 // The country picker's list and search.
 import { describe, expect, it } from 'vitest';
-import { countryList, flagEmoji, matchesCountry } from './countries';
+import { countryList, matchesCountry } from './countries';
 
 describe('countryList', () => {
   it('names every country of the metadata in the interface language, sorted', () => {
@@ -10,14 +10,9 @@ describe('countryList', () => {
       isoCode: 'PE',
       name: 'Pérou',
       dialCode: '+51',
-      flag: '🇵🇪',
     });
     const names = french.map((c) => c.name);
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'fr')));
-  });
-
-  it('draws flags from regional indicators', () => {
-    expect(flagEmoji('es')).toBe('🇪🇸');
   });
 });
 

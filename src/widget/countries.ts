@@ -1,5 +1,5 @@
 // The countries of the phone metadata as the country picker lists them: name in the interface
-// language, flag and dial code, sorted by name.
+// language and dial code, sorted by name (the flag is an image of its own, country_flag.tsx).
 import type { CountryCode } from 'libphonenumber-js/max';
 import { dialCodeOf, knownCountries } from './phone_report';
 
@@ -7,16 +7,6 @@ export interface Country {
   readonly isoCode: CountryCode;
   readonly name: string;
   readonly dialCode: string;
-  readonly flag: string;
-}
-
-const REGIONAL_INDICATOR_A = 0x1f1e6;
-
-/** The two regional-indicator symbols that phones draw as the country's flag. */
-export function flagEmoji(isoCode: string): string {
-  return String.fromCodePoint(
-    ...[...isoCode.toUpperCase()].map((letter) => REGIONAL_INDICATOR_A + letter.charCodeAt(0) - 65),
-  );
 }
 
 const listsByLanguage = new Map<string, readonly Country[]>();
@@ -30,7 +20,6 @@ export function countryList(lang: string): readonly Country[] {
       isoCode,
       name: names.of(isoCode) ?? isoCode,
       dialCode: dialCodeOf(isoCode),
-      flag: flagEmoji(isoCode),
     }))
     .sort((a, b) => a.name.localeCompare(b.name, lang));
   listsByLanguage.set(lang, list);

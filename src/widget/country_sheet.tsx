@@ -7,6 +7,7 @@ import { screenText } from '../global/screen_texts';
 import type { AppContext } from '../routes/app_context';
 import { showSheet } from '../routes/show_dialog';
 import { countryList, matchesCountry, type Country } from './countries';
+import { CountryFlag } from './country_flag';
 import { useFocusOnOpen } from './focus_on_open';
 import { icons } from './icons';
 import { ShapeIcon } from './shape_icon';
@@ -52,9 +53,7 @@ function CountrySheet({ lang, selected, onPick }: CountrySheetProps) {
                   aria-current={country.isoCode === selected || undefined}
                   onClick={() => onPick(country)}
                 >
-                  <span className="country-sheet__flag" aria-hidden="true">
-                    {country.flag}
-                  </span>
+                  <CountryFlag isoCode={country.isoCode} className="country-sheet__flag" />
                   <span className="country-sheet__name">{country.name}</span>
                   <span className="country-sheet__dial">{country.dialCode}</span>
                 </button>

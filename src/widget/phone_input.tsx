@@ -6,6 +6,7 @@ import { screenText } from '../global/screen_texts';
 import { useAppContext } from '../routes/app_context';
 import { ContainerInput } from './container_input';
 import { countryList } from './countries';
+import { CountryFlag } from './country_flag';
 import { pickCountry } from './country_sheet';
 import { phoneRule } from './field_rules';
 import { useFieldRule } from './form_validation';
@@ -82,9 +83,7 @@ export function PhoneInput({
               aria-label={`${screenText('country', db.lang)}: ${country?.name ?? isoCode} ${dialCode}`}
               onClick={chooseCountry}
             >
-              <span className="phone-input__flag" aria-hidden="true">
-                {country?.flag}
-              </span>
+              <CountryFlag isoCode={isoCode} className="phone-input__flag" />
               <span aria-hidden="true">{dialCode}</span>
               <ShapeIcon shape={icons.chevronDown} size={16} />
             </button>
