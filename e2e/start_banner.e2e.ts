@@ -75,8 +75,11 @@ describe('the start banner', () => {
       locale,
       beforeStart: recordStart,
     });
-    // The banner, then the splash screen, which shows the same banner for a second.
-    await page.getByRole('heading', { name: 'CURSO DE VELMORA' }).waitFor({ state: 'detached' });
+    // The banner, then the splash screen, which shows the same banner for a second; waited for
+    // first, since a page still starting has no banner yet either.
+    const banner = page.getByRole('heading', { name: 'CURSO DE VELMORA' });
+    await banner.waitFor();
+    await banner.waitFor({ state: 'detached' });
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
     const labels = new Set((await framesSeen(page)).map((frame) => frame.spinner));
     expect([...labels]).toEqual([label]);
