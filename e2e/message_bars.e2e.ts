@@ -1,14 +1,15 @@
 // The message bars as a guest meets them with the index's register reminder on screen: a refused
 // code in the login dialog is told at once, in a bar drawn above the dialog's backdrop, not when
 // the reminder has run its course and under the backdrop; and the reminder, which belongs to the
-// index, goes as soon as a lesson covers the index.
-import type { Page } from 'playwright-core';
+// index, goes as soon as a lesson covers the index. A dialog keeps its buttons clear of a bar
+// drawn over it.
+import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { CourseServer } from './harness/course_server';
 import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
-import { fillLogin, openLoginDialog } from './harness/register_dialog';
+import { fillLogin, openLoginDialog, openRegisterDialog } from './harness/register_dialog';
 import { browserForFile } from './harness/suite';
 
 const server = new CourseServer();
@@ -54,7 +55,7 @@ async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
   return [...(await sharp(shot).removeAlpha().raw().toBuffer())];
 }
 
-describe('message bars with the register reminder showing', () => {
+describe('message bars', () => {
   it('tells a refused code at once, above the login dialog’s backdrop', async () => {
     const { page } = await openPhone(browser(), { server });
     const bars = await watchBars(page);
@@ -90,5 +91,23 @@ describe('message bars with the register reminder showing', () => {
     await reminderBar.waitFor({ state: 'detached' });
     const [reminder] = await bars();
     expect(reminder!.goneAt! - reminder!.shownAt).toBeLessThan(REMINDER_SHOWN_MS);
+  });
+
+  it('drawn over a dialog leave its buttons clear, on a small phone', async () => {
+    const { page } = await openPhone(browser(), { server });
+    await page.setViewportSize({ width: 320, height: 568 });
+    const dialog = await openRegisterDialog(page);
+    await dialog.getByRole('button', { name: 'Registrar' }).tap();
+    const bar = page.locator('.message-bar', { hasText: 'Los campos estan incompletos' });
+    await bar.waitFor();
+    // Read once the bar has come to rest: it slides in from below.
+    const clearOfBar = (button: Locator) => async () => {
+      if (await bar.evaluate((element) => element.getAnimations().length > 0)) return 'moving';
+      const [a, b] = await Promise.all([button.boundingBox(), bar.boundingBox()]);
+      return a !== null && b !== null && a.y + a.height <= b.y;
+    };
+    for (const name of ['Cancelar', 'Registrar']) {
+      await expect.poll(clearOfBar(dialog.getByRole('button', { name, exact: true }))).toBe(true);
+    }
   });
 });
