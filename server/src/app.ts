@@ -12,7 +12,7 @@ import { createGuards } from './guards';
 import { capConnectionsPerAddress } from './http/connections';
 import { requireCourseHeader } from './http/course_header';
 import { answerClientError, installErrorHandling } from './http/errors';
-import { BODY_LIMIT_BYTES } from './http/schemas';
+import { BODY_LIMIT_BYTES, VALIDATION_OPTIONS } from './http/schemas';
 import { registerAccountRoutes } from './routes/account';
 import { registerContactRoutes } from './routes/contact';
 import { registerProgressRoutes } from './routes/progress';
@@ -49,8 +49,7 @@ export async function createServer(
     },
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: settings.trustProxy,
-    // Wrong types are refused, not converted; unknown keys are refused, not dropped.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    ajv: { customOptions: VALIDATION_OPTIONS },
     // Without these a client that sends half a request holds its connection for ever.
     requestTimeout: connections.requestTimeoutMs,
     connectionTimeout: connections.idleTimeoutMs,

@@ -10,7 +10,8 @@ import type {
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { errorCodes, Refusal, texts, type LoginReply, type ProgresoReply } from './replies';
+import { errorCodes, Refusal, texts } from './replies';
+import type { LoginReply, ProgresoReply } from './schemas';
 
 const PROGRESS_DOWNLOAD_PATH = '/api/progreso/get';
 

@@ -1,8 +1,9 @@
-// The two reply forms the app reads, the user-facing texts (Spanish), and the refusal that any
-// handler can throw to answer in those forms.
+// The user-facing texts (Spanish), the replies in the two forms the app reads, and the refusal
+// that any handler can throw to answer in those forms.
 import { otherChannel, type Channel } from '../delivery/sender';
 import type { Member } from '../store/store';
 import { countryName } from '../country';
+import type { LoginReply, UsuarioReply } from './schemas';
 
 const channelNames: Record<Channel, string> = { sms: 'SMS', email: 'correo' };
 const viaChannel: Record<Channel, string> = { sms: 'por SMS', email: 'por correo' };
@@ -70,40 +71,6 @@ export const errorCodes = {
   server: 500,
   sendFailed: 503,
 } as const;
-
-export interface UsuarioReply {
-  idusuario: number;
-  nombres: string;
-  correo: string;
-  telefono: string;
-  isoCode: string;
-  dialCode: string;
-  pais: string;
-}
-
-export interface LoginReply {
-  status: boolean;
-  message: string;
-  errorCode?: number;
-  usuario?: UsuarioReply;
-}
-
-export interface ProgresoReply {
-  status: boolean;
-  message: string;
-  result: LeccionReply[];
-}
-
-export interface LeccionReply {
-  idleccion: number;
-  flagcompleto: number;
-  preguntas: {
-    idpregunta: number;
-    idtipopregunta: number;
-    flagcompleto: number;
-    respuestas: { idrespuesta: number; respuesta: string; flagseleccionado: number }[];
-  }[];
-}
 
 /** "N minutos", or "N horas" for long waits; rounded up, at least one. */
 function duration(ms: number): string {

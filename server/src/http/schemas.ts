@@ -1,6 +1,16 @@
-// JSON schemas of every request body: exact keys, exact types, and a length bound on every field.
-// Patterns run as Unicode expressions, where a surrogate range matches only a lone surrogate:
-// such text cannot be stored as it came, so it is refused rather than altered.
+// JSON schemas of every request body (exact keys, exact types, and a length bound on every field)
+// and of the two reply forms, with the TypeScript types of both derived from them. Patterns run as
+// Unicode expressions, where a surrogate range matches only a lone surrogate: such text cannot be
+// stored as it came, so it is refused rather than altered.
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+
+/** How bodies are checked: wrong types are refused, not converted; unknown keys are refused. */
+export const VALIDATION_OPTIONS = {
+  coerceTypes: false,
+  removeAdditional: false,
+  useDefaults: false,
+} as const;
+
 const LONE_SURROGATE = '\\ud800-\\udfff';
 // Control characters (C0, DEL, C1), line and paragraph separators, bidi embeddings, overrides and
 // isolates: none belongs in a name, an address or a number, and some disguise what is shown.
@@ -14,11 +24,12 @@ const text = (maxLength: number, minLength = 0) =>
 
 const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 
-const object = <P extends Record<string, unknown>>(properties: P) =>
+/** An object with exactly these keys, every one of them required. */
+const object = <const P extends Record<string, JSONSchema>>(properties: P) =>
   ({
     type: 'object',
     additionalProperties: false,
-    required: Object.keys(properties),
+    required: Object.keys(properties) as Extract<keyof P, string>[],
     properties,
   }) as const;
 
@@ -82,44 +93,62 @@ export const progressDownloadBody = object({
 /** Upper bound of any request body; the largest is a lesson upload. */
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
-export interface LoginBody {
-  email: string;
-  password: string;
-  isPhone: boolean;
-  dialCode: string;
-  telefono: string;
-}
+export type LoginBody = FromSchema<typeof loginBody>;
+export type RegisterBody = FromSchema<typeof registerBody>;
+export type ContactBody = FromSchema<typeof contactBody>;
+export type ProgressUploadBody = FromSchema<typeof progressUploadBody>;
+export type ProgressDownloadBody = FromSchema<typeof progressDownloadBody>;
 
-export interface RegisterBody {
-  nombres: string;
-  correo: string;
-  telefono: string;
-  iglesia: string;
-  dialCode: string;
-  isoCode: string;
-  device: string;
-}
+// The replies: what the server writes, which the app's readers must take.
+const anyText = { type: 'string' } as const;
+const integer = { type: 'integer' } as const;
+const boolean = { type: 'boolean' } as const;
+/** A flag as the progress reply gives it. */
+const zeroOrOne = { type: 'integer', enum: [0, 1] } as const;
+const listOf = <const S extends JSONSchema>(items: S) => ({ type: 'array', items }) as const;
 
-export interface ContactBody {
-  email: string;
-  phone: string | null;
-  name: string;
-  message: string;
-}
+/** The member as the app sees it; `idusuario` 0 until a code signs the member in. */
+export const usuarioReply = object({
+  idusuario: integer,
+  nombres: anyText,
+  correo: anyText,
+  telefono: anyText,
+  isoCode: anyText,
+  dialCode: anyText,
+  pais: anyText,
+});
 
-export interface ProgressUploadBody {
-  device_id: string;
-  idusuario: number;
-  idleccion: number;
-  flagcompleto: boolean;
-  preguntas: {
-    idpregunta: number;
-    flagcompleto: boolean;
-    respuestas: { idrespuesta: number | null; respuesta: string; flagseleccionado: boolean }[];
-  }[];
-}
+/** The reply of every endpoint but the progress download. */
+export const loginReply = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['status', 'message'],
+  properties: { status: boolean, message: anyText, errorCode: integer, usuario: usuarioReply },
+} as const;
 
-export interface ProgressDownloadBody {
-  idusuario: number;
-  device_id: string;
-}
+export const leccionReply = object({
+  idleccion: id,
+  flagcompleto: zeroOrOne,
+  preguntas: listOf(
+    object({
+      idpregunta: id,
+      idtipopregunta: integer,
+      flagcompleto: zeroOrOne,
+      respuestas: listOf(
+        object({ idrespuesta: id, respuesta: anyText, flagseleccionado: zeroOrOne }),
+      ),
+    }),
+  ),
+});
+
+/** The reply of the progress download. */
+export const progresoReply = object({
+  status: boolean,
+  message: anyText,
+  result: listOf(leccionReply),
+});
+
+export type UsuarioReply = FromSchema<typeof usuarioReply>;
+export type LoginReply = FromSchema<typeof loginReply>;
+export type LeccionReply = FromSchema<typeof leccionReply>;
+export type ProgresoReply = FromSchema<typeof progresoReply>;

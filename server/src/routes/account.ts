@@ -2,6 +2,7 @@
 // A phone number or e-mail belongs to an account only once a code sent to it has been typed for
 // it; until then a registration is a claim that binds nothing and lapses. A code works once, and
 // only for the channel it was sent to.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import {
   hashAccessCode,
@@ -13,8 +14,8 @@ import {
 import type { ServerContext } from '../context';
 import { deliverAccessCode } from '../delivery/access_code_delivery';
 import type { Channel } from '../delivery/sender';
-import { accepted, errorCodes, Refusal, texts, type LoginReply } from '../http/replies';
-import { loginBody, registerBody, type LoginBody, type RegisterBody } from '../http/schemas';
+import { accepted, errorCodes, Refusal, texts } from '../http/replies';
+import { loginBody, registerBody, type LoginBody, type LoginReply } from '../http/schemas';
 import {
   canonicalEmail,
   canonicalPhone,
@@ -41,14 +42,16 @@ const tooManySends = () => new Refusal(texts.tooManySends, errorCodes.tooMany);
 const tooManyFailures = (waitMs: number) =>
   new Refusal(texts.tooManyFailures(waitMs), errorCodes.tooMany);
 
-export function registerAccountRoutes(api: FastifyInstance, context: ServerContext): void {
+export function registerAccountRoutes(server: FastifyInstance, context: ServerContext): void {
   const { store, guards, senders, now } = context;
+  // Bodies typed from the schemas that check them.
+  const api = server.withTypeProvider<JsonSchemaToTsProvider>();
 
   api.post(
     '/usuario/login',
     { schema: { body: loginBody } },
     async (request): Promise<LoginReply> => {
-      const body = request.body as LoginBody;
+      const { body } = request;
       const identity = identityOf(body);
       const at = now();
       const candidates = await store.signInCandidates(identity, at, CODES_CHECKED);
@@ -92,7 +95,7 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
     '/usuario/register',
     { schema: { body: registerBody } },
     async (request): Promise<LoginReply> => {
-      const body = request.body as RegisterBody;
+      const { body } = request;
       const phone = canonicalPhone(body.dialCode, body.telefono);
       if (!phone) throw new Refusal(texts.invalidPhone, errorCodes.badRequest);
       const correo = canonicalEmail(body.correo);
@@ -163,7 +166,7 @@ export function registerAccountRoutes(api: FastifyInstance, context: ServerConte
     '/usuario/reset',
     { schema: { body: loginBody } },
     async (request): Promise<LoginReply> => {
-      const identity = identityOf(request.body as LoginBody);
+      const identity = identityOf(request.body);
       const at = now();
       const failures = guards.failedAt(request.ip);
       const member = await store.findAccount(identity);

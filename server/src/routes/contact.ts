@@ -1,18 +1,21 @@
 // usuario/contactus: contact messages are kept and forwarded to the organisers by e-mail.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { courseOf } from '../http/course_header';
-import { accepted, errorCodes, Refusal, texts, type LoginReply } from '../http/replies';
-import { contactBody, type ContactBody } from '../http/schemas';
+import { accepted, errorCodes, Refusal, texts } from '../http/replies';
+import { contactBody, type LoginReply } from '../http/schemas';
 import { canonicalEmail } from '../identity';
 import { maskContactsIn } from '../masks';
 
-export function registerContactRoutes(api: FastifyInstance, context: ServerContext): void {
+export function registerContactRoutes(server: FastifyInstance, context: ServerContext): void {
+  // Bodies typed from the schemas that check them.
+  const api = server.withTypeProvider<JsonSchemaToTsProvider>();
   api.post(
     '/usuario/contactus',
     { schema: { body: contactBody } },
     async (request): Promise<LoginReply> => {
-      const body = request.body as ContactBody;
+      const { body } = request;
       const email = canonicalEmail(body.email);
       if (!email) throw new Refusal(texts.invalidEmail, errorCodes.badRequest);
       const at = context.now();

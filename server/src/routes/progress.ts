@@ -1,28 +1,25 @@
 // progreso/register and progreso/get: each member's latest upload of every lesson, checked
 // against the course file, which also supplies each question's kind for the download.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Course } from '../course/catalogue';
 import { courseOf } from '../http/course_header';
-import {
-  accepted,
-  errorCodes,
-  Refusal,
-  texts,
-  type LeccionReply,
-  type LoginReply,
-  type ProgresoReply,
-} from '../http/replies';
+import { accepted, errorCodes, Refusal, texts } from '../http/replies';
 import {
   progressDownloadBody,
   progressUploadBody,
-  type ProgressDownloadBody,
+  type LeccionReply,
+  type LoginReply,
+  type ProgresoReply,
   type ProgressUploadBody,
 } from '../http/schemas';
 import type { LessonProgress, QuestionProgress } from '../store/store';
 
-export function registerProgressRoutes(api: FastifyInstance, context: ServerContext): void {
+export function registerProgressRoutes(server: FastifyInstance, context: ServerContext): void {
   const { store, guards, now } = context;
+  // Bodies typed from the schemas that check them.
+  const api = server.withTypeProvider<JsonSchemaToTsProvider>();
 
   /**
    * The member behind a member id, which is the only credential here: unknown ids count as
@@ -51,7 +48,7 @@ export function registerProgressRoutes(api: FastifyInstance, context: ServerCont
     '/progreso/register',
     { schema: { body: progressUploadBody } },
     async (request): Promise<LoginReply> => {
-      const body = request.body as ProgressUploadBody;
+      const { body } = request;
       const memberId = await memberOf(request, body.idusuario);
       const course = courseOf(request);
       await store.saveLessonProgress(
@@ -73,7 +70,7 @@ export function registerProgressRoutes(api: FastifyInstance, context: ServerCont
     '/progreso/get',
     { schema: { body: progressDownloadBody } },
     async (request): Promise<ProgresoReply> => {
-      const body = request.body as ProgressDownloadBody;
+      const { body } = request;
       const memberId = await memberOf(request, body.idusuario);
       const lessons = await store.listLessonProgress(courseOf(request).id, memberId);
       if (lessons.length === 0) return { status: false, message: texts.noProgress, result: [] };
