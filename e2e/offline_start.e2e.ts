@@ -30,6 +30,8 @@ interface OfflinePhone extends Phone {
   offline: boolean;
   /** The course server that config.json names from now on. */
   configServer: CourseServer;
+  /** How long the network takes to give config.json from now on. */
+  configDelayMs: number;
 }
 
 /**
@@ -42,12 +44,15 @@ async function visitOnce(appUrl?: string): Promise<OfflinePhone> {
     ...(await openPhone(browser(), { server, serviceWorker: true, ...(appUrl && { appUrl }) })),
     offline: false,
     configServer: server,
+    configDelayMs: 0,
   };
-  await phone.context.route('**/config.json', (route) =>
-    phone.offline
-      ? route.abort('internetdisconnected')
-      : route.fulfill({ json: { serverBaseUrl: phone.configServer.baseUrl } }),
-  );
+  await phone.context.route('**/config.json', async (route) => {
+    if (phone.offline) return route.abort('internetdisconnected');
+    const json = { serverBaseUrl: phone.configServer.baseUrl };
+    await new Promise((done) => setTimeout(done, phone.configDelayMs));
+    // The worker may have given up on this answer, and its page gone.
+    return route.fulfill({ json }).catch(() => {});
+  });
   await index(phone.page).waitFor();
   await phone.page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -203,6 +208,17 @@ describe('config.json', () => {
     await signInAfterAnOfflineStart(phone);
     await expect.poll(() => movedServer.requestsTo('usuario/login')).toHaveLength(1);
     expect(server.requestsTo('usuario/login')).toHaveLength(signIns + 1);
+  });
+
+  it('kept is what a start uses when the network is slower than the worker waits', async () => {
+    const phone = await visitOnce();
+    const signIns = server.requestsTo('usuario/login').length;
+    phone.configDelayMs = 6000;
+    await restart(phone, 'online');
+    const login = await openLoginDialog(phone.page);
+    await fillLogin(login);
+    await login.getByRole('button', { name: 'Ingresar' }).tap();
+    await expect.poll(() => server.requestsTo('usuario/login').length).toBe(signIns + 1);
   });
 });
 

@@ -16,6 +16,8 @@ export interface PhoneOptions {
   /** The course file served as "assets/dbLeccion.db"; the small fixture course by default,
    *  `null` for a course file that cannot be downloaded. */
   readonly course?: string | null;
+  /** Further values of config.json beside the server's address, e.g. shorter retry waits. */
+  readonly settings?: Readonly<Record<string, unknown>>;
   /** Preference values, stored before the app starts, as the app stores them (JSON-encoded). */
   readonly preferences?: Readonly<Record<string, unknown>>;
   readonly locale?: string;
@@ -61,7 +63,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     return route.fulfill(course === null ? { status: 404 } : { path: course });
   });
   await context.route('**/config.json', (route) =>
-    route.fulfill({ json: { serverBaseUrl: options.server.baseUrl } }),
+    route.fulfill({ json: { ...options.settings, serverBaseUrl: options.server.baseUrl } }),
   );
   const preferences = Object.entries(options.preferences ?? {}).map(
     ([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)] as const,

@@ -40,8 +40,12 @@ export async function openLoginDialog(page: Page): Promise<Locator> {
   return switchToLogin(await openRegisterDialog(page));
 }
 
-/** The sample member's number, and the code sent to it. */
-export async function fillLogin(login: Locator, code = '654321'): Promise<void> {
-  await login.getByRole('textbox', { name: 'Número de Celular' }).fill('912345678');
+/** A member's number (the sample member's by default), and the code sent to it. */
+export async function fillLogin(
+  login: Locator,
+  code = '654321',
+  telefono = '912345678',
+): Promise<void> {
+  await login.getByRole('textbox', { name: 'Número de Celular' }).fill(telefono);
   await login.getByRole('textbox', { name: 'Código' }).fill(code);
 }

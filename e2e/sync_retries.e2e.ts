@@ -1,0 +1,117 @@
+// A save whose upload fails is tried again with no tap, after waits that grow, for as long as
+// the member is signed in: a server error, a reply that is not the server's, a connection cut
+// short or no reply at all never count as refusals, and a flapping network does not cut the
+// waits short. Real course server behind a proxy that fails and counts; the app's retry waits
+// are shortened through its settings.
+import { describe, expect, it, onTestFailed } from 'vitest';
+import { FaultProxy, FAULTS, type Fault } from './harness/fault_proxy';
+import { openPhone } from './harness/phone';
+import { RealCourseServer } from './harness/real_course_server';
+import { ANA, registerMember } from './harness/real_members';
+import { browserForFile, serversForEachTest } from './harness/suite';
+import {
+  answerLesson1,
+  backAfterSaved,
+  backToIndex,
+  closeUploadError,
+  index,
+  QUICK_RETRIES,
+  rowState,
+  saveButton,
+} from './harness/sync_steps';
+
+const server = new RealCourseServer();
+const proxy = new FaultProxy(server);
+const browser = browserForFile();
+serversForEachTest(server, proxy);
+
+const UPLOAD = 'progreso/register';
+
+async function memberPhone(settings: Readonly<Record<string, unknown>> = QUICK_RETRIES) {
+  onTestFailed(() => console.error(`Course server log:\n${server.log}`));
+  const member = await (await registerMember(server, ANA)).signIn();
+  const phone = await openPhone(browser(), {
+    server: proxy,
+    preferences: member.preferences,
+    settings,
+  });
+  await index(phone.page).waitFor();
+  const uploads = () => proxy.sentBy(member.idusuario, UPLOAD).length;
+  return { ...phone, uploads };
+}
+
+describe("a save's upload that fails", () => {
+  const cases: readonly (readonly [string, Fault, string])[] = [
+    ['a server error', FAULTS.serverError, 'Error en el servidor'],
+    ['a reply that is not the server’s', FAULTS.garbage, 'error interno en la app'],
+    ['a connection cut short', FAULTS.reset, 'error interno en la app'],
+    ['no reply', FAULTS.silence, 'error interno en la app'],
+    ['a refusal', FAULTS.refusal, 'Lección rechazada'],
+  ];
+  it.each(cases)(
+    'after %s, is tried again with no tap and unlocks lesson 2 once the server takes it',
+    async (_name, fault, message) => {
+      const { page, uploads } = await memberPhone();
+      // The save's own upload and the first try after it fail; the next one goes through.
+      proxy.fail(UPLOAD, fault, 2);
+      await answerLesson1(page, ['Dios nos habla', 'Y nos espera']);
+      await saveButton(page).tap();
+      await closeUploadError(page, message);
+      await backToIndex(page);
+      await expect.poll(() => rowState(page, 0)).toBe('uploaded');
+      expect(uploads()).toBe(3);
+      await expect.poll(() => rowState(page, 1)).toBe('open');
+      expect(proxy.mostAtOnce(UPLOAD)).toBe(1);
+    },
+  );
+
+  it('is still tried after a restart, a server error being no refusal', async () => {
+    const phone = await memberPhone();
+    proxy.fail(UPLOAD, FAULTS.serverError);
+    await answerLesson1(phone.page, ['Dios nos habla', 'Y nos espera']);
+    await saveButton(phone.page).tap();
+    await closeUploadError(phone.page, 'Error en el servidor');
+    await phone.page.close();
+
+    const before = phone.uploads();
+    const page = await phone.openAgain();
+    await index(page).waitFor();
+    // More tries after the restart than refusals would allow.
+    await expect.poll(() => phone.uploads() - before).toBeGreaterThanOrEqual(4);
+    proxy.heal();
+    await expect.poll(() => rowState(page, 0)).toBe('uploaded');
+    await expect.poll(() => rowState(page, 1)).toBe('open');
+  });
+});
+
+describe('a flapping network', () => {
+  it('does not cut the growing waits short', async () => {
+    // A first wait of one second, doubling: in ten seconds, at most five tries after the save's.
+    const { page, context, uploads } = await memberPhone({
+      ...QUICK_RETRIES,
+      uploadRetryFirstMs: 1000,
+      uploadRetryLongestMs: 60_000,
+    });
+    proxy.fail(UPLOAD, FAULTS.reset);
+    await answerLesson1(page, ['Dios nos habla', 'Y nos espera']);
+    await saveButton(page).tap();
+    await closeUploadError(page, 'error interno en la app');
+
+    const start = Date.now();
+    while (Date.now() - start < 10_000) {
+      await context.setOffline(true);
+      await page.waitForTimeout(150);
+      await context.setOffline(false);
+      await page.waitForTimeout(350);
+    }
+    expect(uploads()).toBeGreaterThanOrEqual(2);
+    expect(uploads()).toBeLessThanOrEqual(6);
+    expect(proxy.mostAtOnce(UPLOAD)).toBe(1);
+
+    // The member's own save still goes at once.
+    proxy.heal();
+    await saveButton(page).tap();
+    await backAfterSaved(page);
+    await expect.poll(() => rowState(page, 0)).toBe('uploaded');
+  });
+});
