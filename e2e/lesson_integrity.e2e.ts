@@ -50,7 +50,7 @@ async function lesson1Answers(page: Page): Promise<string[]> {
 }
 
 describe('answers kept', () => {
-  it('keeps the answers just saved when the save leads to a sign-in that restores older ones', async () => {
+  it('keeps the answers just saved when the save leads to a sign-in that finds older ones and the member keeps these', async () => {
     const { page, errors } = await openPhone(browser(), { server });
     await index(page).waitFor();
     await answerLesson1(page, 'Una respuesta nueva', 'Otra respuesta nueva');
@@ -66,6 +66,9 @@ describe('answers kept', () => {
     server.answer('usuario/login', { status: true, message: 'Bienvenido', usuario: member });
     server.answer('progreso/get', { status: true, message: '', result: [lesson1Done] });
     await login.getByRole('button', { name: 'Ingresar' }).tap();
+    // The account holds other answers of the lesson: the member is asked which to keep.
+    const question = page.getByRole('alertdialog', { name: 'Respuestas distintas' });
+    await question.getByRole('button', { name: 'Las de este dispositivo' }).tap();
 
     const saved = page.getByRole('alertdialog', { name: 'Grabación satisfactoria' });
     await saved.getByRole('button', { name: 'Volver a lecciones' }).tap();

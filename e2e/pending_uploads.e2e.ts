@@ -1,7 +1,7 @@
 // Finished lessons reach the server with no second save: a member's lesson saved while the
 // server could not be reached goes up when the network is back, or at the next start; a guest's
-// finished lesson keeps its answers over the account's older copy at the sign-in, goes up on its
-// own, and comes back on another phone.
+// finished lesson keeps its answers over the account's older copy at the sign-in when the member
+// chooses them, goes up on its own, and comes back on another phone.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { CourseServer } from './harness/course_server';
@@ -157,11 +157,15 @@ describe('a guest who finished lesson 1 and then signs in', () => {
     await server?.stop();
   });
 
-  /** Signs in with a new code: a code signs in once. */
-  async function signIn(page: Page): Promise<void> {
+  /** Signs in with a new code (a code signs in once), choosing `keep` if asked which answers to keep. */
+  async function signIn(page: Page, keep?: string): Promise<void> {
     const login = await openLoginDialog(page);
     await fillLogin(login, await server.newCode('+51', '912345678'));
     await login.getByRole('button', { name: 'Ingresar' }).tap();
+    if (keep) {
+      const question = page.getByRole('alertdialog', { name: 'Respuestas distintas' });
+      await question.getByRole('button', { name: keep }).tap();
+    }
     await login.waitFor({ state: 'detached' });
     await page.getByText('Ana Quispe').waitFor();
   }
@@ -174,7 +178,7 @@ describe('a guest who finished lesson 1 and then signs in', () => {
     await expect.poll(() => lesson1Answers(page)).toEqual(answers);
   }
 
-  it("keeps the guest's answers, uploads them with no second save, and another phone gets them", async () => {
+  it("keeps the guest's answers when chosen, uploads them with no second save, and another phone gets them", async () => {
     onTestFailed(() => console.error(`Course server log:\n${server.log}`));
     const contexts: BrowserContext[] = [];
     const guest = await openPhone(browser(), { server });
@@ -190,7 +194,8 @@ describe('a guest who finished lesson 1 and then signs in', () => {
     await index(guest.page).waitFor();
     await expect.poll(() => rowState(guest.page, 0)).toBe('completed');
 
-    await signIn(guest.page);
+    // The account's copy of lesson 1 differs: the member keeps the one finished here.
+    await signIn(guest.page, 'Las de este dispositivo');
     await expectLesson1Uploaded(guest.page, FINISHED_HERE);
     expect(guest.errors).toEqual([]);
 

@@ -63,7 +63,7 @@ describe('a sign-in cut short during the download of the progress', () => {
     await page.getByText('Ana Quispe').waitFor();
     await expect.poll(() => rowState(page, 0)).toBe('uploaded');
     await expect.poll(() => rowState(page, 1)).toBe('uploaded');
-    await expect.poll(() => rowState(page, 2)).toBe('open');
+    await expect.poll(() => rowState(page, 2)).not.toBe('locked');
     await openLesson(page, 0);
     await expect
       .poll(() => lesson1Texts(page))

@@ -67,6 +67,9 @@ const OWN_TABLE =
   ' primary key (idusuario, idleccion)); create index envio_leccion on envio (idleccion);' +
   'insert into envio values (7, 2, 3), (7, 1, 1);';
 
+/** A signed-in member's saves with the lesson's button. */
+const MEMBER_SAVES = { idusuario: 7, due: true };
+
 const onDevice = () => join(platform.databasesPath, MyDatabase.DATABASE_NAME);
 
 function stored<T>(query: string): T[] {
@@ -83,13 +86,19 @@ function stored<T>(query: string): T[] {
  * lesson 2's one answer given; a table of ours beside the course's.
  */
 async function progressOnVersion1(): Promise<void> {
-  await MyDatabase.saveAnswers(1, [
-    answer(10101, 'Primera', 1),
-    answer(10102, 'Segunda', 1),
-    answer(10203, '', 2, true),
-  ]);
-  await MyDatabase.markUploaded(1);
-  await MyDatabase.saveAnswers(2, [answer(20101, 'Una frase', 1)]);
+  await MyDatabase.saveAnswers(
+    1,
+    [answer(10101, 'Primera', 1), answer(10102, 'Segunda', 1), answer(10203, '', 2, true)],
+    MEMBER_SAVES,
+  );
+  await MyDatabase.confirmUpload({
+    idusuario: MEMBER_SAVES.idusuario,
+    idleccion: 1,
+    version: 1,
+    hash: 'h',
+    complete: true,
+  });
+  await MyDatabase.saveAnswers(2, [answer(20101, 'Una frase', 1)], MEMBER_SAVES);
   const db = new Database(onDevice());
   db.exec(OWN_TABLE);
   db.close();
@@ -348,7 +357,7 @@ describe('a damaged course file', () => {
     restartDamaged();
     await MyDatabase.getLessonList();
     // A save meets the damage, and is made on the course installed afresh.
-    const saved = await MyDatabase.saveAnswers(2, [answer(20101, 'Otra vez', 1)]);
+    const saved = await MyDatabase.saveAnswers(2, [answer(20101, 'Otra vez', 1)], MEMBER_SAVES);
     expect(saved.complete).toBe(true);
     expect(reinstalled).toEqual([{ keptAs: keptFiles()[0], answers: 0 }]);
     expect(answersStored()).toEqual([[20101, 'Otra vez']]);

@@ -10,7 +10,9 @@ import { captureDebugLog } from '../helpers/debug_log';
 import { Respuesta } from '../models/respuesta';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/test_platform';
 import * as MyDatabase from './my_database';
-import { PENDING_LESSON } from './progress_statements';
+
+/** A guest's save with the lesson's button. */
+const GUEST: MyDatabase.Saver = { idusuario: 0, due: true };
 
 let courseFile = '';
 let platform: TestPlatform;
@@ -94,7 +96,7 @@ describe('installation', () => {
     expect(platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
     expect(await (await MyDatabase._initDB()).userVersion()).toBe(1);
 
-    await MyDatabase.saveAnswers(2, [text(20101, 'guardada')]);
+    await MyDatabase.saveAnswers(2, [text(20101, 'guardada')], GUEST);
     const restarted = installTestPlatform({
       assets: { [MyDatabase.DATABASE_ASSET]: courseFile },
       databasesPath: platform.databasesPath,
@@ -189,7 +191,7 @@ describe('installation', () => {
 describe('the course asset loaded ahead', () => {
   /** A course installed on the device, with an answer saved into it. */
   async function installedWithProgress(): Promise<void> {
-    await MyDatabase.saveAnswers(2, [text(20101, 'guardada')]);
+    await MyDatabase.saveAnswers(2, [text(20101, 'guardada')], GUEST);
     platform = installTestPlatform({
       assets: { [MyDatabase.DATABASE_ASSET]: courseFile },
       databasesPath: platform.databasesPath,
@@ -581,12 +583,16 @@ const MORE_LESSONS = Array.from(
 
 describe('saving answers', () => {
   it('writes only the text for a free-text question and only the tick otherwise', async () => {
-    await MyDatabase.saveAnswers(1, [
-      writeOf(answer(10101, 'texto', true), 1),
-      writeOf(answer(10201, 'ignorado', true), 2),
-      writeOf(answer(10202, '', false), 2),
-      writeOf(answer(null, 'sin id', true), 1),
-    ]);
+    await MyDatabase.saveAnswers(
+      1,
+      [
+        writeOf(answer(10101, 'texto', true), 1),
+        writeOf(answer(10201, 'ignorado', true), 2),
+        writeOf(answer(10202, '', false), 2),
+        writeOf(answer(null, 'sin id', true), 1),
+      ],
+      GUEST,
+    );
     const rows = await direct(
       (db) =>
         db
@@ -615,17 +621,21 @@ describe('saving answers', () => {
     await MyDatabase.saveAnswers(
       1,
       texts.map((value, i) => text(10101 + i, value)),
+      GUEST,
     );
     expect(await direct((db) => flagsOf(db, 'pregunta', 101).flagcompleto)).toBe(complete ? 1 : 0);
   });
 
   it('completes a lesson only when every question is complete, and reads it back', async () => {
-    expect(await MyDatabase.saveAnswers(1, [text(10101, 'uno'), text(10102, 'dos')])).toEqual({
+    expect(
+      await MyDatabase.saveAnswers(1, [text(10101, 'uno'), text(10102, 'dos')], GUEST),
+    ).toEqual({
       complete: false,
       leccion: expect.objectContaining({ idleccion: 1, cantidadpreguntarespondido: 1 }),
+      waitedBefore: false,
     });
 
-    const saved = await MyDatabase.saveAnswers(1, [tick(10203, true)]);
+    const saved = await MyDatabase.saveAnswers(1, [tick(10203, true)], GUEST);
     expect(saved.complete).toBe(true);
     expect(saved.leccion).toMatchObject({
       idleccion: 1,
@@ -636,7 +646,7 @@ describe('saving answers', () => {
     });
 
     // Emptying an answer and recomputing takes both flags back.
-    expect((await MyDatabase.saveAnswers(1, [text(10102, '')])).complete).toBe(false);
+    expect((await MyDatabase.saveAnswers(1, [text(10102, '')], GUEST)).complete).toBe(false);
     expect(await direct((db) => flagsOf(db, 'pregunta', 102).flagcompleto)).toBe(1);
   });
 
@@ -644,7 +654,7 @@ describe('saving answers', () => {
     await direct((db) =>
       db.exec('update pregunta set flagcompleto=1; update leccion set flagcompleto=1'),
     );
-    await MyDatabase.saveAnswers(2, []);
+    await MyDatabase.saveAnswers(2, [], GUEST);
     await direct((db) => {
       expect(flagsOf(db, 'pregunta', 101).flagcompleto).toBe(1);
       expect(flagsOf(db, 'pregunta', 201).flagcompleto).toBe(0);
@@ -671,16 +681,28 @@ describe('saving answers', () => {
     });
     const before = await direct((db) => db.prepare('select * from respuesta').all());
     await expect(
-      MyDatabase.saveAnswers(1, [text(10101, 'uno'), text(10102, 'dos'), tick(10201, true)]),
+      MyDatabase.saveAnswers(1, [text(10101, 'uno'), text(10102, 'dos'), tick(10201, true)], GUEST),
     ).rejects.toThrow(/boom/);
     expect(await direct((db) => db.prepare('select * from respuesta').all())).toEqual(before);
     expect(await direct((db) => flagsOf(db, 'pregunta', 101).flagcompleto)).toBe(1);
   });
 
   it('fails for an id no lesson has', async () => {
-    await expect(MyDatabase.saveAnswers(99, [])).rejects.toThrow(/99/);
+    await expect(MyDatabase.saveAnswers(99, [], GUEST)).rejects.toThrow(/99/);
   });
 });
+
+const MEMBER = 7;
+
+/** The server took the member's first save of the lesson, with the flags the test gave it. */
+async function uploadedBy(idusuario: number, idleccion: number, { complete = true } = {}) {
+  await direct((db) =>
+    db
+      .prepare('insert into sync_outbox values (?, ?, 1, 0, 1, 0, 0, null)')
+      .run(idusuario, idleccion),
+  );
+  return MyDatabase.confirmUpload({ idusuario, idleccion, version: 1, hash: 'h', complete });
+}
 
 describe('the unlock rule', () => {
   // Lessons complete and lessons uploaded before, the complete lesson uploaded now, and the
@@ -701,7 +723,7 @@ describe('the unlock rule', () => {
       db.exec(`update leccion set flagpublicado = idleccion in (${list(uploaded)})`);
       db.exec(`update leccion set flagactivo = idleccion in (1,${list([...uploaded, now])})`);
     });
-    const { lecciones } = await MyDatabase.markUploaded(now);
+    const { lecciones } = await uploadedBy(MEMBER, now);
     const active = (await lessonFlags()).filter((l) => l.flagactivo === 1).map((l) => l.idleccion);
     expect(active).toEqual(unlocked);
     expect(lecciones.filter((l) => l.flagactivo).map((l) => l.idleccion)).toEqual(unlocked);
@@ -710,66 +732,116 @@ describe('the unlock rule', () => {
 
   it('keeps a lesson open that is no longer complete, and unlocks nothing for an incomplete one', async () => {
     await direct((db) => db.exec('update leccion set flagactivo=1 where idleccion=3'));
-    expect((await MyDatabase.markUploaded(1)).unlocked).toBe(0);
+    expect((await uploadedBy(MEMBER, 1, { complete: false })).unlocked).toBe(0);
     expect((await lessonFlags()).map((l) => l.flagactivo)).toEqual([1, 0, 1]);
   });
 });
 
-describe('lessons waiting for their upload', () => {
-  // Flags per lesson (reached, complete, uploaded), and the lessons that wait.
-  it.each([
-    [
-      'none finished',
-      [
-        [1, 0, 0],
-        [0, 0, 0],
-        [0, 0, 0],
-      ],
-      [],
-    ],
-    [
-      'finished and not uploaded, in lesson order',
-      [
-        [1, 1, 0],
-        [1, 1, 0],
-        [1, 0, 0],
-      ],
-      [1, 2],
-    ],
-    [
-      'finished and uploaded',
-      [
-        [1, 1, 1],
-        [1, 1, 0],
-        [0, 0, 0],
-      ],
-      [2],
-    ],
-    // A lesson complete by the rule (no questions) that the user has not reached.
-    [
-      'complete but locked',
-      [
-        [1, 0, 0],
-        [0, 0, 0],
-        [0, 1, 0],
-      ],
-      [],
-    ],
-  ])('%s', async (_name, flags, pending) => {
-    await direct((db) => {
-      const update = db.prepare(
-        'update leccion set flagactivo=?, flagcompleto=?, flagpublicado=? where idleccion=?',
-      );
-      flags.forEach((lesson, i) => update.run(...lesson, i + 1));
-    });
-    expect(await MyDatabase.getPendingLessons()).toEqual(pending);
+/** An outbox row as a save leaves it: not due, nothing confirmed. */
+const row = (idusuario: number, idleccion: number, version: number) => ({
+  idusuario,
+  idleccion,
+  version,
+  sent_version: 0,
+  due: 0,
+  refusals: 0,
+  confirmed_hash: null,
+});
+
+/** The outbox rows, as stored. */
+const outbox = () =>
+  direct(
+    (db) =>
+      db
+        .prepare(
+          'select idusuario, idleccion, version, sent_version, due, refusals, confirmed_hash' +
+            ' from sync_outbox order by idusuario, idleccion',
+        )
+        .all() as Record<string, unknown>[],
+  );
+
+describe('the outbox', () => {
+  const ANSWERS_1 = [text(10101, 'uno'), text(10102, 'dos'), tick(10202, true)];
+
+  it('records every save for its saver, due when saved with the button or complete', async () => {
+    await MyDatabase.saveAnswers(2, [], { idusuario: MEMBER, due: false });
+    const second = await MyDatabase.saveAnswers(2, [], { idusuario: MEMBER, due: false });
+    await MyDatabase.saveAnswers(1, ANSWERS_1, { idusuario: MEMBER, due: false });
+    await MyDatabase.saveAnswers(3, [], { idusuario: 0, due: true });
+    expect(second.waitedBefore).toBe(true);
+    expect(await outbox()).toEqual([
+      { ...row(0, 3, 1), due: 1 },
+      { ...row(MEMBER, 1, 1), due: 1 },
+      row(MEMBER, 2, 2),
+    ]);
+    expect((await MyDatabase.getWaitingLessons(MEMBER)).map((entry) => entry.idleccion)).toEqual([
+      1, 2,
+    ]);
   });
 
-  it('reads a lesson with its questions and their answers as stored', async () => {
-    await MyDatabase.saveAnswers(1, [text(10101, 'uno'), text(10102, 'dos'), tick(10202, true)]);
-    const { leccion, preguntas } = await MyDatabase.getStoredLesson(1);
-    expect(leccion).toMatchObject({ idleccion: 1, flagcompleto: true, flagpublicado: false });
-    expect(preguntas.map((pregunta) => pregunta.toJson())).toEqual([
+  it("clears a lesson's row only when nothing was saved since the version the server took", async () => {
+    const saver = { idusuario: MEMBER, due: true };
+    await MyDatabase.saveAnswers(1, ANSWERS_1, saver);
+    await MyDatabase.saveAnswers(1, ANSWERS_1, saver);
+    const confirm = (version: number) =>
+      MyDatabase.confirmUpload({
+        idusuario: MEMBER,
+        idleccion: 1,
+        version,
+        hash: `v${version}`,
+        complete: true,
+      });
+    await confirm(1);
+    expect(await outbox()).toEqual([
+      { ...row(MEMBER, 1, 2), sent_version: 1, due: 1, confirmed_hash: 'v1' },
+    ]);
+    expect(await MyDatabase.getWaitingLessons(MEMBER)).toHaveLength(1);
+    await confirm(2);
+    expect(await outbox()).toEqual([
+      { ...row(MEMBER, 1, 2), sent_version: 2, confirmed_hash: 'v2' },
+    ]);
+    expect(await MyDatabase.getWaitingLessons(MEMBER)).toEqual([]);
+    expect((await lessonFlags())[0]).toMatchObject({ flagpublicado: 1 });
+  });
+
+  it("marks nothing for a member who has no row: another member's late reply", async () => {
+    await MyDatabase.saveAnswers(1, ANSWERS_1, { idusuario: 8, due: true });
+    const { unlocked } = await MyDatabase.confirmUpload({
+      idusuario: MEMBER,
+      idleccion: 1,
+      version: 1,
+      hash: 'h',
+      complete: true,
+    });
+    expect(unlocked).toBe(0);
+    expect((await lessonFlags()).map((lesson) => lesson.flagpublicado)).toEqual([0, 0, 0]);
+    expect(await outbox()).toEqual([{ ...row(8, 1, 1), due: 1 }]);
+  });
+
+  it('counts refusals of the version refused only, and a save starts them again', async () => {
+    const saver = { idusuario: MEMBER, due: true };
+    await MyDatabase.saveAnswers(1, ANSWERS_1, saver);
+    await MyDatabase.recordRefusal(MEMBER, 1, 1);
+    await MyDatabase.recordRefusal(MEMBER, 1, 1);
+    await MyDatabase.recordRefusal(MEMBER, 1, 0);
+    expect((await MyDatabase.getWaitingLessons(MEMBER))[0]?.refusals).toBe(2);
+    await MyDatabase.saveAnswers(1, ANSWERS_1, saver);
+    expect((await MyDatabase.getWaitingLessons(MEMBER))[0]?.refusals).toBe(0);
+  });
+
+  it('reads a lesson to upload with its questions, answers and row, in one go', async () => {
+    await MyDatabase.saveAnswers(1, ANSWERS_1, { idusuario: MEMBER, due: true });
+    const found = await MyDatabase.getLessonToUpload(MEMBER, 1);
+    expect(found?.entry).toEqual({
+      idleccion: 1,
+      version: 1,
+      sentVersion: 0,
+      due: true,
+      refusals: 0,
+      confirmedHash: null,
+    });
+    expect(found?.lesson.leccion).toMatchObject({ idleccion: 1, flagcompleto: true });
+    expect(found?.lesson.preguntas.map((pregunta) => pregunta.toJson())).toEqual([
       {
         idpregunta: 101,
         flagcompleto: true,
@@ -788,10 +860,63 @@ describe('lessons waiting for their upload', () => {
         ],
       },
     ]);
-    expect((await MyDatabase.getStoredLesson(3)).preguntas).toEqual([]);
-    await expect(MyDatabase.getStoredLesson(99)).rejects.toThrow(/99/);
+    expect(await MyDatabase.getLessonToUpload(8, 1)).toBeNull();
+  });
+
+  it('is cleared by a reset, with the record of the restores', async () => {
+    await MyDatabase.saveAnswers(1, ANSWERS_1, { idusuario: MEMBER, due: true });
+    await MyDatabase.restoreProgreso([], [], [], restoreOf(MEMBER));
+    await MyDatabase.clearData();
+    expect(await outbox()).toEqual([]);
+    expect(await MyDatabase.prepareSync(MEMBER)).toEqual({ restored: false });
   });
 });
+
+describe('a course file that an earlier version kept progress in', () => {
+  /** The fixture course with lesson 1 finished and not uploaded, as an earlier version left it. */
+  function earlierFile(): string {
+    const file = join(mkdtempSync(join(tmpdir(), 'earlier-')), 'dbLeccion.db');
+    writeFileSync(file, readFileSync(courseFile));
+    const db = new Database(file);
+    db.exec(
+      "update respuesta set respuesta='uno' where idrespuesta=10101;" +
+        ' update leccion set flagcompleto=1, flagactivo=1 where idleccion=1; pragma user_version=1',
+    );
+    db.close();
+    return file;
+  }
+
+  it.each([
+    ['a member signed in', MEMBER, true],
+    ['a guest', 0, false],
+  ])('gives %s the lessons it left waiting, once', async (_name, idusuario, restored) => {
+    platform = installTestPlatform({ assets: { [MyDatabase.DATABASE_ASSET]: earlierFile() } });
+    expect(await MyDatabase.prepareSync(idusuario)).toEqual({ restored });
+    expect(await outbox()).toEqual([{ ...row(idusuario, 1, 1), due: 1 }]);
+    expect(await MyDatabase.prepareSync(idusuario)).toEqual({ restored });
+    expect(await outbox()).toHaveLength(1);
+  });
+
+  it('is not one when the course was just installed', async () => {
+    expect(await MyDatabase.prepareSync(MEMBER)).toEqual({ restored: false });
+    expect(await outbox()).toEqual([]);
+  });
+});
+
+/** A sign-in's restore for `idusuario` with no lesson saved here in the way. */
+function restoreOf(
+  idusuario: number,
+  merge: Partial<MyDatabase.RestoreMerge> = {},
+): MyDatabase.RestoreMerge {
+  return {
+    idusuario,
+    takeServer: [],
+    keepDevice: [],
+    serverHashes: new Map(),
+    restoring: true,
+    ...merge,
+  };
+}
 
 describe('progress restore', () => {
   it('marks restored lessons and questions, then lets the answers decide completion', async () => {
@@ -799,6 +924,7 @@ describe('progress restore', () => {
       [text(20101, 'restaurada'), text(99999, 'no existe')],
       [2, 3],
       [102, 201, 999],
+      restoreOf(MEMBER),
     );
     expect(await lessonFlags()).toEqual([
       { idleccion: 1, flagcompleto: 0, flagactivo: 1, flagpublicado: 0 },
@@ -820,7 +946,7 @@ describe('progress restore', () => {
     });
     expect(log.lines).toContain(
       'db:updateLeccionesProgreso() update leccion set flagcompleto=1,flagactivo=1,flagpublicado=1 where idleccion in (?,?)' +
-        ` and not (${PENDING_LESSON}) [2,3]`,
+        ' and idleccion not in (select idleccion from sync_outbox where idusuario=? and version>sent_version) [2,3]',
     );
   });
 
@@ -833,7 +959,7 @@ describe('progress restore', () => {
           ' update pregunta set flagcompleto=1 where idpregunta=102',
       ),
     );
-    await MyDatabase.restoreProgreso([], [], []);
+    await MyDatabase.restoreProgreso([], [], [], restoreOf(MEMBER));
     await direct((db) => {
       // A question of an unknown kind is never complete, whatever its slots hold.
       expect(flagsOf(db, 'pregunta', 102).flagcompleto).toBe(0);
@@ -849,10 +975,54 @@ describe('progress restore', () => {
       ),
     );
     const before = await direct((db) => db.prepare('select * from respuesta').all());
-    await expect(MyDatabase.restoreProgreso([text(10101, 'uno')], [1], [101])).rejects.toThrow(
-      /boom/,
-    );
+    await expect(
+      MyDatabase.restoreProgreso([text(10101, 'uno')], [1], [101], restoreOf(MEMBER)),
+    ).rejects.toThrow(/boom/);
     expect(await direct((db) => db.prepare('select * from respuesta').all())).toEqual(before);
+    expect(await MyDatabase.prepareSync(MEMBER)).toEqual({ restored: false });
+  });
+
+  // What the lesson saved here keeps after the restore, and how its outbox row is left.
+  it.each([
+    ['kept unsent, the server unchanged since', {}, 'aquí', 1, null],
+    ['kept unsent, as the member chose', { keepDevice: [1] }, 'aquí', 1, 'servidor'],
+    [
+      'replaced by the server copy, as the member chose',
+      { takeServer: [1] },
+      'allá',
+      0,
+      'servidor',
+    ],
+  ])('a lesson saved here: %s', async (_name, choice, kept, waits, confirmedHash) => {
+    await MyDatabase.saveAnswers(1, [text(10101, 'aquí')], { idusuario: 0, due: true });
+    await MyDatabase.restoreProgreso(
+      [text(10101, 'allá')],
+      [1],
+      [],
+      restoreOf(MEMBER, { serverHashes: new Map([[1, 'servidor']]), ...choice }),
+    );
+    expect(
+      await direct((db) =>
+        db.prepare('select respuesta from respuesta where idrespuesta=10101').get(),
+      ),
+    ).toEqual({ respuesta: kept });
+    // The guest's row is the member's now.
+    expect(await outbox()).toEqual([
+      expect.objectContaining({ idusuario: MEMBER, idleccion: 1, confirmed_hash: confirmedHash }),
+    ]);
+    expect(await MyDatabase.getWaitingLessons(MEMBER)).toHaveLength(waits);
+    expect(await MyDatabase.prepareSync(MEMBER)).toEqual({ restored: true });
+  });
+
+  it('records the server copy of every lesson it returned as the one to compare with', async () => {
+    await MyDatabase.restoreProgreso(
+      [text(20101, 'restaurada')],
+      [2],
+      [201],
+      restoreOf(MEMBER, { serverHashes: new Map([[2, 'dos']]) }),
+    );
+    expect(await outbox()).toEqual([{ ...row(MEMBER, 2, 0), confirmed_hash: 'dos' }]);
+    expect(await MyDatabase.getWaitingLessons(MEMBER)).toEqual([]);
   });
 });
 
@@ -894,11 +1064,14 @@ describe('lessons read ahead', () => {
   });
 
   it.each([
-    ['a save', () => MyDatabase.saveAnswers(1, [text(10101, 'uno')])],
-    ['an upload marked', () => MyDatabase.markUploaded(1)],
-    ['a restore', () => MyDatabase.restoreProgreso([text(20101, 'dos')], [2], [201])],
+    ['a save', () => MyDatabase.saveAnswers(1, [text(10101, 'uno')], GUEST)],
+    ['an upload marked', () => uploadedBy(MEMBER, 1)],
+    [
+      'a restore',
+      () => MyDatabase.restoreProgreso([text(20101, 'dos')], [2], [201], restoreOf(MEMBER)),
+    ],
     ['a reset', () => MyDatabase.clearData()],
-    ['a failed save', () => MyDatabase.saveAnswers(99, [])],
+    ['a failed save', () => MyDatabase.saveAnswers(99, [], GUEST)],
   ])('are dropped by %s, and read again after it', async (_name, write) => {
     await MyDatabase.readLessonAhead(1);
     await MyDatabase.readLessonAhead(2);
@@ -914,7 +1087,7 @@ describe('lessons read ahead', () => {
     ['a write already under way', 'write'],
   ])('are not kept when a write runs while they are read: %s', async (_name, first) => {
     const read = () => MyDatabase.readLessonAhead(1);
-    const write = () => MyDatabase.saveAnswers(1, [text(10101, 'nuevo')]);
+    const write = () => MyDatabase.saveAnswers(1, [text(10101, 'nuevo')], GUEST);
     await MyDatabase._initDB();
     await Promise.all(first === 'read' ? [read(), write()] : [write(), read()]);
     expect(MyDatabase.lessonReadAhead(1)).toBeNull();
@@ -932,7 +1105,7 @@ describe('lessons read ahead', () => {
 
 describe('reset', () => {
   it('clears all progress, selections included', async () => {
-    await MyDatabase.saveAnswers(1, [text(10101, 'uno'), tick(10202, true)]);
+    await MyDatabase.saveAnswers(1, [text(10101, 'uno'), tick(10202, true)], GUEST);
     await direct((db) =>
       db.exec(
         "update respuesta set respuesta='etiqueta' where idrespuesta=10201;" +

@@ -20,7 +20,6 @@ import {
   type SqliteConnection,
   type SqlRow,
   type SqlStatement,
-  type SqlValue,
 } from '../platform/sqlite';
 import {
   ALL_LESSONS,
@@ -37,6 +36,7 @@ import {
 import { openCourse, quickCheckFailure, reinstallDamaged } from './course_installation';
 import * as Progress from './progress_statements';
 import { ReadAhead } from './read_ahead';
+import * as Sync from './sync_statements';
 
 export type { TitleModule } from './course_reads';
 export type { AnswerWrite } from './progress_statements';
@@ -58,6 +58,8 @@ let opening: Promise<SqliteConnection> | null = null;
 let opened: { readonly folder: DatabasesFolder; readonly db: SqliteConnection } | null = null;
 /** The course installed afresh in place of each file found damaged while in use. */
 const reinstalled = new WeakMap<SqliteConnection, Promise<SqliteConnection>>();
+/** Set when the opening that made `opened` also made our own tables: none were in the file. */
+let syncTablesMade = false;
 
 function usableConnection(): SqliteConnection | null {
   if (!opened?.db.usable || opened.folder !== platform().databases) return null;
@@ -68,6 +70,7 @@ function usableConnection(): SqliteConnection | null {
 function openAs(connecting: Promise<SqliteConnection>): Promise<SqliteConnection> {
   const { databases } = platform();
   const settled: Promise<SqliteConnection> = connecting
+    .then(withSyncTables)
     .then((db) => (opened = { folder: databases, db }).db)
     .finally(() => {
       if (opening === settled) opening = null;
@@ -81,6 +84,13 @@ export function _initDB(): Promise<SqliteConnection> {
   const usable = usableConnection();
   if (usable) return Promise.resolve(usable);
   return opening ?? openAs(openCourse());
+}
+
+/** Every course file holds our own tables beside the course's, from its first opening on. */
+async function withSyncTables(db: SqliteConnection): Promise<SqliteConnection> {
+  const [found] = await db.batch([Sync.SYNC_TABLES_FOUND, ...Sync.SYNC_TABLES]);
+  syncTablesMade = requiredInt(found.rows[0] ?? {}, 'found') < Sync.SYNC_TABLES.length;
+  return db;
 }
 
 /**
@@ -140,8 +150,6 @@ async function rowsOf(statement: SqlStatement): Promise<SqlRow[]> {
   const [result] = await inTransaction([statement]);
   return result.rows;
 }
-
-const query = (sql: string, params: readonly SqlValue[] = []) => rowsOf({ sql, params });
 
 /** The result of a batch's last statement, typed as that statement's. */
 function lastOf<Last>(results: readonly [...unknown[], Last]): Last {
@@ -345,22 +353,45 @@ export function readStartup(): Promise<StartupReads> {
   return ahead ?? readStartupNow();
 }
 
-/** Lessons complete on the device whose upload has not gone through, in lesson order. */
-export async function getPendingLessons(): Promise<number[]> {
-  const rows = await query(
-    `select idleccion from leccion where ${Progress.PENDING_LESSON} order by idleccion`,
-  );
-  return rows.map((row) => requiredInt(row, 'idleccion'));
+// What waits for its upload
+
+/** A lesson's row of the outbox (sync_statements.ts). */
+export interface OutboxEntry {
+  readonly idleccion: number;
+  readonly version: number;
+  readonly sentVersion: number;
+  readonly due: boolean;
+  readonly refusals: number;
+  /** The hash of the copy the server last confirmed or gave; null when it never did. */
+  readonly confirmedHash: string | null;
 }
 
-/**
- * A lesson with its questions and their answers as stored, read in one go so that they agree
- * with each other even while a save runs: what an upload of the lesson sends.
- */
-export async function getStoredLesson(
-  idleccion: number,
-): Promise<{ leccion: Leccion; preguntas: Pregunta[] }> {
-  const [lesson, questions, answers] = await inTransaction([
+function entryFrom(row: SqlRow): OutboxEntry {
+  const hash = row.confirmed_hash;
+  return {
+    idleccion: requiredInt(row, 'idleccion'),
+    version: requiredInt(row, 'version'),
+    sentVersion: requiredInt(row, 'sent_version'),
+    due: requiredInt(row, 'due') === 1,
+    refusals: requiredInt(row, 'refusals'),
+    confirmedHash: typeof hash === 'string' ? hash : null,
+  };
+}
+
+/** The lessons `idusuario` saved that the server has not confirmed, in lesson order. */
+export async function getWaitingLessons(idusuario: number): Promise<OutboxEntry[]> {
+  return (await rowsOf(Sync.waitingOf(idusuario))).map(entryFrom);
+}
+
+/** A lesson with its questions and their answers, as stored. */
+export interface StoredLesson {
+  readonly leccion: Leccion;
+  readonly preguntas: Pregunta[];
+}
+
+/** The statements that read a lesson with its questions and answers, and what they give. */
+const storedLessonReads = (idleccion: number) =>
+  [
     oneLesson(idleccion),
     questionsOf(idleccion),
     {
@@ -370,23 +401,94 @@ export async function getStoredLesson(
         ' (select idpregunta from pregunta where idleccion=?) order by rowid',
       params: [idleccion],
     },
-  ]);
-  const preguntas = (questions?.rows ?? []).map((row) => Pregunta.fromMapDB(row));
+  ] as const;
+
+function storedLessonFrom(
+  idleccion: number,
+  [lesson, questions, answers]: ResultsOf<ReturnType<typeof storedLessonReads>>,
+): StoredLesson {
+  const preguntas = questions.rows.map((row) => Pregunta.fromMapDB(row));
   for (const pregunta of preguntas) {
-    pregunta.respuestas = (answers?.rows ?? [])
+    pregunta.respuestas = answers.rows
       .filter((row) => requiredInt(row, 'idpregunta') === pregunta.idpregunta)
       .map((row) => Respuesta.fromMap(row));
   }
-  return { leccion: lessonOf(lesson?.rows, idleccion), preguntas };
+  return { leccion: lessonOf(lesson.rows, idleccion), preguntas };
+}
+
+/**
+ * A lesson `idusuario` saved, as stored, with its row of the outbox, read in one go so that they
+ * agree with each other even while a save runs: what an upload of it sends. Null when the member
+ * has no row for it.
+ */
+export async function getLessonToUpload(
+  idusuario: number,
+  idleccion: number,
+): Promise<{ lesson: StoredLesson; entry: OutboxEntry } | null> {
+  const [entry, ...reads] = await inTransaction([
+    Sync.entryOf(idusuario, idleccion),
+    ...storedLessonReads(idleccion),
+  ]);
+  const [row] = entry.rows;
+  if (!row) return null;
+  return { lesson: storedLessonFrom(idleccion, reads), entry: entryFrom(row) };
+}
+
+/**
+ * What a sign-in of `idusuario` finds saved on the device and not confirmed (the guest's before
+ * it included), each lesson with its answers as stored, in lesson order.
+ */
+export async function getWaitingAtSignIn(
+  idusuario: number,
+): Promise<{ lesson: StoredLesson; entry: OutboxEntry }[]> {
+  const entries = (await rowsOf(Sync.waitingAtSignIn(idusuario))).map(entryFrom);
+  const lessons = [...new Map(entries.map((entry) => [entry.idleccion, entry])).values()];
+  if (lessons.length === 0) return [];
+  const reads = await inTransaction(
+    lessons.flatMap(({ idleccion }) => storedLessonReads(idleccion)),
+  );
+  return lessons.map((entry, at) => {
+    const [lesson, questions, answers] = reads.slice(at * 3, at * 3 + 3);
+    if (!lesson || !questions || !answers) throw new Error('A lesson read is missing');
+    return {
+      lesson: storedLessonFrom(entry.idleccion, [lesson, questions, answers]),
+      entry,
+    };
+  });
+}
+
+/**
+ * Gets the file ready to keep what `idusuario` (0 for a guest) saves: when our tables are new in
+ * a file an earlier version kept progress in, takes over what it left. Tells whether the member's
+ * progress on the server has been merged here.
+ */
+export async function prepareSync(idusuario: number): Promise<{ restored: boolean }> {
+  await _initDB();
+  const adopt = syncTablesMade ? Sync.adoptEarlierProgress(idusuario, Date.now()) : [];
+  syncTablesMade = false;
+  const results = await writeInTransaction([...adopt, Sync.restoredFor(idusuario)]);
+  return { restored: idusuario > 0 && (results.at(-1)?.rows.length ?? 0) > 0 };
 }
 
 // Progress writes
 
+/** Who saves: the member (0 for a guest), and whether the save asks for the lesson's upload. */
+export interface Saver {
+  readonly idusuario: number;
+  readonly due: boolean;
+}
+
 /** The statements of `saveAnswers`, in the order it runs them. */
-const saveStatements = (idleccion: number, writes: readonly Progress.AnswerWrite[]) => [
+const saveStatements = (
+  idleccion: number,
+  writes: readonly Progress.AnswerWrite[],
+  saver: Saver,
+) => [
   ...writes.flatMap(Progress.updateRespuesta),
   ...Progress.completePregunta(idleccion),
   ...Progress.completeLeccion(idleccion),
+  Sync.entryOf(saver.idusuario, idleccion),
+  Sync.recordSave(saver.idusuario, idleccion, saver.due, Date.now()),
   oneLesson(idleccion),
 ];
 
@@ -403,62 +505,130 @@ function prepareSaves(): void {
   const usable = usableConnection();
   if (!usable || usable === savesPrepared) return;
   savesPrepared = usable;
-  const sqls = [...Progress.ANSWER_UPDATES, ...saveStatements(0, []).map(({ sql }) => sql)];
+  const sqls = [
+    ...Progress.ANSWER_UPDATES,
+    ...saveStatements(0, [], { idusuario: 0, due: false }).map(({ sql }) => sql),
+  ];
   usable.prepare(sqls).catch((error: unknown) => debugLog(`prepare: ${String(error)}`));
 }
 
+/** What a save left: the lesson as stored now, and what it was before. */
+export interface SavedAnswers {
+  /** Every question of the lesson is now complete. */
+  readonly complete: boolean;
+  readonly leccion: Leccion;
+  /** The saver had changes of the lesson that the server had not confirmed before this save. */
+  readonly waitedBefore: boolean;
+}
+
 /**
- * Stores answers of one lesson and recomputes its completion, then reads the lesson back with
- * its flags and counts, all in one transaction. `complete` tells whether every question of the
- * lesson is now complete.
+ * Stores answers of one lesson, recomputes its completion and records, for the saver, that the
+ * lesson changed since its last confirmed upload; then reads the lesson back with its flags and
+ * counts. All in one transaction.
  */
 export async function saveAnswers(
   idleccion: number,
   writes: readonly Progress.AnswerWrite[],
-): Promise<{ complete: boolean; leccion: Leccion }> {
-  const results = await writeInTransaction(saveStatements(idleccion, writes));
+  saver: Saver,
+): Promise<SavedAnswers> {
+  const results = await writeInTransaction(saveStatements(idleccion, writes, saver));
+  const [complete, before, , lesson] = results.slice(-4);
+  const [entry] = before?.rows ?? [];
   return {
-    complete: results.at(-2)?.changes === 1,
-    leccion: lessonOf(results.at(-1)?.rows, idleccion),
+    complete: complete?.changes === 1,
+    leccion: lessonOf(lesson?.rows, idleccion),
+    waitedBefore: entry !== undefined && entryFrom(entry).version > entryFrom(entry).sentVersion,
   };
 }
 
+/** An upload the server took: whose, which version of which lesson, and what it held. */
+export interface Confirmation {
+  readonly idusuario: number;
+  readonly idleccion: number;
+  readonly version: number;
+  /** The hash of the answers sent (answers_copy.ts). */
+  readonly hash: string;
+  /** The lesson sent was complete. */
+  readonly complete: boolean;
+}
+
 /**
- * After the server took a lesson: marks it uploaded and applies the unlock rule in one
- * transaction, and reads every lesson back. `unlocked` counts the lessons it unlocked.
+ * After the server took a lesson from a member: marks it uploaded (when complete) and applies
+ * the unlock rule, and records what the server now holds, in one transaction; nothing is marked
+ * when the member's row is gone (a sign-out cleared it). Reads every lesson back. `unlocked`
+ * counts the lessons it unlocked.
  */
-export async function markUploaded(
-  idleccion: number,
-): Promise<{ unlocked: number; lecciones: Leccion[] }> {
-  const [, unlock, lessons] = await writeInTransaction([
-    Progress.updateLeccionUploaded(idleccion),
+export async function confirmUpload({
+  idusuario,
+  idleccion,
+  version,
+  hash,
+  complete,
+}: Confirmation): Promise<{ unlocked: number; lecciones: Leccion[] }> {
+  const [mark, record] = Sync.confirmUpload(idusuario, idleccion, version, hash, complete);
+  const [, unlock, , lessons] = await writeInTransaction([
+    mark,
     Progress.updateLeccionEnabledNext(),
+    record,
     ALL_LESSONS,
   ]);
   return { unlocked: unlock.changes, lecciones: lessonsFrom(lessons.rows) };
 }
 
+/** The server refused this version of the lesson from the member. */
+export async function recordRefusal(
+  idusuario: number,
+  idleccion: number,
+  version: number,
+): Promise<void> {
+  await writeInTransaction([Sync.recordRefusal(idusuario, idleccion, version)]);
+}
+
+/** How a restore treats the lessons a member has saved on the device and not sent. */
+export interface RestoreMerge {
+  readonly idusuario: number;
+  /** Lessons whose server copy the device takes, though saved here and not sent. */
+  readonly takeServer: readonly number[];
+  /** Lessons whose unsent answers the member chose over a different server copy. */
+  readonly keepDevice: readonly number[];
+  /** The hash of the server's copy of each lesson it returned. */
+  readonly serverHashes: ReadonlyMap<number, string>;
+  /** The merge completes a sign-in's restore. */
+  readonly restoring: boolean;
+}
+
 /**
- * Merges the progress kept on the server, all or nothing: every answer it returns overwrites the
- * stored one, its completed lessons are marked complete, unlocked and uploaded and its completed
- * questions complete; then completion is recomputed from the answers and the unlock rule applied.
- * A lesson pending on the device is left out: its unsent answers win over the server's copy.
- * Gives the lessons with their titles as the restore leaves them.
+ * Merges the progress kept on the server, all or nothing: what a guest saved becomes the
+ * member's; every answer it returns overwrites the stored one, its completed lessons are marked
+ * complete, unlocked and uploaded and its completed questions complete; then completion is
+ * recomputed from the answers and the unlock rule applied. A lesson the member saved here and
+ * not sent keeps its answers and marks, to be uploaded, unless the merge takes the server's copy
+ * of it. Records each server copy as the one to compare with before the next upload, and that
+ * the member's progress has been restored. Gives the lessons with their titles as it leaves them.
  */
 export async function restoreProgreso(
   writes: readonly Progress.AnswerWrite[],
   completedLessons: readonly number[],
   completedQuestions: readonly number[],
+  merge: RestoreMerge,
 ): Promise<Leccion[]> {
-  const lessons = Progress.updateLeccionesProgreso(completedLessons);
+  const { idusuario } = merge;
+  const now = Date.now();
+  const lessons = Progress.updateLeccionesProgreso(completedLessons, idusuario);
   const questions = Progress.updatePreguntasProgreso(completedQuestions);
   const restored = await writeInTransaction([
-    ...writes.flatMap(Progress.restoreRespuesta),
+    ...Sync.adoptGuestRows(idusuario),
+    Sync.settleLessons(idusuario, merge.takeServer),
+    ...writes.flatMap((write) => Progress.restoreRespuesta(write, idusuario)),
     lessons,
     questions,
     ...Progress.completePreguntas(),
     ...Progress.completeLecciones(),
     Progress.updateLeccionEnabledNext(),
+    ...[...merge.serverHashes].map(([idleccion, hash]) =>
+      Sync.recordServerCopy(idusuario, idleccion, hash, merge.keepDevice.includes(idleccion), now),
+    ),
+    ...(merge.restoring ? [Sync.markRestored(idusuario, now)] : []),
     LESSON_LIST,
   ]);
   debugLog(`db:updateLeccionesProgreso() ${lessons.sql} [${completedLessons.join(',')}]`);
@@ -466,7 +636,12 @@ export async function restoreProgreso(
   return lessonListFrom(lastOf(restored));
 }
 
-/** Resets all progress in one transaction; gives the number of answer slots. */
+/**
+ * Resets all progress in one transaction, with what waited for its upload and whose progress
+ * was restored; gives the number of answer slots.
+ */
 export async function clearData(): Promise<number> {
-  return (await writeInTransaction(Progress.clearData())).at(-1)?.changes ?? 0;
+  const reset = Progress.clearData();
+  const results = await writeInTransaction([...reset, ...Sync.CLEAR_SYNC]);
+  return results[reset.length - 1]?.changes ?? 0;
 }

@@ -3,6 +3,7 @@
 // Each builder gives plain statements with bound ids; the course database runs them in batches.
 import type { Respuesta } from '../models/respuesta';
 import type { SqlStatement } from '../platform/sqlite';
+import { notWaitingLesson, outsideWaitingLessons } from './sync_statements';
 
 const QUESTION_COMPLETE =
   ' ((pregunta.idtipopregunta=1 and numrespuesta' +
@@ -20,18 +21,6 @@ export interface AnswerWrite {
 }
 
 const placeholders = (ids: readonly number[]) => ids.map(() => '?').join(',');
-
-/**
- * A lesson finished on the device whose upload has not gone through yet: the user's own work,
- * which a restore from the server leaves as it is. A lesson the user has not reached (locked)
- * is never one, even when it counts as complete.
- */
-export const PENDING_LESSON =
-  'coalesce(flagactivo,0)=1 and coalesce(flagcompleto,0)=1 and coalesce(flagpublicado,0)<>1';
-
-const OUTSIDE_PENDING_LESSONS =
-  ' and idpregunta not in (select idpregunta from pregunta where idleccion in' +
-  ` (select idleccion from leccion where ${PENDING_LESSON}))`;
 
 const UPDATE_TEXT = 'update respuesta set respuesta=? where idrespuesta=?';
 const UPDATE_TICK = 'update respuesta set flagseleccionado=? where idrespuesta=?';
@@ -51,12 +40,14 @@ export function updateRespuesta({ respuesta, idtipopregunta }: AnswerWrite): Sql
       ];
 }
 
-/** An answer of the server's progress: written unless its lesson is pending on the device. */
-export const restoreRespuesta = (write: AnswerWrite): SqlStatement[] =>
-  updateRespuesta(write).map((statement) => ({
-    ...statement,
-    sql: statement.sql + OUTSIDE_PENDING_LESSONS,
+/** An answer of the server's progress: written unless `idusuario` keeps its lesson unsent. */
+export function restoreRespuesta(write: AnswerWrite, idusuario: number): SqlStatement[] {
+  const outside = outsideWaitingLessons(idusuario);
+  return updateRespuesta(write).map((statement) => ({
+    sql: statement.sql + outside.sql,
+    params: [...(statement.params ?? []), ...outside.params],
   }));
+}
 
 /** Recomputes the completion of one lesson's questions. */
 export const completePregunta = (idleccion: number): SqlStatement[] => [
@@ -86,11 +77,6 @@ export const completeLecciones = (): SqlStatement[] => [
   { sql: `update leccion set flagcompleto=1 where ${LESSON_COMPLETE}` },
 ];
 
-export const updateLeccionUploaded = (idleccion: number): SqlStatement => ({
-  sql: 'update leccion set flagpublicado=1 where idleccion=?',
-  params: [idleccion],
-});
-
 /**
  * The unlock rule: lesson 1, and every lesson whose previous lesson is complete and uploaded, is
  * unlocked. Nothing locks a lesson again (only a reset does); changes counts the newly unlocked.
@@ -102,13 +88,16 @@ export const updateLeccionEnabledNext = (): SqlStatement => ({
 });
 
 /**
- * Marks lessons restored from the server as complete, unlocked and uploaded; a lesson pending on
- * the device keeps its marks, so that it is still uploaded.
+ * Marks lessons restored from the server as complete, unlocked and uploaded; a lesson whose
+ * unsent answers `idusuario` keeps keeps its marks too.
  */
-export const updateLeccionesProgreso = (ids: readonly number[]): SqlStatement => ({
-  sql: `update leccion set flagcompleto=1,flagactivo=1,flagpublicado=1 where idleccion in (${placeholders(ids)}) and not (${PENDING_LESSON})`,
-  params: ids,
-});
+export function updateLeccionesProgreso(ids: readonly number[], idusuario: number): SqlStatement {
+  const outside = notWaitingLesson(idusuario);
+  return {
+    sql: `update leccion set flagcompleto=1,flagactivo=1,flagpublicado=1 where idleccion in (${placeholders(ids)})${outside.sql}`,
+    params: [...ids, ...outside.params],
+  };
+}
 
 export const updatePreguntasProgreso = (ids: readonly number[]): SqlStatement => ({
   sql: `update pregunta set flagcompleto=1 where idpregunta in (${placeholders(ids)})`,

@@ -80,6 +80,18 @@ const texts = {
     en: 'The course server did not reply. Please try again in a few minutes.',
     fr: "Le serveur du cours n'a pas répondu. Réessayez dans quelques minutes.",
   },
+  // The app's fixed texts for a server fault and for a reply it cannot read, the same in every
+  // language.
+  serverError: {
+    es: 'Error en el servidor',
+    en: 'Error en el servidor',
+    fr: 'Error en el servidor',
+  },
+  serverReplyUnreadable: {
+    es: 'error interno en la app',
+    en: 'error interno en la app',
+    fr: 'error interno en la app',
+  },
   progressKept: {
     es: 'Los datos del curso en este dispositivo estaban dañados, así que se instaló el curso de nuevo con lo que aún se podía leer. Respuestas conservadas: {answers}. Si tiene una cuenta, recuperará el resto al iniciar sesión.',
     en: 'The course data on this device was damaged, so the course was installed again with what could still be read. Answers kept: {answers}. If you have an account, you will get the rest back when you sign in.',
@@ -109,11 +121,14 @@ export function screenText(key: ScreenTextKey, lang: string): string {
 }
 
 const FAILURE_TEXTS: Readonly<Record<RequestFailureKind, ScreenTextKey>> = {
+  offline: 'serverUnreachable',
   unreachable: 'serverUnreachable',
   noReply: 'serverNoReply',
+  serverError: 'serverError',
+  unreadable: 'serverReplyUnreadable',
 };
 
-/** What the user is told about a server call that got no answer from the server. */
+/** What the user is told about a server call that got no answer of the server's. */
 export function failureText(kind: RequestFailureKind, lang: string): string {
   return screenText(FAILURE_TEXTS[kind], lang);
 }

@@ -1,12 +1,14 @@
-// The testMember's progress after a sign-in and after a start that installed the course afresh,
+// The member's progress after a sign-in and after a start that installed the course afresh,
 // over real SQLite: a merge that fails is told and changes nothing; a lesson finished on the
-// device before the sign-in keeps its answers and is uploaded after the merge; a testMember gets
-// the progress back at once after such a start, a guest is told where to find it.
+// device before the sign-in, whose server copy differs, is the member's to choose, and kept it
+// is uploaded after the merge; a member gets the progress back at once after such a start, a
+// guest is told where to find it.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as MyDatabase from '../data/my_database';
 import { LeccionResponse } from '../models/response/leccion_response';
+import { Respuesta } from '../models/respuesta';
 import { ProgresoResponse } from '../models/response/progreso_response';
 import {
   installFixtureCourse,
@@ -109,24 +111,35 @@ const lesson2 = () => ctx.db.lecciones.find((l) => l.idleccion === 2);
 
 describe('restoreProgress', () => {
   it('merges the progress and reloads the lessons', async () => {
-    api.usuario = testMember;
+    await LocalService.saveUser(testMember);
     expect(await restoreProgress(ctx)).toBe(true);
     expect(lesson2()).toMatchObject({ flagcompleto: true, flagpublicado: true });
     expect(ctx.navigator.layers).toEqual([]);
   });
 
-  it('keeps the answers of a lesson finished here before the sign-in, then uploads it', async () => {
-    stored(
-      'select 1',
-      "update respuesta set respuesta='Mía' where idrespuesta in (10101, 10102);" +
-        'update respuesta set flagseleccionado=1 where idrespuesta=10201;' +
-        'update pregunta set flagcompleto=1 where idleccion=1;' +
-        'update leccion set flagcompleto=1 where idleccion=1',
+  it('asks about a lesson finished here before the sign-in, and kept it goes up after the merge', async () => {
+    const slot = (idrespuesta: number, text: string, ticked = false) => {
+      const respuesta = Object.assign(new Respuesta(), { idrespuesta, flagseleccionado: ticked });
+      respuesta.controller.text = text;
+      return { respuesta, idtipopregunta: text === '' ? 2 : 1 };
+    };
+    await MyDatabase.saveAnswers(
+      1,
+      [slot(10101, 'Mía'), slot(10102, 'Mía'), slot(10201, '', true)],
+      {
+        idusuario: 0,
+        due: true,
+      },
     );
     await LocalService.saveUser(testMember);
-    api.usuario = testMember;
     api.progress = [lesson1Unfinished];
+    const asked: number[] = [];
+    ctx.uploads.askWhichToKeep = (leccion) => {
+      asked.push(leccion.idleccion);
+      return Promise.resolve('device');
+    };
     expect(await restoreProgress(ctx)).toBe(true);
+    expect(asked).toEqual([1]);
     await expect.poll(() => lesson1()?.flagpublicado).toBe(true);
     expect(api.uploads).toEqual([{ idleccion: 1, texts: ['Mía', 'Mía', '', '', ''] }]);
     expect(stored('select respuesta from respuesta where idrespuesta=10101')).toEqual([
@@ -135,9 +148,8 @@ describe('restoreProgress', () => {
     expect(lesson2()?.flagactivo).toBe(true);
   });
 
-  it('keeps the testMember signed in, says so and shows the lessons as they are when the merge fails', async () => {
+  it('keeps the member signed in, says so and shows the lessons as they are when the merge fails', async () => {
     await LocalService.saveUser(testMember);
-    api.usuario = testMember;
     const before = stored('select * from respuesta', '');
     stored(
       'select 1',
@@ -159,7 +171,7 @@ describe('restoreProgress', () => {
 });
 
 describe('restoreAfterReset', () => {
-  it('gets a signed-in testMember the progress back at once, then tells', async () => {
+  it('gets a signed-in member the progress back at once, then tells', async () => {
     await LocalService.saveUser(testMember);
     const told = nextDialog(ctx);
     const done = restoreAfterReset(ctx, { keptAs: 'dbLeccion.db.damaged-1', answers: 0 });

@@ -1,13 +1,13 @@
-// After a sign-in: fetch the member's progress from the server and merge it into the course
-// database, or just reload the lessons when the server has none. A merge that fails changes
-// nothing on the device: the member stays signed in, is told so, and sees the lessons as they
-// are. Then the lessons finished on the device and not yet uploaded go to the server. After the
-// course was installed afresh over a damaged file, a signed-in member gets the progress back at
-// once, and everyone is told what happened and what was kept.
+// After a sign-in: the member's progress is fetched from the server and merged into the course
+// database (by the background uploads, which ask about lessons saved here that the server holds
+// other answers for, and finish at the next start a restore that was cut short), or the lessons
+// are just reloaded when the server has none. A merge that fails changes nothing on the device:
+// the member stays signed in, is told so, and sees the lessons as they are. After the course was
+// installed afresh over a damaged file, a signed-in member gets the progress back at once, and
+// everyone is told what happened and what was kept.
 import type { CourseReinstalled } from '../data/my_database';
 import { screenText } from '../global/screen_texts';
 import type { AppContext } from '../routes/app_context';
-import { debugLog } from './debug_log';
 import { mostrarAlerta } from './mostrar_alerta';
 
 /** A list that fails to load shows its own error and retry on the lesson index. */
@@ -21,28 +21,12 @@ export async function restoreProgress(
   ctx: AppContext,
   downloaded: () => void = () => {},
 ): Promise<boolean> {
-  const restored = await mergeProgress(ctx, downloaded);
-  ctx.uploads.start();
-  return restored;
-}
-
-async function mergeProgress(ctx: AppContext, downloaded: () => void): Promise<boolean> {
-  const { api, db } = ctx;
-  const progreso = await api.getProgreso(api.usuario.idusuario);
-  downloaded();
-  if (!progreso.status) {
-    await reloadLessons(ctx);
-    return false;
-  }
-  try {
-    await db.loadProgreso(progreso.result);
-    return true;
-  } catch (error) {
-    debugLog(`loadProgreso: ${String(error)}`);
-    void mostrarAlerta(ctx, screenText('restoreFailed', db.lang), 'Error');
-    await reloadLessons(ctx);
-    return false;
-  }
+  const result = await ctx.uploads.signedIn(downloaded);
+  if (result === 'restored') return true;
+  if (result === 'failed')
+    void mostrarAlerta(ctx, screenText('restoreFailed', ctx.db.lang), 'Error');
+  if (result !== 'gone') await reloadLessons(ctx);
+  return false;
 }
 
 /**
@@ -54,8 +38,9 @@ export async function restoreAfterReset(
   ctx: AppContext,
   { answers }: CourseReinstalled,
 ): Promise<void> {
-  const signedIn = await ctx.api.isLoggedIn().catch(() => false);
-  const restored = signedIn ? await restoreProgress(ctx) : (await reloadLessons(ctx), false);
+  const result = await ctx.uploads.restoreAgain();
+  if (result !== 'restored') await reloadLessons(ctx);
+  const restored = result === 'restored';
   const lang = ctx.db.lang;
   const told =
     answers > 0

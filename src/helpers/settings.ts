@@ -1,6 +1,7 @@
-// The app's settings: the course server's base address, the two privacy-policy pages and the
-// request time limit. Defaults come from the build (VITE_* variables, else the embedded values);
-// an optional config.json next to the app overrides them at start without a rebuild.
+// The app's settings: the course server's base address, the two privacy-policy pages, the
+// request time limit and the waits before a failed upload is tried again. Defaults come from the
+// build (VITE_* variables, else the embedded values); an optional config.json next to the app
+// overrides them at start without a rebuild.
 
 export interface Settings {
   /** An http(s) address ending in "api/"; endpoint paths are appended to it as they stand. */
@@ -9,6 +10,10 @@ export interface Settings {
   readonly coursePrivacyUrl: string;
   /** How long a server request may run before it fails. */
   readonly requestTimeoutMs: number;
+  /** The wait before a failed upload is tried again; it doubles with each failure in a row… */
+  readonly uploadRetryFirstMs: number;
+  /** …up to this one. */
+  readonly uploadRetryLongestMs: number;
 }
 
 type Check = (value: unknown) => string | undefined;
@@ -16,8 +21,13 @@ type Check = (value: unknown) => string | undefined;
 /** Timers take any longer delay as 1 ms, which would fail every request at once. */
 const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 
-/** How long the start waits for config.json before it goes on with the defaults. */
+/** How long the start waits for config.json from the network before it goes on with the defaults. */
 export const CONFIG_TIME_LIMIT_MS = 3000;
+/**
+ * How long it waits when the service worker answers instead: the worker asks the network for 3
+ * seconds and then gives the copy it kept, so the page must wait longer than the worker does.
+ */
+export const CONFIG_WORKER_TIME_LIMIT_MS = 10_000;
 
 function httpUrlProblem(value: unknown): string | undefined {
   if (typeof value !== 'string') return 'must be a text';
@@ -39,14 +49,18 @@ function apiPathProblem(value: string): string | undefined {
   return endsInApiPath && !url.search && !url.hash ? undefined : 'must end in the path "api/"';
 }
 
+const millisecondsProblem: Check = (value) =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= MAX_TIMER_DELAY_MS
+    ? undefined
+    : `must be a whole number of milliseconds from 1 to ${MAX_TIMER_DELAY_MS}`;
+
 const checks: Readonly<Record<keyof Settings, Check>> = {
   serverBaseUrl: (value) => httpUrlProblem(value) ?? apiPathProblem(String(value)),
   developerPrivacyUrl: httpUrlProblem,
   coursePrivacyUrl: httpUrlProblem,
-  requestTimeoutMs: (value) =>
-    typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= MAX_TIMER_DELAY_MS
-      ? undefined
-      : `must be a whole number of milliseconds from 1 to ${MAX_TIMER_DELAY_MS}`,
+  requestTimeoutMs: millisecondsProblem,
+  uploadRetryFirstMs: millisecondsProblem,
+  uploadRetryLongestMs: millisecondsProblem,
 };
 
 const embedded: Settings = {
@@ -54,6 +68,8 @@ const embedded: Settings = {
   developerPrivacyUrl: 'https://corvalia.app/privacidad-desarrollador',
   coursePrivacyUrl: 'https://corvalia.app/privacidad',
   requestTimeoutMs: 30_000,
+  uploadRetryFirstMs: 30_000,
+  uploadRetryLongestMs: 30 * 60_000,
 };
 
 /** A build variable; left empty it counts as unset. */
@@ -115,11 +131,16 @@ export function applySettings(config: unknown, source = 'config.json'): void {
 
 /**
  * Run once at start. A missing config.json, or one that does not arrive within the time limit,
- * leaves the defaults in place.
+ * leaves the defaults in place. A page the service worker controls waits for the worker's answer,
+ * which is the network's or else the copy the worker kept.
  */
 export async function loadSettings(): Promise<void> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), CONFIG_TIME_LIMIT_MS);
+  const byWorker = typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+  const timer = setTimeout(
+    () => abort.abort(),
+    byWorker ? CONFIG_WORKER_TIME_LIMIT_MS : CONFIG_TIME_LIMIT_MS,
+  );
   try {
     let reply: Response;
     try {

@@ -2,6 +2,7 @@
 // message-bar queue, the two long-lived state objects and the background uploads between them.
 import { Toast } from '@base-ui/react/toast';
 import { createContext, use } from 'react';
+import { askWhichAnswers } from '../helpers/ask_which_answers';
 import { ApiService } from '../services/apiService';
 import { DBService } from '../services/dbService';
 import { PendingUploads } from '../services/pending_uploads';
@@ -22,13 +23,15 @@ export const AppContextProvider = createContext<AppContext | null>(null);
 export function createAppContext(routes: RouteTable, initialRoute: string): AppContext {
   const api = new ApiService();
   const db = new DBService();
-  return {
+  const ctx: AppContext = {
     navigator: new AppNavigator(routes, initialRoute),
     messageBars: new MessageBarQueue(Toast.createToastManager()),
     api,
     db,
     uploads: new PendingUploads(api, db),
   };
+  ctx.uploads.askWhichToKeep = (leccion) => askWhichAnswers(ctx, leccion);
+  return ctx;
 }
 
 export function useAppContext(): AppContext {

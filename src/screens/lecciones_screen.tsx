@@ -10,13 +10,11 @@ import { showDialogRegister } from '../helpers/showDialogRegister';
 import type { Leccion } from '../models/leccion';
 import { useAppContext, type AppContext } from '../routes/app_context';
 import { useScreenKey, useWhenShown } from '../routes/screen_context';
-import * as LocalService from '../services/localService';
 import { useObservable } from '../services/use_observable';
 import { loadFontsAhead } from '../styles/fonts';
 import { AppBar } from '../widget/app_bar';
 import { loadWhenIdle, whenIdle } from '../widget/deferred';
 import { showDialogMessage } from '../widget/dialog/dialog_message';
-import { icons } from '../widget/icons';
 import type { ShownBar } from '../widget/message_bar_queue';
 import { popupMenu } from '../widget/menu_button';
 import { onceAtATime, useOnceAtATime } from '../widget/once_at_a_time';
@@ -24,6 +22,7 @@ import { Spinner } from '../widget/spinner';
 import { ContactScreen } from './contact_screen';
 import { FlagsMenu } from './lecciones/flags_menu';
 import { LeccionTile } from './lecciones/leccion_tile';
+import { logout } from './lecciones/logout';
 import { MenuOptions, MoreOptionsMenu } from './lecciones/more_options_menu';
 import { LazyParrafosScreen, lessonsAhead, readingScreen } from './parrafos_loader';
 
@@ -34,6 +33,7 @@ export function LeccionesScreen() {
   const ctx = useAppContext();
   const db = useObservable(ctx.db);
   const api = useObservable(ctx.api);
+  const { unsent } = useObservable(ctx.uploads);
   const registerReminderShown = useRef(false);
   const reminder = useRef<ShownBar | null>(null);
   const mounted = useRef(true);
@@ -203,6 +203,7 @@ export function LeccionesScreen() {
               <LeccionTile
                 key={leccion.idleccion}
                 leccion={leccion}
+                unsent={unsent.has(leccion.idleccion)}
                 lang={lang}
                 onOpen={(tapped) => runOnce(() => _navigateToNextScreen(tapped))}
                 onLocked={() => runOnce(showDisabledLesson)}
@@ -246,22 +247,4 @@ async function _checkShowRegisterSnackBar(
       onPress: onceAtATime(() => showDialogRegister(ctx, ctx.api)),
     },
   });
-}
-
-async function logout(ctx: AppContext) {
-  let confirmed = false;
-  await showDialogMessage(
-    ctx,
-    '¿Seguro de cerrar sesión?\r\nSe borrará los datos del dispositivo',
-    AlertTypeEnum.danger,
-    { title: 'Salir', icon: icons.circleHelp, onOk: () => (confirmed = true) },
-  );
-  if (!confirmed) return;
-  // Before the reset: an upload under way must not mark the cleared course.
-  ctx.uploads.stop();
-  await ctx.db.resetLeccion();
-  await LocalService.clearAllData();
-  ctx.api.initValues();
-  await ctx.db.initValues();
-  ctx.navigator.replaceNamed('splash');
 }

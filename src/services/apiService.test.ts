@@ -250,22 +250,53 @@ describe('getProgreso', () => {
   });
 
   it.each([
-    ['status 500 with a page', htmlError],
-    ['no reply within the time limit', silence],
-  ])('falls back on %s', async (_, reply) => {
+    ['status 500 with a page', htmlError, 'serverError', 'Error en el servidor'],
+    // A server fault is one, whatever its body says.
+    [
+      'status 503 in the server form',
+      json(503, { status: false, message: 'x' }),
+      'serverError',
+      'Error en el servidor',
+    ],
+    [
+      'a body that is not the server form',
+      json(200, 'ok'),
+      'unreadable',
+      'error interno en la app',
+    ],
+    ['no reply within the time limit', silence, 'noReply', NO_REPLY],
+    ['a server out of reach', unreachable, 'unreachable', UNREACHABLE],
+  ])('falls back on %s, saying why', async (_, reply, failure, message) => {
     serve(reply);
     const result = await api.getProgreso(12);
-    expect([result.status, result.message, result.result]).toEqual([
+    expect([result.status, result.message, result.result, result.failure]).toEqual([
       false,
-      'error interno en la app',
+      message,
       [],
+      failure,
     ]);
     expect(api.loading).toBe(false);
-    expect(log.lines.at(-1)).toMatch(/Error/);
+  });
+
+  it('falls back when the device has no network', async () => {
+    serve(unreachable);
+    services.network.isOnline = false;
+    expect((await api.getProgreso(12)).failure).toBe('offline');
+  });
+
+  it('gives up a download nobody waits for any more', async () => {
+    serve(silence);
+    applySettings({ serverBaseUrl: base, requestTimeoutMs: 60_000 });
+    const cancel = new AbortController();
+    const download = api.getProgreso(12, cancel.signal);
+    await expect.poll(() => bodies).toHaveLength(1);
+    cancel.abort();
+    expect((await download).status).toBe(false);
+    expect(api.loading).toBe(false);
   });
 });
 
-describe('registerLeccion', () => {
+describe('sendLeccion', () => {
   const lesson = Object.assign(new Leccion(), { idleccion: 4, flagcompleto: true });
   function question(): Pregunta {
     const answerSlot = Object.assign(new Respuesta(), { idrespuesta: 41, flagseleccionado: true });
@@ -277,73 +308,74 @@ describe('registerLeccion', () => {
     });
   }
 
-  it('uploads the lesson with its questions and answers', async () => {
+  it('uploads the lesson with its questions and answers, with nothing shown busy', async () => {
     services.device.platform = 'ios';
     answer = json(200, { status: true, message: 'ok' });
-    expect(await api.registerLeccion(12, lesson, [question()])).toBe(true);
+    expect(await api.sendLeccion(12, lesson, [question()])).toEqual({ taken: true });
     expect(bodies[0]?.url).toBe('/api/progreso/register');
     expect(bodies[0]?.body).toBe(
       '{"device_id":"ios-vendor-id","idusuario":12,"idleccion":4,"flagcompleto":true,' +
         '"preguntas":[{"idpregunta":40,"flagcompleto":false,"respuestas":' +
         '[{"idrespuesta":41,"respuesta":"Por la fe","flagseleccionado":true}]}]}',
     );
-    expect(announced).toEqual([
-      { loading: false, loadingSend: true },
-      { loading: false, loadingSend: false },
-    ]);
+    expect(announced).toEqual([]);
   });
 
   it('sends an empty question list for a lesson without questions', async () => {
     answer = json(200, { status: true, message: 'ok' });
-    await api.registerLeccion(12, lesson, []);
+    await api.sendLeccion(12, lesson, []);
     expect(JSON.parse(bodies[0]?.body ?? '')).toMatchObject({ preguntas: [] });
   });
 
+  // Only a reply of the server's with status false is a refusal; the rest may go another time,
+  // and says why.
+  const refusal = (message: string) => ({ taken: false, answered: true, message });
+  const failure = (message: string, kind: string) => ({
+    taken: false,
+    answered: false,
+    message,
+    failure: kind,
+  });
   it.each([
     [
       'a refusal',
       json(200, { status: false, message: 'Lección ya registrada' }),
-      'Lección ya registrada',
-      true,
+      refusal('Lección ya registrada'),
     ],
-    ['status 500', htmlError, 'Error en el servidor', true],
-    ['status 404', json(404, { status: true, message: 'ok' }), 'Error en el servidor', true],
-    ['a body that is not JSON', json(200, 'ok'), 'error interno en la app', false],
-    ['no reply within the time limit', silence, NO_REPLY, false, 'noReply'],
-    ['a server out of reach', unreachable, UNREACHABLE, false, 'unreachable'],
-  ])('gives a message on %s', async (_, reply, message, answered, failure?: string) => {
+    [
+      'a refusal with an error status',
+      json(404, { status: false, message: 'Lección desconocida' }),
+      refusal('Error en el servidor'),
+    ],
+    ['status 500 with a page', htmlError, failure('Error en el servidor', 'serverError')],
+    [
+      'status 500 in the server form',
+      json(500, { status: false, message: 'Error en el servidor' }),
+      failure('Error en el servidor', 'serverError'),
+    ],
+    [
+      'status 404 with a page',
+      json(404, '<h1>404</h1>'),
+      failure('Error en el servidor', 'serverError'),
+    ],
+    [
+      'status 404 that says yes',
+      json(404, { status: true, message: 'ok' }),
+      failure('Error en el servidor', 'serverError'),
+    ],
+    ['a body that is not JSON', json(200, 'ok'), failure('error interno en la app', 'unreadable')],
+    ['no reply within the time limit', silence, failure(NO_REPLY, 'noReply')],
+    ['a server out of reach', unreachable, failure(UNREACHABLE, 'unreachable')],
+  ])('tells why on %s, with nothing shown busy', async (_, reply, outcome) => {
     serve(reply);
-    const refusal = { taken: false, answered, message, ...(failure && { failure }) };
-    expect(await api.registerLeccion(12, lesson, [question()])).toEqual(refusal);
-    expect(api.loadingSend).toBe(false);
-    // A background upload tells a refusal from a server out of reach, and shows nothing busy.
-    announced.length = 0;
-    expect(await api.sendLeccion(12, lesson, [question()])).toEqual(refusal);
+    expect(await api.sendLeccion(12, lesson, [question()])).toEqual(outcome);
     expect(announced).toEqual([]);
   });
 
-  it('sends the uploads of one lesson one after another, each as it was when asked for', async () => {
-    const held: ServerResponse[] = [];
-    answer = (reply) => held.push(reply);
-    const first = question();
-    const saving = api.registerLeccion(12, lesson, [first]);
-    const background = api.sendLeccion(12, lesson, [first]);
-    const otherLesson = api.sendLeccion(12, Object.assign(new Leccion(), { idleccion: 5 }), []);
-    first.respuestas[0]!.controller.text = 'Tecleado después';
-    await expect.poll(() => bodies).toHaveLength(2);
-    // The other lesson went out while the first upload still waited for its reply.
-    expect(bodies.map((b) => JSON.parse(b.body).idleccion)).toEqual([4, 5]);
-    for (const reply of held.splice(0)) json(200, { status: true, message: 'ok' })(reply);
-    await expect.poll(() => bodies).toHaveLength(3);
-    expect(JSON.parse(bodies[2]?.body ?? '').idleccion).toBe(4);
-    json(200, { status: true, message: 'ok' })(held[0]!);
-    expect([await saving, await background, await otherLesson]).toEqual([
-      true,
-      { taken: true },
-      { taken: true },
-    ]);
-    expect(bodies[2]?.body).toBe(bodies[0]?.body);
-    expect(bodies[2]?.body).toContain('"respuesta":"Por la fe"');
+  it('tells a device with no network from a server out of reach', async () => {
+    serve(unreachable);
+    services.network.isOnline = false;
+    expect(await api.sendLeccion(12, lesson, [])).toEqual(failure(UNREACHABLE, 'offline'));
   });
 });
 
@@ -361,10 +393,26 @@ describe('the signed-in user', () => {
     expect(announced).toEqual([]);
   });
 
-  it('becomes anonymous again at logout, with an announcement', () => {
+  it('becomes anonymous again at logout, with an announcement, and no upload shown busy', () => {
     api.usuario = ana;
+    api.loadingSend = true;
+    announced.length = 0;
     api.initValues();
     expect(api.usuario).toEqual(anonymousUser());
-    expect(announced).toHaveLength(1);
+    expect(announced).toEqual([{ loading: false, loadingSend: false }]);
+  });
+
+  it('starts a new session at every sign-in and sign-out, not at a reload of the same user', async () => {
+    const sessions = [api.session];
+    answer = json(200, { status: true, message: 'Bienvenido', usuario: ana.toJson() });
+    await api.login(loginRequest);
+    sessions.push(api.session);
+    await api.isLoggedIn();
+    sessions.push(api.session);
+    api.initValues();
+    sessions.push(api.session);
+    await api.isLoggedIn();
+    sessions.push(api.session);
+    expect(sessions).toEqual([0, 1, 1, 2, 3]);
   });
 });

@@ -2,19 +2,25 @@
 // Calls never fail towards their callers: an HTTP error or an internal failure gives a fallback
 // reply with status false and a message for the screens to show. A request that never reached
 // the server or got no reply gives a fallback that carries the failure's kind, which the screens
-// say in the interface language (`replyMessage`).
+// say in the interface language (`replyMessage`); an upload or a download that the server did not
+// take says why too (a server fault, a reply the app cannot read), so that it is tried again.
 import { failureText } from '../global/screen_texts';
 import { debugLog } from '../helpers/debug_log';
 import { Util } from '../helpers/util';
 import type { Leccion } from '../models/leccion';
 import { LoginResponse, loginResponseFromJson } from '../models/login_response';
 import type { Pregunta } from '../models/pregunta';
-import { requestFailureKind, type RequestFailureKind } from '../models/request_failure';
+import {
+  replyFailureKind,
+  requestFailureKind,
+  type RequestFailureKind,
+} from '../models/request_failure';
 import type { ContactRequest } from '../models/request/contact_request';
 import type { LoginRequest } from '../models/request/login_request';
 import type { RegisterRequest } from '../models/request/register_request';
 import { ProgresoResponse, progresoResponseFromJson } from '../models/response/progreso_response';
 import { anonymousUser, type Usuario } from '../models/usuario';
+import { platform } from '../platform/platform';
 import { Observable } from './observable';
 import { HttpHelper } from './http_helper';
 import * as LocalService from './localService';
@@ -28,8 +34,8 @@ const FALLBACK_LANGUAGE = 'es';
 
 /**
  * A lesson upload the server did not take, with the message to show. `answered` tells a refusal
- * of the server (an error status included) from a server that could not be reached or gave no
- * reply the app could read; `failure` says which of the first two it was.
+ * of the server (a reply of its own with status false) from every failure that may go another
+ * time, whose kind `failure` says.
  */
 export interface UploadRefusal {
   readonly taken: false;
@@ -53,9 +59,15 @@ function refused(message: string): LoginResponse {
   return new LoginResponse({ status: false, message, errorCode: 0, usuario: anonymousUser() });
 }
 
+/** The kind of a failure the transport threw; a server out of reach on a device with no network is no network. */
+function failureOf(error: unknown): RequestFailureKind | undefined {
+  const kind = requestFailureKind(error);
+  return kind === 'unreachable' && !platform().network.online() ? 'offline' : kind;
+}
+
 /** The account calls' fallback reply for a failure, saying so when the server gave no answer. */
 function accountFallback(error: unknown): LoginResponse {
-  const failure = requestFailureKind(error);
+  const failure = failureOf(error);
   if (failure === undefined) return refused(ACCOUNT_FAILURE);
   return new LoginResponse({
     status: false,
@@ -66,15 +78,13 @@ function accountFallback(error: unknown): LoginResponse {
   });
 }
 
-/** The upload's refusal for a failure on the way to the server or back. */
-function uploadFallback(error: unknown): UploadRefusal {
-  const failure = requestFailureKind(error);
-  if (failure === undefined) return { taken: false, answered: false, message: PROGRESS_FAILURE };
+/** The upload's refusal for a failure of the kind given, or else an internal one (which may go another time too). */
+function uploadFailure(failure: RequestFailureKind | undefined): UploadRefusal {
   return {
     taken: false,
     answered: false,
-    message: failureText(failure, FALLBACK_LANGUAGE),
-    failure,
+    message: failure === undefined ? PROGRESS_FAILURE : failureText(failure, FALLBACK_LANGUAGE),
+    failure: failure ?? 'unreadable',
   };
 }
 
@@ -92,8 +102,7 @@ export class ApiService extends Observable {
   usuario: Usuario = anonymousUser();
   #loading = false;
   #loadingSend = false;
-  /** The last upload asked for, per lesson id, until it has ended. */
-  readonly #uploads = new Map<number, Promise<UploadOutcome>>();
+  #session = 0;
 
   /** True while an account call or the progress download runs. */
   get loading(): boolean {
@@ -115,16 +124,32 @@ export class ApiService extends Observable {
     this.announce();
   }
 
+  /**
+   * Grows whenever the signed-in member changes (a sign-in, a sign-out): work begun for one
+   * member checks it before it acts on what it got, so that nothing of it reaches the next one.
+   */
+  get session(): number {
+    return this.#session;
+  }
+
   /** At logout, after the stored preferences have been cleared. */
   initValues(): void {
     this.usuario = anonymousUser();
+    this.#session++;
+    // An upload of the member who left may still be under way: it no longer holds the button.
+    this.#loadingSend = false;
     this.announce();
   }
 
   async isLoggedIn(): Promise<boolean> {
     const loggedIn = await LocalService.isLoggedIn();
-    if (loggedIn) this.usuario = await LocalService.getUser();
+    if (loggedIn) this.#setUser(await LocalService.getUser());
     return loggedIn;
+  }
+
+  #setUser(usuario: Usuario): void {
+    if (usuario.idusuario !== this.usuario.idusuario) this.#session++;
+    this.usuario = usuario;
   }
 
   login(request: LoginRequest): Promise<LoginResponse> {
@@ -165,80 +190,77 @@ export class ApiService extends Observable {
     );
   }
 
-  async getProgreso(idusuario: number): Promise<ProgresoResponse> {
+  /**
+   * The member's progress on the server. A request that got no answer, a server fault or a
+   * reply that is not the server's gives a fallback that says why in `failure`; any other reply
+   * whose body decodes is the answer, whatever its status code.
+   */
+  async getProgreso(idusuario: number, cancel?: AbortSignal): Promise<ProgresoResponse> {
+    const fallback = (failure: RequestFailureKind | undefined) =>
+      new ProgresoResponse({
+        status: false,
+        message: failure === undefined ? PROGRESS_FAILURE : failureText(failure, FALLBACK_LANGUAGE),
+        result: [],
+        failure: failure ?? 'unreadable',
+      });
     this.loading = true;
     try {
       const deviceId = await Util.getDeviceId();
       const reply = await HttpHelper.post(
         'progreso/get',
         JSON.stringify({ idusuario, device_id: deviceId }),
+        cancel,
       );
-      this.loading = false;
-      // Whatever the status code, a body that decodes is the answer.
+      if (reply.statusCode >= 500) return fallback('serverError');
       return progresoResponseFromJson(reply.body);
     } catch (error) {
       debugLog(String(error));
+      return fallback(failureOf(error) ?? 'unreadable');
+    } finally {
       this.loading = false;
-      return new ProgresoResponse({ status: false, message: PROGRESS_FAILURE, result: [] });
     }
-  }
-
-  /** Uploads a saved lesson: true when the server took it, otherwise the refusal to show. */
-  async registerLeccion(
-    idusuario: number,
-    leccion: Leccion,
-    preguntas: readonly Pregunta[],
-  ): Promise<true | UploadRefusal> {
-    this.loadingSend = true;
-    const outcome = await this.sendLeccion(idusuario, leccion, preguntas);
-    this.loadingSend = false;
-    return outcome.taken ? true : outcome;
   }
 
   /**
-   * Uploads a lesson, as it stands at the call, without the busy flag: the upload a save makes
-   * and the ones made in the background use it. Uploads of one lesson go out one after another,
-   * so the server keeps the last one sent.
+   * Uploads a lesson as it stands at the call. The background uploads send every upload, one at
+   * a time; the busy flag is theirs to set for the save that waits for one.
    */
-  sendLeccion(
+  async sendLeccion(
     idusuario: number,
     leccion: Leccion,
     preguntas: readonly Pregunta[],
+    cancel?: AbortSignal,
   ): Promise<UploadOutcome> {
-    const lesson = {
-      idusuario,
-      idleccion: leccion.idleccion,
-      flagcompleto: leccion.flagcompleto,
-      preguntas: preguntas.map((pregunta) => pregunta.toJson()),
-    };
-    const previous = this.#uploads.get(lesson.idleccion) ?? Promise.resolve();
-    const upload = previous.then(() => this.#upload(lesson));
-    this.#uploads.set(lesson.idleccion, upload);
-    const forget = () => {
-      if (this.#uploads.get(lesson.idleccion) === upload) this.#uploads.delete(lesson.idleccion);
-    };
-    void upload.then(forget);
-    return upload;
-  }
-
-  async #upload(lesson: object): Promise<UploadOutcome> {
+    let reply;
     try {
       const deviceId = await Util.getDeviceId();
-      const reply = await HttpHelper.post(
+      reply = await HttpHelper.post(
         'progreso/register',
-        JSON.stringify({ device_id: deviceId, ...lesson }),
+        JSON.stringify({
+          device_id: deviceId,
+          idusuario,
+          idleccion: leccion.idleccion,
+          flagcompleto: leccion.flagcompleto,
+          preguntas: preguntas.map((pregunta) => pregunta.toJson()),
+        }),
+        cancel,
       );
-      if (reply.statusCode !== 200) {
-        return { taken: false, answered: true, message: UPLOAD_HTTP_ERROR };
-      }
-      const result = loginResponseFromJson(reply.body);
-      return result.status
-        ? { taken: true }
-        : { taken: false, answered: true, message: result.message };
     } catch (error) {
       debugLog(String(error));
-      return uploadFallback(error);
+      return uploadFailure(failureOf(error));
     }
+    let decoded: LoginResponse | null = null;
+    try {
+      decoded = loginResponseFromJson(reply.body);
+    } catch (error) {
+      debugLog(String(error));
+    }
+    const failure = replyFailureKind(reply.statusCode, decoded);
+    if (failure !== undefined) return uploadFailure(failure);
+    if (decoded?.status && reply.statusCode === 200) return { taken: true };
+    // The server's refusal: its own message, or the fixed text for an error status.
+    const message = reply.statusCode === 200 && decoded ? decoded.message : UPLOAD_HTTP_ERROR;
+    return { taken: false, answered: true, message };
   }
 
   async #accountCall(call: AccountCall, request: { toJson(): object }): Promise<LoginResponse> {
@@ -251,6 +273,7 @@ export class ApiService extends Observable {
       const result = loginResponseFromJson(reply.body);
       if (call.storesUser && result.status) {
         this.usuario = result.usuario;
+        this.#session++;
         await LocalService.saveUser(this.usuario);
       }
       return result;

@@ -84,6 +84,28 @@ function captured(service: DBService): CapturedLesson {
 }
 
 /** The lesson a fixture question belongs to: question 102 is in lesson 1. */
+/** The member the saves are made for. */
+const MEMBER = 7;
+
+/** A sign-in's restore for the member, with nothing chosen about the lessons saved here. */
+const RESTORE = { idusuario: MEMBER, takeServer: [], keepDevice: [], restoring: true };
+
+/** The server took the member's latest save of the lesson open in `service`. */
+async function takenFrom(service: DBService): Promise<MyDatabase.Confirmation> {
+  const { idleccion, flagcompleto } = service.leccion;
+  const [entry] = (await MyDatabase.getWaitingLessons(MEMBER)).filter(
+    (waiting) => waiting.idleccion === idleccion,
+  );
+  if (!entry) throw new Error(`Lesson ${idleccion} does not wait for its upload`);
+  return {
+    idusuario: MEMBER,
+    idleccion,
+    version: entry.version,
+    hash: 'h',
+    complete: flagcompleto,
+  };
+}
+
 const lessonOf = (pregunta: Pregunta) => Math.floor(pregunta.idpregunta / 100);
 
 function question(service: DBService, id: number): Pregunta {
@@ -239,8 +261,8 @@ describe('lesson list and selection', () => {
     expect(service.leccion).toBe(lesson(service, 1));
     expect(lesson(service, 3).flagactivo).toBe(true);
 
-    await service.saveLeccion(captured(service));
-    await service.enabledNextLeccion(captured(service));
+    await service.saveLeccion(captured(service), MEMBER);
+    await service.enabledNextLeccion(await takenFrom(service));
     expect(lesson(service, 1)).toMatchObject({ flagcompleto: true, flagpublicado: true });
     expect(lesson(service, 1).estudioadicionalLang('es')).toMatch(/^<h2>/);
   });
@@ -348,7 +370,7 @@ describe('lesson list and selection', () => {
     const service = await opened(1);
     const free = question(service, 101);
     for (const slot of free.respuestas) slot.controller.text = 'respuesta';
-    const saving = service.savePregunta(free);
+    const saving = service.savePregunta(free, MEMBER);
     const switching = service.selectLeccion(lesson(service, 2));
     await Promise.all([saving, switching]);
     expect(lesson(service, 1).cantidadpreguntarespondido).toBe(1);
@@ -444,10 +466,10 @@ describe('saving', () => {
     const ticks = question(service, 102);
     free.respuestas[0]!.controller.text = '';
     const seen = watch(service, () => free.saving);
-    await service.savePregunta(free);
+    await service.savePregunta(free, MEMBER);
     expect(seen).toEqual([true, false]);
     service.checkRespuesta(ticks.respuestas[2]!, false);
-    await service.savePregunta(ticks);
+    await service.savePregunta(ticks, MEMBER);
 
     expect(await answerRows('101, 102')).toEqual([
       { idrespuesta: 10101, respuesta: '', flagseleccionado: 0 },
@@ -474,7 +496,7 @@ describe('saving', () => {
     service.checkRespuesta(question(service, 102).respuestas[1]!, true);
     const seen = watch(service, () => service.loadingButton);
 
-    expect(await service.saveLeccion(captured(service))).toBe(1);
+    expect((await service.saveLeccion(captured(service), MEMBER)).complete).toBe(true);
     expect(seen).toEqual([true, false]);
     expect(await answerRows('101, 102')).toEqual([
       { idrespuesta: 10101, respuesta: 'Dios habla', flagseleccionado: 0 },
@@ -493,7 +515,7 @@ describe('saving', () => {
 
     second!.controller.text = '';
     await sql("update respuesta set respuesta='' where idrespuesta=10102");
-    expect(await service.saveLeccion(captured(service))).toBe(0);
+    expect((await service.saveLeccion(captured(service), MEMBER)).complete).toBe(false);
     expect(lesson(service, 1).flagcompleto).toBe(false);
   });
 
@@ -511,9 +533,11 @@ describe('saving', () => {
       for (const slot of question(service, 101).respuestas) slot.controller.text = 'escrita';
       service.checkRespuesta(question(service, 102).respuestas[0]!, true);
 
-      await expect(service.saveLeccion(captured(service))).rejects.toThrow(/disk full/);
+      await expect(service.saveLeccion(captured(service), MEMBER)).rejects.toThrow(/disk full/);
       expect(service.loadingButton).toBe(false);
-      await expect(service.savePregunta(question(service, 101))).rejects.toThrow(/disk full/);
+      await expect(service.savePregunta(question(service, 101), MEMBER)).rejects.toThrow(
+        /disk full/,
+      );
       expect(question(service, 101).saving).toBe(false);
       expect(await answerRows('101, 102')).toEqual([
         { idrespuesta: 10101, respuesta: '', flagseleccionado: 0 },
@@ -531,9 +555,9 @@ describe('unlocking and reset', () => {
     const service = await opened(1);
     for (const slot of question(service, 101).respuestas) slot.controller.text = 'respuesta';
     service.checkRespuesta(question(service, 102).respuestas[0]!, true);
-    await service.saveLeccion(captured(service));
+    await service.saveLeccion(captured(service), MEMBER);
     const seen = watch(service, () => lesson(service, 2).flagactivo);
-    expect(await service.enabledNextLeccion(captured(service))).toBe(1);
+    expect(await service.enabledNextLeccion(await takenFrom(service))).toBe(1);
     expect(seen).toEqual([true]);
     expect(lesson(service, 1).flagpublicado).toBe(true);
     expect((await lessonRows()).slice(0, 2)).toEqual([
@@ -545,9 +569,9 @@ describe('unlocking and reset', () => {
   it('marks lesson 20 uploaded and still announces', async () => {
     await sql(MORE_LESSONS + 'update leccion set flagactivo=1 where idleccion=20');
     const service = await opened(20);
-    expect(await service.saveLeccion(captured(service))).toBe(1);
+    expect((await service.saveLeccion(captured(service), MEMBER)).complete).toBe(true);
     const seen = watch(service, () => service.leccion.flagpublicado);
-    expect(await service.enabledNextLeccion(captured(service))).toBe(0);
+    expect(await service.enabledNextLeccion(await takenFrom(service))).toBe(0);
     expect(seen).toEqual([true]);
     const rows = (await lessonRows()) as { idleccion: number; flagactivo: number }[];
     expect(rows.filter((r) => r.flagactivo === 1).map((r) => r.idleccion)).toEqual([1, 20]);
@@ -565,8 +589,8 @@ describe('unlocking and reset', () => {
         ' update leccion set flagcompleto=1 where idleccion=2',
     );
     const service = await opened(3);
-    await service.saveLeccion(captured(service));
-    await service.enabledNextLeccion(captured(service));
+    await service.saveLeccion(captured(service), MEMBER);
+    await service.enabledNextLeccion(await takenFrom(service));
     const unlocked = (s: DBService) =>
       s.lecciones.filter((l) => l.flagactivo).map((l) => l.idleccion);
     expect(unlocked(service)).toEqual([1, 2, 3, 4]);
@@ -616,7 +640,7 @@ describe('progress restore', () => {
     const before = service.lecciones;
     const loading: boolean[] = [];
     service.addListener(() => loading.push(service.loadingLecciones));
-    expect(await service.loadProgreso([])).toBe(0);
+    expect(await service.loadProgreso([], RESTORE)).toBe(0);
     expect([loading[0], loading.at(-1)]).toEqual([true, false]);
     expect(service.lecciones).not.toBe(before);
     expect(service.lecciones.every((l) => l.title.size === 3)).toBe(true);
@@ -650,7 +674,7 @@ describe('progress restore', () => {
       ]),
       restored(2, 2, [[201, 1, 2, [[20101, 'completa', 0]]]]),
     ];
-    expect(await service.loadProgreso(result)).toBe(0);
+    expect(await service.loadProgreso(result, RESTORE)).toBe(0);
 
     expect(await answerRows('101, 102, 201')).toEqual([
       { idrespuesta: 10101, respuesta: 'del servidor', flagseleccionado: 0 },
@@ -702,7 +726,10 @@ describe('progress restore', () => {
     ['missing between restored ones', [3], [true, true, true]],
   ])('unlocks the lesson %s', async (_name, alsoDone, unlocked) => {
     const service = await started();
-    await service.loadProgreso([lesson1Complete(), ...alsoDone.map((id) => restored(id, 1, []))]);
+    await service.loadProgreso(
+      [lesson1Complete(), ...alsoDone.map((id) => restored(id, 1, []))],
+      RESTORE,
+    );
     expect(lesson(service, 1)).toMatchObject({ flagcompleto: true, flagpublicado: true });
     expect(service.lecciones.map((l) => l.flagactivo)).toEqual(unlocked);
     expect((await lessonRows()).map((l) => (l as { flagactivo: number }).flagactivo === 1)).toEqual(
@@ -754,32 +781,44 @@ describe('progress restore', () => {
       { idrespuesta: 10203, respuesta: '', flagseleccionado: 0 },
     ];
     const pending = { idleccion: 1, flagcompleto: 1, flagactivo: 1, flagpublicado: 0 };
+    /** What a guest's save of lesson 1 left in the outbox: waiting for its upload. */
+    const waiting = 'insert into sync_outbox values (0, 1, 1, 0, 1, 0, 0, null);';
 
     it.each([
-      // Not uploaded yet: the device's answers win, and the lesson still waits for its upload.
-      ['an older, unfinished copy', finishedHere, false, deviceAnswers, pending],
-      ['a finished copy', finishedHere, true, deviceAnswers, pending],
+      // Saved here and not sent: the device's answers win, and the lesson still waits.
+      ['an older, unfinished copy', finishedHere + waiting, false, {}, deviceAnswers, pending],
+      ['a finished copy', finishedHere + waiting, true, {}, deviceAnswers, pending],
+      [
+        'a copy the member chose over the one saved here',
+        finishedHere + waiting,
+        true,
+        { takeServer: [1] },
+        serverAnswers(true),
+        { ...pending, flagpublicado: 1 },
+      ],
       [
         'a copy, when the lesson was uploaded from here',
         finishedHere + 'update leccion set flagpublicado=1 where idleccion=1',
         false,
+        {},
         serverAnswers(false),
         { ...pending, flagcompleto: 0, flagpublicado: 1 },
       ],
       [
-        'a copy, when the lesson is unfinished here',
-        "update respuesta set respuesta='Mía uno' where idrespuesta=10101",
+        'a copy, when nothing of the lesson waits here',
+        finishedHere,
         true,
+        {},
         serverAnswers(true),
         { ...pending, flagpublicado: 1 },
       ],
-    ])('restores %s', async (_name, device, finished, answers, lesson1) => {
+    ])('restores %s', async (_name, device, finished, choice, answers, lesson1) => {
       await sql(device);
       const service = await started();
-      await service.loadProgreso([
-        fromServer(finished),
-        restored(2, 1, [[201, 1, 1, [[20101, 'Del servidor', 0]]]]),
-      ]);
+      await service.loadProgreso(
+        [fromServer(finished), restored(2, 1, [[201, 1, 1, [[20101, 'Del servidor', 0]]]])],
+        { ...RESTORE, ...choice },
+      );
       expect(await answerRows('101, 102')).toEqual(answers);
       expect((await lessonRows())[0]).toEqual(lesson1);
       // Every other lesson is restored all the same.
@@ -794,7 +833,7 @@ describe('progress restore', () => {
     const service = await started();
     const before = service.lecciones;
     await sql(failingSlot(10102));
-    await expect(service.loadProgreso([lesson1Complete()])).rejects.toThrow(/disk full/);
+    await expect(service.loadProgreso([lesson1Complete()], RESTORE)).rejects.toThrow(/disk full/);
     expect(service.lecciones).toBe(before);
     expect(service.loadingLecciones).toBe(false);
     expect((await lessonRows())[0]).toMatchObject({ flagpublicado: 0 });

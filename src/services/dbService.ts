@@ -8,6 +8,7 @@ import * as MyDatabase from '../data/my_database';
 import { Strings } from '../global/strings';
 import { Consts } from '../helpers/consts';
 import { debugLog } from '../helpers/debug_log';
+import { serverAnswersHash } from '../models/answers_copy';
 import type { Lang } from '../models/lang';
 import { Leccion } from '../models/leccion';
 import type { Pregunta } from '../models/pregunta';
@@ -336,8 +337,11 @@ export class DBService extends Observable {
     this.announce();
   }
 
-  /** Saves one question of the selected lesson: its answers and the recomputation commit together. */
-  async savePregunta(pregunta: Pregunta): Promise<void> {
+  /**
+   * Saves one question of the selected lesson for `idusuario` (0 for a guest): its answers, the
+   * recomputation and the record that the lesson changed commit together.
+   */
+  async savePregunta(pregunta: Pregunta, idusuario: number): Promise<MyDatabase.SavedAnswers> {
     const lesson = this.#selected;
     if (!lesson?.preguntas.includes(pregunta)) {
       throw new Error(`Question ${pregunta.idpregunta} is not one of the open lesson`);
@@ -347,9 +351,10 @@ export class DBService extends Observable {
     try {
       debugLog('savePregunta');
       const { idtipopregunta } = pregunta;
-      await this._updateLeccion(
+      return await this._updateLeccion(
         lesson.leccion,
         pregunta.respuestas.map((respuesta) => ({ respuesta, idtipopregunta })),
+        { idusuario, due: false },
       );
     } finally {
       pregunta.saving = false;
@@ -358,26 +363,28 @@ export class DBService extends Observable {
   }
 
   /**
-   * Stores the answers, recomputes the lesson's completion and takes its flags and counts back
-   * into the listed lesson. Gives 1 when the lesson is complete, else 0.
+   * Stores the answers, recomputes the lesson's completion, records the change for the saver
+   * and takes the lesson's flags and counts back into the listed lesson.
    */
   async _updateLeccion(
     leccion: Leccion,
     writes: readonly MyDatabase.AnswerWrite[],
-  ): Promise<number> {
+    saver: MyDatabase.Saver,
+  ): Promise<MyDatabase.SavedAnswers> {
     debugLog('_updateLeccion()');
-    const saved = await MyDatabase.saveAnswers(leccion.idleccion, writes);
+    const saved = await MyDatabase.saveAnswers(leccion.idleccion, writes, saver);
     debugLog(`leccion ${JSON.stringify(saved.leccion.toJson())}`);
     leccion.refreshFrom(saved.leccion);
-    return saved.complete ? 1 : 0;
+    return saved;
   }
 
   /**
-   * Writes the lesson's answers and recomputes its completion, as one transaction. Free-text
-   * answers that are empty or blank are skipped; every tick of a tick-box question is written,
-   * since those slots carry no text of their own.
+   * Writes the lesson's answers for `idusuario` (0 for a guest) and recomputes its completion, as
+   * one transaction; the lesson is then due for its upload. Free-text answers that are empty or
+   * blank are skipped; every tick of a tick-box question is written, since those slots carry no
+   * text of their own.
    */
-  async saveLeccion(lesson: CapturedLesson): Promise<number> {
+  async saveLeccion(lesson: CapturedLesson, idusuario: number): Promise<MyDatabase.SavedAnswers> {
     this.loadingButton = true;
     try {
       const writes = lesson.preguntas.flatMap(({ idtipopregunta, respuestas }) =>
@@ -385,19 +392,19 @@ export class DBService extends Observable {
           .filter((respuesta) => idtipopregunta !== 1 || respuesta.controller.text.trim() !== '')
           .map((respuesta) => ({ respuesta, idtipopregunta })),
       );
-      return await this._updateLeccion(lesson.leccion, writes);
+      return await this._updateLeccion(lesson.leccion, writes, { idusuario, due: true });
     } finally {
       this.loadingButton = false;
     }
   }
 
   /**
-   * After the server took the lesson: marks it uploaded and unlocks what the unlock rule opens,
-   * committed together, then takes every lesson's flags as the database now has them.
-   * Gives the number of lessons unlocked.
+   * After the server took a lesson from a member: marks it uploaded and unlocks what the unlock
+   * rule opens, with the record of what the server holds, committed together; then takes every
+   * lesson's flags as the database now has them. Gives the number of lessons unlocked.
    */
-  async enabledNextLeccion(lesson: LessonWithAnswers): Promise<number> {
-    const { unlocked, lecciones } = await MyDatabase.markUploaded(lesson.leccion.idleccion);
+  async enabledNextLeccion(confirmation: MyDatabase.Confirmation): Promise<number> {
+    const { unlocked, lecciones } = await MyDatabase.confirmUpload(confirmation);
     this.#lecciones = this.#listed(lecciones, { titles: false });
     this.announce();
     return unlocked;
@@ -409,23 +416,48 @@ export class DBService extends Observable {
 
   // Lessons waiting for their upload
 
-  /** Lessons finished on the device whose upload has not gone through, in lesson order. */
-  pendingLessons(): Promise<number[]> {
-    return MyDatabase.getPendingLessons();
+  /** Gets the course file ready for what `idusuario` saves; tells whether a restore was made. */
+  prepareSync(idusuario: number): Promise<{ restored: boolean }> {
+    return MyDatabase.prepareSync(idusuario);
   }
 
-  /** A lesson as the course database holds it now, answers included, apart from any screen. */
-  storedLesson(idleccion: number): Promise<LessonWithAnswers> {
-    return MyDatabase.getStoredLesson(idleccion);
+  /** The lessons `idusuario` saved that the server has not confirmed, in lesson order. */
+  waitingLessons(idusuario: number): Promise<MyDatabase.OutboxEntry[]> {
+    return MyDatabase.getWaitingLessons(idusuario);
+  }
+
+  /** A lesson as the course database holds it now, with the member's row of the outbox. */
+  lessonToUpload(
+    idusuario: number,
+    idleccion: number,
+  ): Promise<{ lesson: LessonWithAnswers; entry: MyDatabase.OutboxEntry } | null> {
+    return MyDatabase.getLessonToUpload(idusuario, idleccion);
+  }
+
+  /** What a sign-in of `idusuario` finds saved here and not sent, with the answers as stored. */
+  waitingAtSignIn(
+    idusuario: number,
+  ): Promise<{ lesson: LessonWithAnswers; entry: MyDatabase.OutboxEntry }[]> {
+    return MyDatabase.getWaitingAtSignIn(idusuario);
+  }
+
+  recordRefusal(idusuario: number, idleccion: number, version: number): Promise<void> {
+    return MyDatabase.recordRefusal(idusuario, idleccion, version);
   }
 
   // Progress restore from the server
 
   /**
    * Merges the progress the server keeps into the course database, all or nothing, and shows the
-   * lesson list as it leaves it. A lesson pending on the device keeps its own answers, to be uploaded.
+   * lesson list as it leaves it (the index loading meanwhile when `shown`: a sign-in waits for
+   * it). A lesson the member saved here and not sent keeps its own answers, to be uploaded,
+   * unless `merge` takes the server's copy of it.
    */
-  async loadProgreso(result: readonly LeccionResponse[]): Promise<number> {
+  async loadProgreso(
+    result: readonly LeccionResponse[],
+    merge: Omit<MyDatabase.RestoreMerge, 'serverHashes'>,
+    { shown = true }: { shown?: boolean } = {},
+  ): Promise<number> {
     debugLog('loadProgreso');
     const completedLessons: number[] = [];
     const completedQuestions: number[] = [];
@@ -443,14 +475,20 @@ export class DBService extends Observable {
       }
     }
     // The restore reads the lesson list back in its own transaction: no second trip for it, so
-    // the index shows its loading state for that trip, the list's reload.
-    this.loadingLecciones = true;
+    // the index shows its loading state (when asked to) for that trip, the list's reload.
+    const serverHashes = new Map(
+      result.map((leccion) => [leccion.idleccion, serverAnswersHash(leccion)] as const),
+    );
+    if (shown) this.loadingLecciones = true;
     try {
       this.#showLessonList(
-        await MyDatabase.restoreProgreso(writes, completedLessons, completedQuestions),
+        await MyDatabase.restoreProgreso(writes, completedLessons, completedQuestions, {
+          ...merge,
+          serverHashes,
+        }),
       );
     } finally {
-      this.loadingLecciones = false;
+      if (shown) this.loadingLecciones = false;
     }
     return 0;
   }

@@ -115,7 +115,8 @@ function failedAs(kind: RequestFailureKind, address: string) {
 }
 
 export const HttpHelper = {
-  async post(path: string, body: string): Promise<HttpReply> {
+  /** `cancel` ends a request nobody waits for any more (its member signed out). */
+  async post(path: string, body: string, cancel?: AbortSignal): Promise<HttpReply> {
     const { serverBaseUrl, requestTimeoutMs } = settings();
     const address = serverBaseUrl + path;
     debugLog(address);
@@ -127,6 +128,9 @@ export const HttpHelper = {
         abort.abort(new HttpTimeoutError(`No reply from ${address} within ${requestTimeoutMs} ms`)),
       requestTimeoutMs,
     );
+    const cancelled = () => abort.abort(cancel?.reason);
+    cancel?.addEventListener('abort', cancelled);
+    if (cancel?.aborted) cancelled();
     try {
       const reply = await fetch(address, {
         method: 'POST',
@@ -147,6 +151,7 @@ export const HttpHelper = {
       return { statusCode: reply.status, headers: reply.headers, body: text };
     } finally {
       clearTimeout(timer);
+      cancel?.removeEventListener('abort', cancelled);
     }
   },
 };

@@ -7,6 +7,7 @@ import {
   requiredText,
   type JsonObject,
 } from '../json_reader';
+import type { RequestFailureKind } from '../request_failure';
 import { LeccionResponse, type LeccionResponseJson } from './leccion_response';
 
 export interface ProgresoResponseJson {
@@ -20,11 +21,19 @@ export class ProgresoResponse {
   readonly status: boolean;
   readonly message: string;
   readonly result: readonly LeccionResponse[];
+  /** Why the app has no answer of the server's, on the fallback it makes; never sent or decoded. */
+  readonly failure: RequestFailureKind | undefined;
 
-  constructor(fields: { status: boolean; message: string; result: readonly LeccionResponse[] }) {
+  constructor(fields: {
+    status: boolean;
+    message: string;
+    result: readonly LeccionResponse[];
+    failure?: RequestFailureKind;
+  }) {
     this.status = fields.status;
     this.message = fields.message;
     this.result = fields.result;
+    this.failure = fields.failure;
   }
 
   static fromJson(json: JsonObject): ProgresoResponse {

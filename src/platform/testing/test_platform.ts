@@ -53,12 +53,18 @@ export class FakeDevice implements DeviceInfo {
 
 export class FakeNetwork implements NetworkStatus {
   readonly #handlers = new Set<() => void>();
+  /** Whether the device has a network; `reconnect` sets it again. */
+  isOnline = true;
+  online() {
+    return this.isOnline;
+  }
   onReconnect(handler: () => void) {
     this.#handlers.add(handler);
     return () => void this.#handlers.delete(handler);
   }
   /** The device gets its network back. */
   reconnect() {
+    this.isOnline = true;
     for (const handler of [...this.#handlers]) handler();
   }
 }

@@ -1,5 +1,6 @@
 // One row of the lesson index: the "L<n>" badge, the lesson's number and title, and what its
-// state shows at the end (locked, uploaded, completed, or answered of total questions).
+// state shows at the end (locked, uploaded, completed, or answered of total questions). A lesson
+// uploaded once whose later changes the server has not confirmed is not shown as uploaded.
 import { screenText } from '../../global/screen_texts';
 import { Strings } from '../../global/strings';
 import type { Leccion } from '../../models/leccion';
@@ -8,22 +9,24 @@ import { ShapeIcon } from '../../widget/shape_icon';
 
 type RowState = 'locked' | 'uploaded' | 'completed' | 'open';
 
-export function rowState(leccion: Leccion): RowState {
+export function rowState(leccion: Leccion, unsent: boolean): RowState {
   if (!leccion.flagactivo) return 'locked';
-  if (leccion.flagpublicado) return 'uploaded';
+  if (leccion.flagpublicado && !unsent) return 'uploaded';
   if (leccion.flagcompleto) return 'completed';
   return 'open';
 }
 
 interface LeccionTileProps {
   readonly leccion: Leccion;
+  /** Changes of the lesson wait for the server's confirmation. */
+  readonly unsent: boolean;
   readonly lang: string;
   readonly onOpen: (leccion: Leccion) => void;
   readonly onLocked: () => void;
 }
 
-export function LeccionTile({ leccion, lang, onOpen, onLocked }: LeccionTileProps) {
-  const state = rowState(leccion);
+export function LeccionTile({ leccion, unsent, lang, onOpen, onLocked }: LeccionTileProps) {
+  const state = rowState(leccion, unsent);
   const orden = leccion.orden ?? '';
   return (
     <li className="leccion-tile" data-state={state}>

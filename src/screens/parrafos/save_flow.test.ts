@@ -1,5 +1,6 @@
 // The lesson's save button over real SQLite: what happens after the upload acts on the lesson
-// that was saved, and is stored before the closing dialog shows.
+// that was saved, and is stored before the closing dialog shows; and after a sign-out, the
+// upload's reply reaches nothing of the next member's.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,24 +15,27 @@ import {
 } from '../../platform/testing/test_app';
 import type { TestPlatform } from '../../platform/testing/test_platform';
 import type { AppContext } from '../../routes/app_context';
-import { ApiService, type UploadRefusal } from '../../services/apiService';
+import { Usuario } from '../../models/usuario';
+import { ProgresoResponse } from '../../models/response/progreso_response';
+import { ApiService, type UploadOutcome } from '../../services/apiService';
 import { DBService } from '../../services/dbService';
 import * as LocalService from '../../services/localService';
 import { _saveRespuestas } from './save_flow';
 
-/** An account state whose lesson uploads wait until the test answers them. */
+/** An account state whose lesson uploads wait until the test answers them; no progress kept. */
 class HeldUploads extends ApiService {
-  readonly uploads: { idleccion: number; preguntas: number[] }[] = [];
-  #answer: (result: true | UploadRefusal) => void = () => {};
+  readonly uploads: { idusuario: number; idleccion: number; preguntas: number[] }[] = [];
+  #answer: (outcome: UploadOutcome) => void = () => {};
   #requested: () => void = () => {};
   readonly requested = new Promise<void>((resolve) => (this.#requested = resolve));
 
-  override registerLeccion(
-    _idusuario: number,
+  override sendLeccion(
+    idusuario: number,
     leccion: Leccion,
     preguntas: readonly Pregunta[],
-  ): Promise<true | UploadRefusal> {
+  ): Promise<UploadOutcome> {
     this.uploads.push({
+      idusuario,
       idleccion: leccion.idleccion,
       preguntas: preguntas.map((p) => p.idpregunta),
     });
@@ -39,8 +43,12 @@ class HeldUploads extends ApiService {
     return new Promise((resolve) => (this.#answer = resolve));
   }
 
-  answer(result: true | UploadRefusal): void {
-    this.#answer(result);
+  override getProgreso(): Promise<ProgresoResponse> {
+    return Promise.resolve(new ProgresoResponse({ status: false, message: '', result: [] }));
+  }
+
+  answer(outcome: UploadOutcome): void {
+    this.#answer(outcome);
   }
 }
 
@@ -60,6 +68,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => vi.unstubAllGlobals());
+
+const beto = new Usuario({ ...testMember.toJson(), idusuario: 8, nombres: 'Beto Mamani' });
 
 const listed = (id: number) => ctx.db.lecciones.find((l) => l.idleccion === id) as Leccion;
 
@@ -93,12 +103,12 @@ describe('the lesson save', () => {
       if (ctx.navigator.layers.length > 0 && atDialog.length === 0) atDialog = storedFlags();
     });
     const dialog = nextDialog(ctx);
-    api.answer(true);
+    api.answer({ taken: true });
     ctx.navigator.closeLayer((await dialog).key);
     await saving;
     stop();
 
-    expect(api.uploads).toEqual([{ idleccion: 1, preguntas: [101, 102] }]);
+    expect(api.uploads).toEqual([{ idusuario: 7, idleccion: 1, preguntas: [101, 102] }]);
     expect(atDialog).toEqual([
       { idleccion: 1, flagactivo: 1, flagpublicado: 1 },
       { idleccion: 2, flagactivo: 1, flagpublicado: 0 },
@@ -122,5 +132,32 @@ describe('the lesson save', () => {
     await saving;
     expect(storedFlags()).toContainEqual({ idleccion: 1, flagactivo: 1, flagpublicado: 0 });
     expect(listed(2).flagactivo).toBe(false);
+  });
+
+  it("leaves the next member's lessons, screen and save button alone after a sign-out", async () => {
+    await answerLesson1();
+    const saving = _saveRespuestas(ctx);
+    await api.requested;
+    expect(api.loadingSend).toBe(true);
+
+    // The logout's steps, then another member signs in on the same phone.
+    ctx.uploads.stop();
+    await ctx.db.resetLeccion();
+    await LocalService.clearAllData();
+    ctx.api.initValues();
+    expect(api.loadingSend).toBe(false);
+    await LocalService.saveUser(beto);
+    expect(await api.isLoggedIn()).toBe(true);
+    await answerLesson1();
+    for (const pregunta of ctx.db.preguntas) await ctx.db.savePregunta(pregunta, beto.idusuario);
+
+    const shown = ctx.navigator.layers.length;
+    api.answer({ taken: true });
+    await saving;
+    expect(ctx.navigator.layers).toHaveLength(shown);
+    expect(api.loadingSend).toBe(false);
+    expect(storedFlags()).toContainEqual({ idleccion: 1, flagactivo: 1, flagpublicado: 0 });
+    expect(listed(2).flagactivo).toBe(false);
+    expect(await ctx.db.waitingLessons(beto.idusuario)).toMatchObject([{ idleccion: 1 }]);
   });
 });

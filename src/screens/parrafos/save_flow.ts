@@ -3,6 +3,7 @@
 // dialog or, after the last lesson, the course-finished dialog and the contact form.
 import { createElement } from 'react';
 import { AlertTypeEnum } from '../../global/enum/type_alert_enum';
+import { failureText } from '../../global/screen_texts';
 import { debugLog } from '../../helpers/debug_log';
 import { mostrarAlerta } from '../../helpers/mostrar_alerta';
 import { removeFocus } from '../../helpers/remove_focus';
@@ -34,33 +35,42 @@ export function _validarRespuestaField(ctx: AppContext, pregunta: Pregunta): boo
   return false;
 }
 
+/** A question's save icon: for the member signed in (or the guest), sent when due. */
 export function _saveRespuesta(ctx: AppContext, pregunta: Pregunta): void {
   if (!_validarRespuestaField(ctx, pregunta)) return;
   removeFocus();
-  reportFailure(ctx, ctx.db.savePregunta(pregunta));
+  const lesson = ctx.db.captureLesson();
+  reportFailure(
+    ctx,
+    ctx.db.savePregunta(pregunta, ctx.api.usuario.idusuario).then(() => {
+      if (lesson) ctx.uploads.saved(lesson.leccion.idleccion);
+    }),
+  );
 }
 
 /**
  * The lesson's save button. Everything after the first step acts on the lesson shown when the
- * button was tapped, whatever the user opens meanwhile (an upload may take its time).
+ * button was tapped, whatever the user opens meanwhile (an upload may take its time), and only
+ * while the member who saved is still signed in: after a sign-out, nothing of it reaches the
+ * next member's screens.
  */
 export async function _saveRespuestas(ctx: AppContext): Promise<void> {
   const lesson = ctx.db.captureLesson();
   if (!lesson) return;
-  // Background uploads wait while this save stores and uploads the lesson itself.
-  await ctx.uploads.whileSaving(lesson.leccion.idleccion, () => saveAndUpload(ctx, lesson));
+  await saveAndUpload(ctx, lesson);
 }
 
 async function saveAndUpload(ctx: AppContext, lesson: CapturedLesson): Promise<void> {
-  const { db, api, navigator } = ctx;
+  const { db, api, navigator, uploads } = ctx;
   const readingScreen = navigator.topScreen.key;
   for (const pregunta of lesson.preguntas) {
     if (!_validarRespuestaField(ctx, pregunta)) return;
   }
   removeFocus();
-  await db.saveLeccion(lesson);
-
   const signedInBefore = await api.isLoggedIn();
+  const savedBy = api.session;
+  const saved = await db.saveLeccion(lesson, signedInBefore ? api.usuario.idusuario : 0);
+
   if (!signedInBefore) {
     let accepted = false;
     await showDialogMessage(
@@ -73,24 +83,58 @@ async function saveAndUpload(ctx: AppContext, lesson: CapturedLesson): Promise<v
     await showDialogRegister(ctx, api);
   }
   if (!(await api.isLoggedIn())) return;
-  // The sign-in just made may have restored the account's older copy of this lesson over what
-  // was saved: store the user's answers again, so that the device holds what goes to the server.
-  if (!signedInBefore) await db.saveLeccion(lesson);
-
   const { leccion } = lesson;
-  const result = await api.registerLeccion(api.usuario.idusuario, leccion, lesson.preguntas);
-  if (result !== true) {
-    void mostrarAlerta(ctx, replyMessage(result, db.lang), 'Error');
-    return;
+  const session = api.session;
+  const current = () => api.session === session;
+  if (!signedInBefore) {
+    // The sign-in's restore handed what was saved to the member, or took the server's copy of
+    // the lesson in its place, as the member chose: then the screen shows that one. Until a
+    // restore has compared the two, nothing goes up.
+    const restore = await uploads.restored();
+    if (!current()) return;
+    // A merge that failed was told by the sign-in itself.
+    if (restore === 'failed') return;
+    if (restore === 'unreachable') {
+      void mostrarAlerta(ctx, failureText('unreachable', db.lang), 'Error');
+      return;
+    }
+    const waiting = await db.waitingLessons(api.usuario.idusuario);
+    if (!current()) return;
+    if (!waiting.some((entry) => entry.idleccion === leccion.idleccion)) {
+      if (db.isSelected(lesson)) await db.selectLeccion(leccion);
+      return;
+    }
   }
-  // Committed before any dialog: a close of the app right after it keeps the marks.
-  if (leccion.flagcompleto) await db.enabledNextLeccion(lesson);
-  const stillReading = () => navigator.topScreen.key === readingScreen && db.isSelected(lesson);
+
+  // The server's copy is the one this device last confirmed (or the restore just compared it)
+  // unless the lesson waited already.
+  const fresh = !signedInBefore || (savedBy === session && !saved.waitedBefore);
+  api.loadingSend = true;
+  const upload = await uploads.sendNow(leccion.idleccion, { fresh });
+  if (!current()) return;
+  api.loadingSend = false;
+  switch (upload.kind) {
+    case 'failed':
+      void mostrarAlerta(ctx, replyMessage(upload, db.lang), 'Error');
+      return;
+    case 'other-kept':
+      if (db.isSelected(lesson)) await db.selectLeccion(leccion);
+      return;
+    case 'later':
+    case 'gone':
+      return;
+    case 'taken':
+      break;
+  }
+  // The marks were committed before any dialog: a close of the app right after keeps them.
+  const stillReading = () =>
+    current() && navigator.topScreen.key === readingScreen && db.isSelected(lesson);
   if (leccion.idleccion < LAST_LESSON_ID) {
     await _showDialogBack(ctx, stillReading);
     return;
   }
   await _showDialogFinish(ctx);
+  if (!current()) return;
   if (stillReading()) navigator.pop(true);
   void navigator.push(createElement(ContactScreen));
 }
