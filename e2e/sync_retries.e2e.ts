@@ -92,7 +92,9 @@ describe('a flapping network', () => {
       uploadRetryFirstMs: 1000,
       uploadRetryLongestMs: 60_000,
     });
-    proxy.fail(UPLOAD, FAULTS.reset);
+    // A reply the app cannot read: no refusal, and nothing the browser sends again on its own
+    // (it does resend a request whose reused connection was reset).
+    proxy.fail(UPLOAD, FAULTS.garbage);
     await answerLesson1(page, ['Dios nos habla', 'Y nos espera']);
     await saveButton(page).tap();
     await closeUploadError(page, 'error interno en la app');

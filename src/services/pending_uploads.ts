@@ -91,6 +91,8 @@ export class PendingUploads extends Observable {
   #bound: Promise<Member | null> = Promise.resolve(null);
   /** The account state's session when the member was last taken: a newer one signed in anew. */
   #boundSession: number | null = null;
+  /** The session a sign-out stopped: nobody is taken again until the account state moves on. */
+  #stoppedSession: number | null = null;
   /** The binding whose pass is under way. */
   #running: Member | null = null;
   #runAgain = false;
@@ -186,6 +188,7 @@ export class PendingUploads extends Observable {
    */
   stop(): void {
     this.#bound = Promise.resolve(null);
+    this.#stoppedSession = this.#api.session;
     this.#forgetMember();
   }
 
@@ -273,7 +276,8 @@ export class PendingUploads extends Observable {
   async #ensureBound(): Promise<Member | null> {
     const pending = this.#bound;
     const bound = await pending;
-    if (this.#boundSession === this.#api.session) return bound;
+    const { session } = this.#api;
+    if (this.#boundSession === session || this.#stoppedSession === session) return bound;
     if (this.#bound === pending) this.#bound = this.#bind(false);
     return this.#bound;
   }
