@@ -86,10 +86,11 @@ describe("a save's upload that fails", () => {
 
 describe('a flapping network', () => {
   it('does not cut the growing waits short', async () => {
-    // A first wait of one second, doubling: in ten seconds, at most five tries after the save's.
+    // A first wait of half a second, doubling: in six seconds, at most four tries after the
+    // save's; the network comes back a dozen times meanwhile.
     const { page, context, uploads } = await memberPhone({
       ...QUICK_RETRIES,
-      uploadRetryFirstMs: 1000,
+      uploadRetryFirstMs: 500,
       uploadRetryLongestMs: 60_000,
     });
     // A reply the app cannot read: no refusal, and nothing the browser sends again on its own
@@ -100,14 +101,14 @@ describe('a flapping network', () => {
     await closeUploadError(page, 'error interno en la app');
 
     const start = Date.now();
-    while (Date.now() - start < 10_000) {
+    while (Date.now() - start < 6000) {
       await context.setOffline(true);
       await page.waitForTimeout(150);
       await context.setOffline(false);
       await page.waitForTimeout(350);
     }
     expect(uploads()).toBeGreaterThanOrEqual(2);
-    expect(uploads()).toBeLessThanOrEqual(6);
+    expect(uploads()).toBeLessThanOrEqual(5);
     expect(proxy.mostAtOnce(UPLOAD)).toBe(1);
 
     // The member's own save still goes at once.
