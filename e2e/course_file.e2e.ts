@@ -128,6 +128,10 @@ describe('a damaged page of the course file of a signed-in member', () => {
     server.answer('progreso/get', { status: true, message: '', result: [lesson1Done] });
 
     const page = await phone.openAgain();
+    // The tick saved here never reached the server, which holds other answers of lesson 1: the
+    // member is asked which to keep, and takes the server's.
+    const question = page.getByRole('alertdialog', { name: 'Respuestas distintas' });
+    await question.getByRole('button', { name: 'Las del otro dispositivo' }).tap();
     const told = page.getByRole('alertdialog', { name: 'Curso instalado de nuevo' });
     await expect
       .poll(() => told.innerText())

@@ -19,6 +19,7 @@ import {
   closeUploadError,
   index,
   lesson1Texts,
+  NO_CONNECTION,
   QUICK_RETRIES,
   rowState,
   saveButton,
@@ -30,7 +31,6 @@ const browser = browserForFile();
 serversForEachTest(server, proxy);
 
 const UPLOAD = 'progreso/register';
-const NO_CONNECTION = 'error interno en la app';
 
 /** A phone of the member, signed in with a member id of its own. */
 async function phoneOf(member: RegisteredMember) {

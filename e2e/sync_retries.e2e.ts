@@ -15,6 +15,8 @@ import {
   backToIndex,
   closeUploadError,
   index,
+  NO_CONNECTION,
+  NO_REPLY,
   QUICK_RETRIES,
   rowState,
   saveButton,
@@ -41,11 +43,11 @@ async function memberPhone(settings: Readonly<Record<string, unknown>> = QUICK_R
 }
 
 describe("a save's upload that fails", () => {
-  const cases: readonly (readonly [string, Fault, string])[] = [
+  const cases: readonly (readonly [string, Fault, string | RegExp])[] = [
     ['a server error', FAULTS.serverError, 'Error en el servidor'],
     ['a reply that is not the server’s', FAULTS.garbage, 'error interno en la app'],
-    ['a connection cut short', FAULTS.reset, 'error interno en la app'],
-    ['no reply', FAULTS.silence, 'error interno en la app'],
+    ['a connection cut short', FAULTS.reset, NO_CONNECTION],
+    ['no reply', FAULTS.silence, NO_REPLY],
     ['a refusal', FAULTS.refusal, 'Lección rechazada'],
   ];
   it.each(cases)(

@@ -11,6 +11,10 @@ export const QUICK_RETRIES = {
   requestTimeoutMs: 2000,
 };
 
+/** What a failed upload says when the request never reached the server, or got no reply. */
+export const NO_CONNECTION = /^No hay conexión con el servidor del curso\./;
+export const NO_REPLY = /^El servidor del curso no respondió\./;
+
 export const index = (page: Page) => page.getByRole('heading', { name: 'Índice de Lecciones' });
 const row = (page: Page, n: number) => page.locator('.leccion-tile').nth(n);
 export const rowState = (page: Page, n: number) => row(page, n).getAttribute('data-state');
@@ -38,7 +42,7 @@ export async function lesson1Texts(page: Page): Promise<string[]> {
 }
 
 /** Closes the alert of an upload that did not go through, once it shows `message`. */
-export async function closeUploadError(page: Page, message: string): Promise<void> {
+export async function closeUploadError(page: Page, message: string | RegExp): Promise<void> {
   const alert = page.getByRole('alertdialog', { name: 'Error' });
   await alert.getByText(message).waitFor();
   await alert.getByRole('button', { name: 'Ok' }).tap();
