@@ -32,9 +32,9 @@ serversForEachTest(server, proxy);
 
 const UPLOAD = 'progreso/register';
 
-/** A phone of the member, signed in with a member id of its own. */
-async function phoneOf(member: RegisteredMember) {
-  const here = await member.signIn();
+/** A phone of the member, signed in with a member id of its own by phone or by e-mail. */
+async function phoneOf(member: RegisteredMember, channel: 'sms' | 'email' = 'sms') {
+  const here = await member.signIn(channel);
   const phone = await openPhone(browser(), {
     server: proxy,
     preferences: here.preferences,
@@ -42,12 +42,11 @@ async function phoneOf(member: RegisteredMember) {
   });
   await index(phone.page).waitFor();
   const uploads = () => proxy.sentBy(here.idusuario, UPLOAD) as { preguntas: unknown }[];
-  return { ...phone, uploads };
+  return { ...phone, uploads, idusuario: here.idusuario };
 }
 
-/** The texts of lesson 1 as the server keeps them for the member. */
-async function textsOnServer(member: RegisteredMember): Promise<string[]> {
-  const { idusuario } = await member.signIn();
+/** The texts of lesson 1 as the server keeps them for the member behind `idusuario`. */
+async function textsOnServer(idusuario: number): Promise<string[]> {
   const { result } = (await server.post('progreso/get', { idusuario, device_id: 'otro' })) as {
     result: { idleccion: number; preguntas: { respuestas: { respuesta: string }[] }[] }[];
   };
@@ -78,7 +77,9 @@ describe('a lesson changed after its upload', () => {
     await backToIndex(page);
     await expect.poll(() => rowState(page, 0)).toBe('completed');
     await context.setOffline(false);
-    await expect.poll(() => textsOnServer(ana)).toEqual(['Cambiada sin red', 'Segunda respuesta']);
+    await expect
+      .poll(() => textsOnServer(phone.idusuario))
+      .toEqual(['Cambiada sin red', 'Segunda respuesta']);
     await expect.poll(() => rowState(page, 0)).toBe('uploaded');
 
     // Changed offline with the lesson's button, the app closed, opened again online.
@@ -93,7 +94,9 @@ describe('a lesson changed after its upload', () => {
     await context.setOffline(false);
     const again = await phone.openAgain();
     await index(again).waitFor();
-    await expect.poll(() => textsOnServer(ana)).toEqual(['Cambiada sin red', 'Otra vez sin red']);
+    await expect
+      .poll(() => textsOnServer(phone.idusuario))
+      .toEqual(['Cambiada sin red', 'Otra vez sin red']);
     await expect.poll(() => rowState(again, 0)).toBe('uploaded');
   });
 });
@@ -115,9 +118,11 @@ describe('a lesson finished offline that another phone finished meanwhile', () =
       await closeUploadError(first.page, NO_CONNECTION);
       await backToIndex(first.page);
 
-      const second = await phoneOf(ana);
+      const second = await phoneOf(ana, 'email');
       await saveOnline(second.page, ['En línea uno', 'En línea dos']);
-      await expect.poll(() => textsOnServer(ana)).toEqual(['En línea uno', 'En línea dos']);
+      await expect
+        .poll(() => textsOnServer(first.idusuario))
+        .toEqual(['En línea uno', 'En línea dos']);
 
       await first.context.setOffline(false);
       const question = first.page.getByRole('alertdialog', { name: 'Respuestas distintas' });
@@ -129,7 +134,7 @@ describe('a lesson finished offline that another phone finished meanwhile', () =
       await question.getByRole('button', { name: choice }).tap();
       await question.waitFor({ state: 'detached' });
 
-      await expect.poll(() => textsOnServer(ana)).toEqual(kept);
+      await expect.poll(() => textsOnServer(first.idusuario)).toEqual(kept);
       await expect.poll(() => rowState(first.page, 0)).toBe('uploaded');
       await openLesson(first.page, 0);
       await expect.poll(() => lesson1Texts(first.page)).toEqual(kept);

@@ -7,7 +7,7 @@ import { FaultProxy, FAULTS } from './harness/fault_proxy';
 import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
 import { RealCourseServer } from './harness/real_course_server';
-import { ANA, BETO, registerMember, type RegisteredMember } from './harness/real_members';
+import { ANA, BETO, registerMember } from './harness/real_members';
 import { fillLogin, openLoginDialog } from './harness/register_dialog';
 import { browserForFile, serversForEachTest } from './harness/suite';
 import {
@@ -27,9 +27,8 @@ const proxy = new FaultProxy(server);
 const browser = browserForFile();
 serversForEachTest(server, proxy);
 
-/** What the server keeps of lesson 1 for the member, as another phone of theirs downloads it. */
-async function lesson1OnServer(member: RegisteredMember): Promise<unknown> {
-  const { idusuario } = await member.signIn();
+/** What the server keeps of lesson 1 for the member behind `idusuario`. */
+async function lesson1OnServer(idusuario: number): Promise<unknown> {
   const { result } = (await server.post('progreso/get', { idusuario, device_id: 'otro' })) as {
     result: { idleccion: number }[];
   };
@@ -50,7 +49,7 @@ describe('signing out', () => {
     onTestFailed(() => console.error(`Course server log:\n${server.log}`));
     const ana = await registerMember(server, ANA);
     const beto = await registerMember(server, BETO);
-    const anaHere = await ana.signIn();
+    const anaHere = await ana.signIn('sms');
     const { page, context } = await openPhone(browser(), {
       server: proxy,
       preferences: anaHere.preferences,
@@ -102,7 +101,8 @@ describe('signing out', () => {
     await expect.poll(() => betosUploads().length).toBe(1);
     await expect.poll(() => rowState(page, 0)).toBe('uploaded');
     await expect.poll(() => rowState(page, 1)).toBe('open');
-    expect(await lesson1OnServer(beto)).toMatchObject(
+    const betoHere = betosUploads()[0]?.idusuario ?? 0;
+    expect(await lesson1OnServer(betoHere)).toMatchObject(
       lesson1With('Lo que Beto aprendió', 'Y lo que guarda'),
     );
     expect(proxy.sentBy(anaHere.idusuario, 'progreso/register')).toHaveLength(1);
@@ -114,9 +114,10 @@ describe('signing out', () => {
   it('tells how many lessons are not on the server yet, and sends them first when asked', async () => {
     onTestFailed(() => console.error(`Course server log:\n${server.log}`));
     const ana = await registerMember(server, ANA);
+    const anaHere = await ana.signIn('sms');
     const { page, context } = await openPhone(browser(), {
       server: proxy,
-      preferences: (await ana.signIn()).preferences,
+      preferences: anaHere.preferences,
       settings: QUICK_RETRIES,
     });
     await index(page).waitFor();
@@ -143,7 +144,8 @@ describe('signing out', () => {
     proxy.heal();
     await logout.getByRole('button', { name: 'Enviar y cerrar sesión' }).tap();
     await page.getByText('Anónimo').waitFor();
-    expect(await lesson1OnServer(ana)).toMatchObject(
+    // A sign-out on the phone ends nothing on the server: the id still reads the account.
+    expect(await lesson1OnServer(anaHere.idusuario)).toMatchObject(
       lesson1With('Lo que Ana aprendió', 'Y lo que recuerda'),
     );
   });

@@ -31,7 +31,7 @@ const UPLOAD = 'progreso/register';
 
 async function memberPhone(settings: Readonly<Record<string, unknown>> = QUICK_RETRIES) {
   onTestFailed(() => console.error(`Course server log:\n${server.log}`));
-  const member = await (await registerMember(server, ANA)).signIn();
+  const member = await (await registerMember(server, ANA)).signIn('sms');
   const phone = await openPhone(browser(), {
     server: proxy,
     preferences: member.preferences,

@@ -25,8 +25,8 @@ describe('a sign-in cut short during the download of the progress', () => {
   it('restores the progress at the next start', async () => {
     onTestFailed(() => console.error(`Course server log:\n${server.log}`));
     const ana = await registerMember(server, ANA);
-    // Lessons 1 and 2 finished on another phone of hers.
-    const other = await ana.signIn();
+    // Lessons 1 and 2 finished on another phone of hers, signed in by e-mail.
+    const other = await ana.signIn('email');
     const upload = (idleccion: number, preguntas: unknown[]) =>
       server.post('progreso/register', {
         device_id: 'otro',

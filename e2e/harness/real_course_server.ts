@@ -53,13 +53,13 @@ export class RealCourseServer {
     rmSync(this.#dataFolder, { recursive: true, force: true });
   }
 
-  /** The six-digit code of the last text message sent to `to`. */
-  codeSentTo(to: string): string {
+  /** The six-digit code of the last text message (or e-mail) sent to `to`. */
+  codeSentTo(to: string, channel: 'sms' | 'email' = 'sms'): string {
     const messages = readFileSync(join(this.#dataFolder, 'outbox.jsonl'), 'utf8')
       .split('\n')
       .filter((line) => line.trim() !== '')
       .map((line) => JSON.parse(line) as { channel: string; to: string; text: string })
-      .filter((message) => message.channel === 'sms' && message.to === to);
+      .filter((message) => message.channel === channel && message.to === to);
     const code = /\b(\d{6})\b/.exec(messages.at(-1)?.text ?? '')?.[1];
     if (!code) throw new Error(`no code sent to ${to}`);
     return code;

@@ -1,6 +1,7 @@
 // Members of the real course server for the browser tests: registered as the app registers
-// them, with the code the server sent, and signed in as often as a test has phones. Each
-// sign-in gets a member id of its own, as on the server every phone does.
+// them, and signed in as a phone does with one of the two codes the registration sent. A code
+// signs in once, and each sign-in gets a member id of its own, as every phone does; the ids of
+// one member see the same lessons.
 import type { RealCourseServer } from './real_course_server';
 
 export interface Person {
@@ -28,8 +29,10 @@ export interface SignedIn {
 }
 
 export interface RegisteredMember extends Person {
+  /** The code the registration sent by SMS, for a sign-in in the app's forms, by phone. */
   readonly code: string;
-  signIn(): Promise<SignedIn>;
+  /** A sign-in by phone (the SMS code) or by e-mail (the e-mail code); each once. */
+  signIn(channel: 'sms' | 'email'): Promise<SignedIn>;
 }
 
 export async function registerMember(
@@ -45,21 +48,25 @@ export async function registerMember(
     isoCode: 'PE',
     device: 'Otro teléfono',
   });
-  const code = server.codeSentTo(`+51${person.telefono}`);
+  const codes = {
+    sms: server.codeSentTo(`+51${person.telefono}`),
+    email: server.codeSentTo(person.correo, 'email'),
+  };
   return {
     ...person,
-    code,
-    async signIn() {
-      const { usuario } = (await server.post('usuario/login', {
-        email: '',
-        password: code,
-        isPhone: true,
+    code: codes.sms,
+    async signIn(channel) {
+      const reply = (await server.post('usuario/login', {
+        email: channel === 'email' ? person.correo : '',
+        password: codes[channel],
+        isPhone: channel === 'sms',
         dialCode: '+51',
         telefono: person.telefono,
-      })) as { usuario: { idusuario: number } };
+      })) as { status: boolean; message: string; usuario?: { idusuario: number } };
+      if (!reply.usuario) throw new Error(`No sign-in by ${channel}: ${reply.message}`);
       return {
-        idusuario: usuario.idusuario,
-        preferences: { ISLOGIN: true, USUARIO: JSON.stringify(usuario) },
+        idusuario: reply.usuario.idusuario,
+        preferences: { ISLOGIN: true, USUARIO: JSON.stringify(reply.usuario) },
       };
     },
   };
