@@ -73,13 +73,15 @@ describe('message bars', () => {
     // It did not wait for the reminder to run its course.
     expect(refusal!.shownAt - reminder!.shownAt).toBeLessThan(REMINDER_SHOWN_MS);
 
-    // Drawn in its own red, not dimmed by the backdrop of the dialog, which stays open.
-    const box = await error.boundingBox();
-    if (!box) throw new Error('The error bar has no box');
-    await expect
-      .poll(() => colourAt(page, box.x + 4, box.y + box.height / 2))
-      .toEqual([0xff, 0x52, 0x52]);
-    expect(await login.isVisible()).toBe(true);
+    // Drawn in its own red, not dimmed by the backdrop of the dialog, which stays open; read
+    // where the bar has come to rest (it slides in from below).
+    const barColour = async () => {
+      const box = await error.boundingBox();
+      if (!box || (await error.evaluate((bar) => bar.getAnimations().length > 0))) return 'moving';
+      return colourAt(page, box.x + 4, box.y + box.height / 2);
+    };
+    await expect.poll(barColour).toEqual([0xff, 0x52, 0x52]);
+    await expect.poll(() => login.isVisible()).toBe(true);
   });
 
   it('takes the reminder away when a lesson covers the index', async () => {
