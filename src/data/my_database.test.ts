@@ -41,7 +41,8 @@ afterEach(() => {
 
 /** Runs `fn` on a direct connection to the installed database (installing it first). */
 async function direct<T>(fn: (db: Database.Database) => T): Promise<T> {
-  await MyDatabase._initDB();
+  // As the app has it once it read something: with our own tables, which the first batch makes.
+  await MyDatabase.getLangs();
   const db = new Database(join(platform.databasesPath, MyDatabase.DATABASE_NAME));
   try {
     return fn(db);
@@ -762,6 +763,13 @@ const outbox = () =>
 
 describe('the outbox', () => {
   const ANSWERS_1 = [text(10101, 'uno'), text(10102, 'dos'), tick(10202, true)];
+
+  it('is made by the first batch on a connection, in that same trip', async () => {
+    const sent = vi.spyOn(await MyDatabase._initDB(), 'batch');
+    expect(await MyDatabase.getLangs()).toHaveLength(3);
+    expect(sent).toHaveBeenCalledOnce();
+    expect(await outbox()).toEqual([]);
+  });
 
   it('records every save for its saver, due when saved with the button or complete', async () => {
     await MyDatabase.saveAnswers(2, [], { idusuario: MEMBER, due: false });

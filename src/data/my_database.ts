@@ -58,7 +58,9 @@ let opening: Promise<SqliteConnection> | null = null;
 let opened: { readonly folder: DatabasesFolder; readonly db: SqliteConnection } | null = null;
 /** The course installed afresh in place of each file found damaged while in use. */
 const reinstalled = new WeakMap<SqliteConnection, Promise<SqliteConnection>>();
-/** Set when the opening that made `opened` also made our own tables: none were in the file. */
+/** The connections whose file is known to hold our own tables. */
+const withSyncTables = new WeakSet<SqliteConnection>();
+/** Set when a batch made our own tables, which were not in the file; `prepareSync` takes it. */
 let syncTablesMade = false;
 
 function usableConnection(): SqliteConnection | null {
@@ -70,7 +72,6 @@ function usableConnection(): SqliteConnection | null {
 function openAs(connecting: Promise<SqliteConnection>): Promise<SqliteConnection> {
   const { databases } = platform();
   const settled: Promise<SqliteConnection> = connecting
-    .then(withSyncTables)
     .then((db) => (opened = { folder: databases, db }).db)
     .finally(() => {
       if (opening === settled) opening = null;
@@ -86,11 +87,23 @@ export function _initDB(): Promise<SqliteConnection> {
   return opening ?? openAs(openCourse());
 }
 
-/** Every course file holds our own tables beside the course's, from its first opening on. */
-async function withSyncTables(db: SqliteConnection): Promise<SqliteConnection> {
-  const [found] = await db.batch([Sync.SYNC_TABLES_FOUND, ...Sync.SYNC_TABLES]);
-  syncTablesMade = requiredInt(found.rows[0] ?? {}, 'found') < Sync.SYNC_TABLES.length;
-  return db;
+/**
+ * Sends a batch. Every course file holds our own tables beside the course's: the first batches
+ * on a connection make them when they are not there, in the same trip and transaction.
+ */
+async function send<const S extends readonly SqlStatement[]>(
+  db: SqliteConnection,
+  statements: S,
+): Promise<ResultsOf<S>> {
+  if (withSyncTables.has(db)) return db.batch(statements);
+  const [found, ...results] = await db.batch([
+    Sync.SYNC_TABLES_FOUND,
+    ...Sync.SYNC_TABLES,
+    ...statements,
+  ]);
+  withSyncTables.add(db);
+  if (requiredInt(found.rows[0] ?? {}, 'found') < Sync.SYNC_TABLES.length) syncTablesMade = true;
+  return results.slice(Sync.SYNC_TABLES.length) as unknown as ResultsOf<S>;
 }
 
 /**
@@ -114,9 +127,9 @@ function runOn<const S extends readonly SqlStatement[]>(
   db: SqliteConnection,
   statements: S,
 ): Promise<ResultsOf<S>> {
-  return db.batch(statements).catch((error: unknown) => {
+  return send(db, statements).catch((error: unknown) => {
     if (!isSqliteFailure(error, 'damaged')) throw error;
-    return afterDamage(db, error).then((fresh) => fresh.batch(statements));
+    return afterDamage(db, error).then((fresh) => send(fresh, statements));
   });
 }
 
@@ -463,7 +476,8 @@ export async function getWaitingAtSignIn(
  * progress on the server has been merged here.
  */
 export async function prepareSync(idusuario: number): Promise<{ restored: boolean }> {
-  await _initDB();
+  const db = await _initDB();
+  if (!withSyncTables.has(db)) await runOn(db, []);
   const adopt = syncTablesMade ? Sync.adoptEarlierProgress(idusuario, Date.now()) : [];
   syncTablesMade = false;
   const results = await writeInTransaction([...adopt, Sync.restoredFor(idusuario)]);

@@ -42,7 +42,8 @@ afterEach(() => log.restore());
 
 /** Runs `sql` on a direct connection to the installed database and gives the rows of `query`. */
 async function sql(statements: string, query?: string): Promise<unknown[]> {
-  await MyDatabase._initDB();
+  // As the app has it once it read something: with our own tables, which the first batch makes.
+  await MyDatabase.getLangs();
   const db = new Database(join(platform.databasesPath, MyDatabase.DATABASE_NAME));
   try {
     if (statements) db.exec(statements);
