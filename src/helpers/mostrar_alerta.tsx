@@ -1,11 +1,9 @@
 // A plain alert with a title, a text and one Ok button; resolves once it has been closed.
 import type { AppContext } from '../routes/app_context';
 import { DialogDescription, DialogTitle } from '../routes/dialog_layer';
-import { showDialog } from '../routes/show_dialog';
 
 export function mostrarAlerta(ctx: AppContext, text: string, title: string): Promise<void> {
-  return showDialog(
-    ctx,
+  return ctx.navigator.showLayer(
     (close) => (
       <div className="alert">
         <DialogTitle className="alert__title">{title}</DialogTitle>
@@ -17,6 +15,6 @@ export function mostrarAlerta(ctx: AppContext, text: string, title: string): Pro
         </div>
       </div>
     ),
-    { role: 'alertdialog', className: 'dialog-popup--alert' },
+    { kind: 'alertdialog', className: 'dialog-popup--alert' },
   );
 }

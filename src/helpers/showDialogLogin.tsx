@@ -2,14 +2,12 @@
 // code-reset dialog, which leads back to the login dialog only when the reset went through.
 import { debugLog } from './debug_log';
 import type { AppContext } from '../routes/app_context';
-import { showDialog } from '../routes/show_dialog';
 import type { ApiService } from '../services/apiService';
 
 export async function showDialogLogin(ctx: AppContext, apiService: ApiService): Promise<void> {
   const { LoginDialog } = await import('../widget/dialog/login_dialog');
   let openReset = false;
-  await showDialog(
-    ctx,
+  await ctx.navigator.showLayer(
     (close) => (
       <LoginDialog
         apiService={apiService}
@@ -19,18 +17,17 @@ export async function showDialogLogin(ctx: AppContext, apiService: ApiService): 
         close={close}
       />
     ),
-    { role: 'dialog' },
+    { kind: 'dialog' },
   );
   if (!openReset) return;
 
   const { PasswordDialog } = await import('../widget/dialog/password_dialog');
   let reopenLogin = false;
-  await showDialog(
-    ctx,
+  await ctx.navigator.showLayer(
     (close) => (
       <PasswordDialog apiService={apiService} onBack={() => (reopenLogin = true)} close={close} />
     ),
-    { role: 'dialog' },
+    { kind: 'dialog' },
   );
   if (reopenLogin) await showDialogLogin(ctx, apiService);
 }

@@ -4,7 +4,6 @@
 import type { Usuario } from '../models/usuario';
 import type { AppContext } from '../routes/app_context';
 import { DialogTitle } from '../routes/dialog_layer';
-import { showDialog } from '../routes/show_dialog';
 import type { ApiService } from '../services/apiService';
 import { Spinner } from '../widget/spinner';
 import { showDialogLogin } from './showDialogLogin';
@@ -23,13 +22,12 @@ function RedirectNotice({ text }: { readonly text: string }) {
 /** Shows the notice and closes it by itself once its time is up. */
 async function showRedirectNotice(ctx: AppContext, text: string): Promise<void> {
   let closeNotice = () => {};
-  const closed = showDialog(
-    ctx,
+  const closed = ctx.navigator.showLayer(
     (close) => {
       closeNotice = close;
       return <RedirectNotice text={text} />;
     },
-    { role: 'alertdialog' },
+    { kind: 'alertdialog' },
   );
   setTimeout(() => closeNotice(), REDIRECT_NOTICE_MS);
   await closed;
@@ -45,8 +43,7 @@ export async function showDialogRegister(ctx: AppContext, apiService: ApiService
   let redirect = false;
   let redirectMessage = '';
 
-  await showDialog(
-    ctx,
+  await ctx.navigator.showLayer(
     (close) => (
       <RegisterDialog
         apiService={apiService}
@@ -59,7 +56,7 @@ export async function showDialogRegister(ctx: AppContext, apiService: ApiService
         close={close}
       />
     ),
-    { role: 'dialog' },
+    { kind: 'dialog' },
   );
 
   if (goToLogin) {
@@ -73,8 +70,7 @@ export async function showDialogRegister(ctx: AppContext, apiService: ApiService
   }
   const member: Usuario | null = registered;
   if (member === null) return;
-  await showDialog(
-    ctx,
+  await ctx.navigator.showLayer(
     (close) => (
       <VerifyDialog
         apiService={apiService}
@@ -83,6 +79,6 @@ export async function showDialogRegister(ctx: AppContext, apiService: ApiService
         close={close}
       />
     ),
-    { role: 'dialog' },
+    { kind: 'dialog' },
   );
 }

@@ -1,7 +1,7 @@
 // One question of a lesson with its verses and answer slots. Its save state changes in place
 // while its card is shown, so it announces that change to the card.
 import type { SqlRow } from '../platform/sqlite';
-import { Observable } from '../services/observable';
+import { Observable } from '../base/observable';
 import type { Respuesta, RespuestaJson } from './respuesta';
 import { flag, optionalInt, optionalText, requiredInt, textIn, type TextMap } from './row_reader';
 import type { Versiculo } from './versiculo';

@@ -2,7 +2,7 @@
 // The tick changes in place while the slot is shown, so the slot announces it; the text has its
 // own editable model.
 import type { SqlRow } from '../platform/sqlite';
-import { Observable } from '../services/observable';
+import { Observable } from '../base/observable';
 import { flag, optionalInt, requiredText, type TextMap } from './row_reader';
 import { TextModel } from './text_model';
 

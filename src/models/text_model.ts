@@ -1,5 +1,5 @@
 // An editable text that an input edits in place and every reader (save, share, upload) reads.
-import { Observable } from '../services/observable';
+import { Observable } from '../base/observable';
 
 export class TextModel extends Observable {
   #text: string;

@@ -13,10 +13,31 @@ import { MessageBarHost } from '../widget/message_bar_host';
 import { SplashUI } from '../widget/splash_ui';
 import { whenIdle } from '../widget/deferred';
 import { StartErrorUI } from '../widget/start_error_ui';
-import { AppContextProvider, createAppContext, type AppContext } from './app_context';
+import { ApiService } from '../services/apiService';
+import { DBService } from '../services/dbService';
+import { PendingUploads } from '../services/pending_uploads';
+import { MessageBarQueue } from '../widget/message_bar_queue';
+import { askWhichAnswers } from '../helpers/ask_which_answers';
+import { AppContextProvider, type AppContext } from './app_context';
+import { AppNavigator, type RouteTable } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { appRoutes } from './routes';
 import { installTestHooks } from './test_hooks';
+
+/** Makes the account state, then the course state, and the navigator starting at `initialRoute`. */
+function createAppContext(routes: RouteTable, initialRoute: string): AppContext {
+  const api = new ApiService();
+  const db = new DBService();
+  const ctx: AppContext = {
+    navigator: new AppNavigator(routes, initialRoute),
+    messageBars: new MessageBarQueue(Toast.createToastManager()),
+    api,
+    db,
+    uploads: new PendingUploads(api, db),
+  };
+  ctx.uploads.askWhichToKeep = (leccion) => askWhichAnswers(ctx, leccion);
+  return ctx;
+}
 
 /** What the app does once its first start is done: for the rest of its life. */
 function afterFirstStart(ctx: AppContext): void {

@@ -6,7 +6,7 @@
 // pops the top screen. A screen that is to replace the top one can be drawn ahead, beneath it,
 // hidden and inert, so that showing it later is only a reveal.
 import type { ReactNode } from 'react';
-import { Observable } from '../services/observable';
+import { Observable } from '../base/observable';
 
 export type RouteBuilder = (args: unknown) => ReactNode;
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;

@@ -3,7 +3,7 @@
 // `window.corvaliaTestHooks` before the app starts gets `openRoute` put on it; any other page
 // gets nothing.
 import type { AppNavigator } from './navigator';
-import type { RouteName } from './routes';
+import type { RouteName } from '../base/route_name';
 
 export interface TestHooks {
   /** Puts the named route in the place of the top screen, as the routes' own links do. */

@@ -21,7 +21,7 @@ import type { RegisterRequest } from '../models/request/register_request';
 import { ProgresoResponse, progresoResponseFromJson } from '../models/response/progreso_response';
 import { anonymousUser, type Usuario } from '../models/usuario';
 import { platform } from '../platform/platform';
-import { Observable } from './observable';
+import { Observable } from '../base/observable';
 import { HttpHelper } from './http_helper';
 import * as LocalService from './localService';
 

@@ -16,7 +16,7 @@ import { Respuesta } from '../models/respuesta';
 import type { LeccionResponse } from '../models/response/leccion_response';
 import type { TextMap } from '../models/row_reader';
 import { platform } from '../platform/platform';
-import { Observable } from './observable';
+import { Observable } from '../base/observable';
 import * as LocalService from './localService';
 
 export const MIN_FONT_SIZE = 8;

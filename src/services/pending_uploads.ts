@@ -20,7 +20,7 @@ import { platform } from '../platform/platform';
 import type { OutboxEntry } from '../data/my_database';
 import type { ApiService } from './apiService';
 import type { DBService } from './dbService';
-import { Observable } from './observable';
+import { Observable } from '../base/observable';
 import { REFUSALS_BEFORE_WAITING, RetrySchedule, type RetryFailure } from './retry_schedule';
 
 /** The member's choice between this device's answers and the server's copy; null: not now. */

@@ -6,7 +6,7 @@
 import { use, useLayoutEffect, useReducer, useRef } from 'react';
 import { AppContextProvider } from '../routes/app_context';
 import { ScreenKeyContext } from '../routes/screen_context';
-import type { Observable } from './observable';
+import type { Observable } from '../base/observable';
 
 const next = (count: number) => count + 1;
 

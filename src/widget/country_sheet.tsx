@@ -5,7 +5,6 @@ import { Drawer } from '@base-ui/react/drawer';
 import { useMemo, useState } from 'react';
 import { screenText } from '../global/screen_texts';
 import type { AppContext } from '../routes/app_context';
-import { showSheet } from '../routes/show_dialog';
 import { countryList, matchesCountry, type Country } from './countries';
 import { CountryFlag } from './country_flag';
 import { useFocusOnOpen } from './focus_on_open';
@@ -69,8 +68,7 @@ function CountrySheet({ lang, selected, onPick }: CountrySheetProps) {
 /** Shows the sheet; resolves with the country picked, or null when it was closed without one. */
 export async function pickCountry(ctx: AppContext, selected: string): Promise<Country | null> {
   let picked: Country | null = null;
-  await showSheet(
-    ctx,
+  await ctx.navigator.showLayer(
     (close) => (
       <CountrySheet
         lang={ctx.db.lang}
@@ -81,7 +79,7 @@ export async function pickCountry(ctx: AppContext, selected: string): Promise<Co
         }}
       />
     ),
-    { className: 'country-sheet' },
+    { kind: 'sheet', className: 'country-sheet' },
   );
   return picked;
 }

@@ -1,7 +1,6 @@
 // A bold accent text that runs the form's action, or else opens the code-reset screen on top.
+import { PasswordScreenArguments, type RouteName } from '../base/route_name';
 import { useAppContext } from '../routes/app_context';
-import type { RouteName } from '../routes/routes';
-import { PasswordScreenArguments } from '../screens/password_screen_arguments';
 import './account_forms.css';
 import { useOnceAtATime } from './once_at_a_time';
 

@@ -1,7 +1,7 @@
 // Two-part label whose link replaces the current screen by a named route.
 import type { LabelTexts } from './two_part_label';
+import type { RouteName } from '../base/route_name';
 import { useAppContext } from '../routes/app_context';
-import type { RouteName } from '../routes/routes';
 import { TwoPartLabel } from './two_part_label';
 
 export function Labels({

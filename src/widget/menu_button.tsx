@@ -2,21 +2,9 @@
 // the menu itself (the toolkit's menu with its positioning code) is fetched apart, when the app
 // is idle or on that tap, and mounted only then, already open. A screen with many menus (one
 // per question card) so draws none of them until one is used.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { deferredPart, useDeferredPart } from './deferred';
-
-export interface MenuEntry {
-  readonly key: string;
-  readonly content: ReactNode;
-  readonly onChoose: () => void;
-}
-
-export interface MenuButtonProps {
-  readonly triggerClassName: string;
-  readonly triggerLabel: string;
-  readonly triggerFace: ReactNode;
-  readonly entries: readonly MenuEntry[];
-}
+import type { MenuButtonProps } from './menu_props';
 
 export const popupMenu = deferredPart(() => import('./popup_menu'));
 

@@ -2,7 +2,7 @@
 // start-up code and mounted by the first tap on its button (menu_button.tsx), so it starts open.
 import { Menu } from '@base-ui/react/menu';
 import { useId } from 'react';
-import type { MenuButtonProps } from './menu_button';
+import type { MenuButtonProps } from './menu_props';
 
 export function PopupMenu({
   triggerClassName,

@@ -9,7 +9,6 @@ import { syncText, unsentLessonsText } from '../../global/sync_texts';
 import { platform } from '../../platform/platform';
 import type { AppContext } from '../../routes/app_context';
 import { DialogTitle } from '../../routes/dialog_layer';
-import { showDialog } from '../../routes/show_dialog';
 import * as LocalService from '../../services/localService';
 import { showChoiceDialog } from '../../widget/dialog/choice_dialog';
 import { showDialogMessage } from '../../widget/dialog/dialog_message';
@@ -83,11 +82,10 @@ async function whileSending<T>(ctx: AppContext, send: () => Promise<T>): Promise
     () => {},
   );
   const text = syncText('sending', ctx.db.lang);
-  await showDialog(
-    ctx,
+  await ctx.navigator.showLayer(
     (close) => <SendingNotice text={text} finished={finished} close={close} />,
     {
-      role: 'alertdialog',
+      kind: 'alertdialog',
     },
   );
   return sent;

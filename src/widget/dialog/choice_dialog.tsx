@@ -5,7 +5,6 @@ import type { CSSProperties } from 'react';
 import { AlertTypeEnum, alertColors } from '../../global/enum/type_alert_enum';
 import type { AppContext } from '../../routes/app_context';
 import { DialogDescription, DialogTitle } from '../../routes/dialog_layer';
-import { showDialog } from '../../routes/show_dialog';
 import { ShapeIcon } from '../shape_icon';
 
 export interface Answer<T> {
@@ -32,8 +31,7 @@ export async function showChoiceDialog<T>(
   let chosen: T | null = null;
   const colors = alertColors[kind];
   const circleStyle = { '--circle-color': colors.circle, color: colors.icon } as CSSProperties;
-  await showDialog(
-    ctx,
+  await ctx.navigator.showLayer(
     (close) => (
       <div className="message-dialog" data-kind={kind}>
         <div className="message-dialog__card">
@@ -65,7 +63,7 @@ export async function showChoiceDialog<T>(
         </span>
       </div>
     ),
-    { role: 'alertdialog', className: 'dialog-popup--message' },
+    { kind: 'alertdialog', className: 'dialog-popup--message' },
   );
   return chosen;
 }

@@ -6,7 +6,6 @@ import { AlertTypeEnum, alertColors } from '../../global/enum/type_alert_enum';
 import { Strings } from '../../global/strings';
 import type { AppContext } from '../../routes/app_context';
 import { DialogDescription, DialogTitle } from '../../routes/dialog_layer';
-import { showDialog } from '../../routes/show_dialog';
 import { icons } from '../icons';
 import { ShapeIcon } from '../shape_icon';
 
@@ -92,8 +91,7 @@ export function showDialogMessage(
   options: DialogMessageOptions = {},
 ): Promise<void> {
   const defaultCancelText = Strings.get('actionCancel', ctx.db.lang);
-  return showDialog(
-    ctx,
+  return ctx.navigator.showLayer(
     (close) => (
       <DialogMessage
         {...options}
@@ -103,6 +101,6 @@ export function showDialogMessage(
         close={close}
       />
     ),
-    { role: 'alertdialog', className: 'dialog-popup--message' },
+    { kind: 'alertdialog', className: 'dialog-popup--message' },
   );
 }

@@ -8,7 +8,6 @@ import { registerMember } from '../../helpers/register_member';
 import { settings } from '../../helpers/settings';
 import { Usuario } from '../../models/usuario';
 import { useAppContext } from '../../routes/app_context';
-import { showDialog } from '../../routes/show_dialog';
 import type { ApiService } from '../../services/apiService';
 import { useObservable } from '../../services/use_observable';
 import { removeFocus } from '../../helpers/remove_focus';
@@ -57,8 +56,7 @@ export function RegisterDialog({
       pais: '',
     });
     let confirmed = false;
-    await showDialog(
-      ctx,
+    await ctx.navigator.showLayer(
       (closeCheck) => (
         <CheckDataRegisterDialog
           apiService={apiService}
@@ -70,7 +68,7 @@ export function RegisterDialog({
           close={closeCheck}
         />
       ),
-      { role: 'alertdialog' },
+      { kind: 'alertdialog' },
     );
     return confirmed;
   };

@@ -1,2 +1,0 @@
-// The argument of the route "password": it carries no data.
-export class PasswordScreenArguments {}
