@@ -8,12 +8,11 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/pt-serif/latin-700.css';
 import './styles/app.css';
-import * as MyDatabase from './data/my_database';
 import { debugLog } from './helpers/debug_log';
 import { loadSettings } from './helpers/settings';
 import { browserPlatform } from './platform/browser/browser_platform';
 import { installPlatform, platform } from './platform/platform';
-import * as LocalService from './services/localService';
+import { startCourseEarly } from './services/course_start';
 
 async function lockPortrait(): Promise<void> {
   try {
@@ -26,8 +25,7 @@ async function lockPortrait(): Promise<void> {
 
 installPlatform(browserPlatform());
 // A first start fetches the course while the SQLite worker gets ready, not once it is.
-MyDatabase.loadAssetAhead(LocalService.courseInstalled().catch(() => false));
-const startedUp = MyDatabase.readStartupAhead();
+const startedUp = startCourseEarly();
 const ready = Promise.all([lockPortrait(), loadSettings()]).then(() => {});
 import('./show_app')
   .then(({ showApp }) => showApp(ready, startedUp))

@@ -4,7 +4,7 @@
 // (the languages, the lessons with their question counts, each lesson's titles). It answers
 // once, with when each step ended, or with what failed.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { ALL_LESSONS, LANGS, titleOf } from '../../src/data/course_reads';
+import { ALL_LESSONS, LANGS, titleOf } from '../../src/data/read_statements';
 
 const COURSE = '/course.db';
 const COURSE_ASSET = '/assets/dbLeccion.db';

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { buildCourse } from '../../scripts/course/build';
+import { buildFixtureCourse } from '../../src/platform/testing/fixture_course';
 import { freePort } from './chromium';
 
 declare module 'vitest' {
@@ -34,9 +34,7 @@ let workFolder: string | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   workFolder = mkdtempSync(join(tmpdir(), 'corvalia-e2e-'));
-  const fixtureCourse = join(workFolder, 'fixture.db');
-  const { problems } = await buildCourse(resolve('fixtures/course'), fixtureCourse);
-  if (problems.length > 0) throw new Error(`Fixture course: ${problems.join('; ')}`);
+  const fixtureCourse = await buildFixtureCourse(join(workFolder, 'fixture.db'));
 
   const outDir = join(workFolder, 'dist');
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -8,9 +8,9 @@ import { openSync, closeSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildCourse } from '../../scripts/course/build';
 import { captureDebugLog } from '../helpers/debug_log';
 import { Respuesta } from '../models/respuesta';
+import { fixtureCourseFile } from '../platform/testing/fixture_course';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/test_platform';
 import { KEPT_ANSWERS_TABLE } from './course_carry_over';
 import * as MyDatabase from './my_database';
@@ -22,9 +22,7 @@ let reinstalled: MyDatabase.CourseReinstalled[];
 let stopListening = () => {};
 
 beforeAll(async () => {
-  courseFile = join(mkdtempSync(join(tmpdir(), 'course-')), 'dbLeccion.db');
-  const { problems } = await buildCourse('fixtures/course', courseFile);
-  expect(problems).toEqual([]);
+  courseFile = await fixtureCourseFile();
 });
 
 beforeEach(() => {

@@ -3,6 +3,7 @@
 // damaged. Both replacements carry the user's progress over (course_carry_over.ts) and are one
 // step for the databases folder: the old file stays the course until the new one is whole. A
 // damaged file is kept aside, never deleted, and the user is told what could still be read.
+import { HeadStart } from '../base/head_start';
 import { debugLog } from '../helpers/debug_log';
 import { platform } from '../platform/platform';
 import { isSqliteFailure, SqliteFailure, type SqliteConnection } from '../platform/sqlite';
@@ -43,10 +44,7 @@ function announce(reinstalled: CourseReinstalled): void {
 }
 
 /** The course asset, loading since the start began: a first start's installation needs it. */
-let assetAhead: {
-  readonly assets: ReturnType<typeof platform>['assets'];
-  readonly bytes: Promise<Uint8Array | null>;
-} | null = null;
+const courseAssetLoading = new HeadStart<Promise<Uint8Array | null>>();
 
 /**
  * Starts loading the course asset, unless `installed` (a hint kept from an earlier start) says
@@ -55,9 +53,9 @@ let assetAhead: {
  */
 export function loadAssetAhead(installed: Promise<boolean>): void {
   const { assets } = platform();
-  const bytes = installed.then((hint) => (hint ? null : assets.load(DATABASE_ASSET)));
-  bytes.catch(() => {});
-  assetAhead = { assets, bytes };
+  courseAssetLoading.start(() =>
+    installed.then((hint) => (hint ? null : assets.load(DATABASE_ASSET))),
+  );
 }
 
 /**
@@ -65,11 +63,8 @@ export function loadAssetAhead(installed: Promise<boolean>): void {
  * meets no more; else loaded now.
  */
 async function courseAsset(): Promise<Uint8Array> {
-  const { assets } = platform();
-  const ahead = assetAhead;
-  assetAhead = null;
-  const loaded = ahead?.assets === assets ? await ahead.bytes : null;
-  return loaded ?? assets.load(DATABASE_ASSET);
+  const loaded = await courseAssetLoading.take();
+  return loaded ?? platform().assets.load(DATABASE_ASSET);
 }
 
 /** Where SQLite keeps a file's user version, the stamp: 4 bytes, most significant first. */
@@ -138,7 +133,8 @@ export async function openCourse(): Promise<SqliteConnection> {
   // was written, cut short between the two. Nothing of the user's is in it: it is replaced.
   if (stamp < INSTALLED_STAMP) return install();
   if (contentVersion < assets.courseVersion) return update(db, contentVersion);
-  assetAhead = null;
+  // The course is current: an asset loading ahead is not needed.
+  void courseAssetLoading.take();
   return db;
 }
 

@@ -1,63 +1,123 @@
-// The statements that read the course database. Each is written once, here, and serves both its
-// own read and the batches that take several reads to the engine at once: opening a lesson, the
-// lesson list, the start-up.
-import { forEachRow, type RowParam, type SqlParam, type SqlStatement } from '../platform/sqlite';
+// The course database's reads: the lesson list, a lesson's opening and the start-up, each one
+// trip to the engine; and the reads of one record kind at a time, which the tests hold the
+// batched reads against.
+import type { Lang } from '../models/lang';
+import type { Leccion } from '../models/leccion';
+import type { Pregunta } from '../models/pregunta';
+import type { Respuesta } from '../models/respuesta';
+import type { TextMap } from '../models/row_reader';
+import type { Versiculo } from '../models/versiculo';
+import {
+  _initDB,
+  courseChanges,
+  inTransaction,
+  rowsOf,
+  runOn,
+  usableConnection,
+} from './course_connection';
+import {
+  answersFrom,
+  langsFrom,
+  lessonListFrom,
+  lessonsFrom,
+  preguntasFrom,
+  questionsFrom,
+  titleMapOf,
+  versesFrom,
+} from './course_records';
+import { prepareSaves } from './progress_writes';
+import {
+  ALL_LESSONS,
+  answersOf,
+  LANGS,
+  LESSON_LIST,
+  lessonReads,
+  questionsOf,
+  titleOf,
+  versesOf,
+  type TitleModule,
+} from './read_statements';
 
-export type TitleModule = 'leccion' | 'contenido' | 'pregunta' | 'respuesta';
+export type { TitleModule } from './read_statements';
 
-const LESSON_FLAGS = 'flageliminado,flagactivo,flagcompleto,flagpublicado,';
-const QUESTION_COUNTS =
-  ' (SELECT count(*) from pregunta where pregunta.idleccion=leccion.idleccion) as cantidadpregunta,' +
-  ' (SELECT count(*) from pregunta where pregunta.idleccion=leccion.idleccion and pregunta.flagcompleto=1) as cantidadpregunta_respondida';
-const LESSON_COLUMNS = `idleccion,orden,leccion,${LESSON_FLAGS}${QUESTION_COUNTS}`;
-export const ALL_LESSONS: SqlStatement = { sql: `select ${LESSON_COLUMNS} from leccion` };
-export const oneLesson = (idleccion: number): SqlStatement => ({
-  sql: `select idleccion,orden,leccion,estudioadicional,${LESSON_FLAGS}${QUESTION_COUNTS} from leccion where idleccion=?`,
-  params: [idleccion],
-});
+export async function getLecciones(): Promise<Leccion[]> {
+  return lessonsFrom(await rowsOf(ALL_LESSONS));
+}
 
-export const LANGS: SqlStatement = { sql: 'select * from lang' };
+/** The lessons, each with its title. */
+export async function getLessonList(): Promise<Leccion[]> {
+  const [lessons] = await inTransaction([LESSON_LIST]);
+  return lessonListFrom(lessons);
+}
 
-export const questionsOf = (idleccion: SqlParam): SqlStatement => ({
-  sql: 'select * from pregunta where idleccion=? order by orden',
-  params: [idleccion],
-});
+export async function getPreguntas(idleccion: number): Promise<Pregunta[]> {
+  return questionsFrom(await rowsOf(questionsOf(idleccion)));
+}
 
-export const answersOf = (idpregunta: SqlParam): SqlStatement => ({
-  sql: 'select * from respuesta where idpregunta=?',
-  params: [idpregunta],
-});
+export async function getRespuestas(idpregunta: number): Promise<Respuesta[]> {
+  return answersFrom(await rowsOf(answersOf(idpregunta)));
+}
 
-export const versesOf = (idpregunta: SqlParam): SqlStatement => ({
-  sql:
-    'select det.id, det.idpregunta, det.idversiculo, cab.versiculo from pregunta_versiculo det' +
-    ' inner join versiculo cab on cab.idversiculo=det.idversiculo where idpregunta=?',
-  params: [idpregunta],
-});
+export async function getVersiculos(idpregunta: number): Promise<Versiculo[]> {
+  return versesFrom(await rowsOf(versesOf(idpregunta)));
+}
 
-/** `idmodule` is the record's id written in decimal, as the title table keys its texts. */
-export const titleOf = (module: TitleModule, idmodule: SqlParam): SqlStatement => ({
-  sql: 'select * from title where idmodule=? and module=?',
-  params: [idmodule, module],
-});
+export async function getLangs(): Promise<Lang[]> {
+  return langsFrom(await rowsOf(LANGS));
+}
 
-/** In a statement run for each row: that row's id, as a value and as the text titles key by. */
-const rowId = (column: string): RowParam => ({ column });
-const rowIdText = (column: string): RowParam => ({ column, asText: true });
+export async function getTitle(module: TitleModule, idmodule: string): Promise<TextMap> {
+  return titleMapOf(await rowsOf(titleOf(module, idmodule)));
+}
 
-/** Every lesson, and each one's title. */
-export const LESSON_LIST = forEachRow(ALL_LESSONS, [titleOf('leccion', rowIdText('idleccion'))]);
+/** A lesson's reading text, and its questions with their texts, verses, slots and labels. */
+export interface LessonContent {
+  readonly estudioadicional: TextMap;
+  readonly preguntas: Pregunta[];
+}
+
+/** A lesson as its opening reads it, from which each opening makes records of its own. */
+export interface LessonRead {
+  readonly estudioadicional: TextMap;
+  /** New records of the lesson's questions, for one opening to type its answers into. */
+  readonly preguntas: () => Pregunta[];
+  /**
+   * True while the course file holds what was read: no write began or ended, and the file was
+   * not opened anew, since the read began.
+   */
+  readonly current: () => boolean;
+}
 
 /**
- * Opening a lesson: its reading text, its questions and, for each question in order, its text,
- * its verses, its answer slots and each slot's label.
+ * Everything opening a lesson reads, in one trip to the engine, sent in this very call. A row
+ * that does not make a record fails the read.
  */
-export const lessonReads = (idleccion: number) =>
-  [
-    titleOf('contenido', String(idleccion)),
-    forEachRow(questionsOf(idleccion), [
-      titleOf('pregunta', rowIdText('idpregunta')),
-      versesOf(rowId('idpregunta')),
-      forEachRow(answersOf(rowId('idpregunta')), [titleOf('respuesta', rowIdText('idrespuesta'))]),
-    ]),
-  ] as const;
+export async function readLesson(idleccion: number): Promise<LessonRead> {
+  const db = usableConnection() ?? (await _initDB());
+  const asOf = courseChanges();
+  const read = runOn(db, lessonReads(idleccion));
+  prepareSaves();
+  const [content, questions] = await read;
+  // The first records are made now, so that a bad row fails the read; each call gives new ones.
+  let unused: Pregunta[] | null = preguntasFrom(questions);
+  return {
+    estudioadicional: titleMapOf(content.rows),
+    preguntas: () => {
+      const made = unused ?? preguntasFrom(questions);
+      unused = null;
+      return made;
+    },
+    current: () => asOf === courseChanges() && db === usableConnection(),
+  };
+}
+
+/** What the start-up reads: the languages, and the lessons with their titles. */
+export interface StartupReads {
+  readonly langs: Lang[];
+  readonly lecciones: Leccion[];
+}
+
+export async function readStartup(): Promise<StartupReads> {
+  const [langs, lessons] = await inTransaction([LANGS, LESSON_LIST]);
+  return { langs: langsFrom(langs.rows), lecciones: lessonListFrom(lessons) };
+}

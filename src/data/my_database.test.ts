@@ -5,9 +5,9 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildCourse } from '../../scripts/course/build';
 import { captureDebugLog } from '../helpers/debug_log';
 import { Respuesta } from '../models/respuesta';
+import { fixtureCourseFile } from '../platform/testing/fixture_course';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/test_platform';
 import * as MyDatabase from './my_database';
 
@@ -22,9 +22,7 @@ let reinstalled: MyDatabase.CourseReinstalled[];
 let stopListening = () => {};
 
 beforeAll(async () => {
-  courseFile = join(mkdtempSync(join(tmpdir(), 'course-')), 'dbLeccion.db');
-  const { problems } = await buildCourse('fixtures/course', courseFile);
-  expect(problems).toEqual([]);
+  courseFile = await fixtureCourseFile();
 });
 
 beforeEach(() => {
@@ -433,7 +431,8 @@ describe('batched reads', () => {
           " insert into title values ('pregunta', '10301', 'es', 'no es de la respuesta');",
       ),
     );
-    const batched = await MyDatabase.readLesson(idleccion);
+    const read = await MyDatabase.readLesson(idleccion);
+    const batched = { estudioadicional: read.estudioadicional, preguntas: read.preguntas() };
     expect(batched).toEqual(await oneByOne(idleccion));
     if (idleccion === 1) {
       expect(batched.preguntas.map((p) => p.idpregunta)).toEqual([103, 101, 102]);
@@ -451,7 +450,7 @@ describe('batched reads', () => {
     await db.close();
     const reopened = await MyDatabase._initDB();
     expect(reopened).not.toBe(db);
-    expect((await MyDatabase.readLesson(1)).preguntas.length).toBeGreaterThan(0);
+    expect((await MyDatabase.readLesson(1)).preguntas().length).toBeGreaterThan(0);
     expect(sent).toHaveBeenCalledTimes(1);
   });
 
@@ -473,28 +472,6 @@ describe('batched reads', () => {
       db.exec('update respuesta set respuesta=NULL where idrespuesta=10203');
     });
     await expect(MyDatabase.readLesson(1)).rejects.toThrow(TypeError);
-  });
-});
-
-describe('reads started ahead', () => {
-  it('are taken by the first start-up, which later ones do not see again', async () => {
-    MyDatabase.readStartupAhead();
-    // The installation has started before any start-up asked for it.
-    await expect.poll(() => platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
-    const first = await MyDatabase.readStartup();
-    await direct((db) => db.exec("update title set value='Otro' where module='leccion'"));
-    const later = await MyDatabase.readStartup();
-    expect(first.lecciones[0]?.titleLang('es')).toBe('El comienzo');
-    expect(later.lecciones[0]?.titleLang('es')).toBe('Otro');
-    expect(platform.assets.loaded).toHaveLength(1);
-  });
-
-  it('report their failure to the start-up that takes them; a retry reads anew', async () => {
-    installTestPlatform({});
-    MyDatabase.readStartupAhead();
-    await expect(MyDatabase.readStartup()).rejects.toThrow(/No asset/);
-    installTestPlatform({ assets: { [MyDatabase.DATABASE_ASSET]: courseFile } });
-    expect((await MyDatabase.readStartup()).lecciones).toHaveLength(3);
   });
 });
 
@@ -1034,41 +1011,19 @@ describe('progress restore', () => {
   });
 });
 
-describe('lessons read ahead', () => {
-  const answerText = (lesson: MyDatabase.LessonContent | null) =>
-    lesson?.preguntas[0]?.respuestas[0]?.controller.text;
-
-  it('give the lesson as its read does, in new records for every opening, with no trip', async () => {
-    expect(MyDatabase.lessonReadAhead(1)).toBeNull();
-    const text = await MyDatabase.readLessonAhead(1);
+describe("a lesson's read", () => {
+  it('makes new records of its questions for every opening, with no trip', async () => {
     const read = await MyDatabase.readLesson(1);
-    expect(text).toEqual(read.estudioadicional);
     const sent = vi.spyOn(await MyDatabase._initDB(), 'batch');
-    const first = MyDatabase.lessonReadAhead(1);
-    const second = MyDatabase.lessonReadAhead(1);
+    const first = read.preguntas();
+    const second = read.preguntas();
     expect(sent).not.toHaveBeenCalled();
-    expect(first).toEqual(read);
-    expect(second).toEqual(read);
-    // What a screen types into one opening's answers reaches no other opening.
-    const typed = first?.preguntas[0]?.respuestas[0];
-    if (typed) typed.controller.text = 'escrito sin guardar';
-    expect(first?.preguntas[0]).not.toBe(second?.preguntas[0]);
-    expect(answerText(MyDatabase.lessonReadAhead(1))).toBe('');
-    expect(MyDatabase.lessonReadAhead(2)).toBeNull();
-  });
-
-  it('make the records of the next opening ahead, and again once an opening took them', async () => {
-    await MyDatabase.readLessonAhead(1);
-    expect(MyDatabase.isLessonHeldAhead(1)).toBe(true);
-    const sent = vi.spyOn(await MyDatabase._initDB(), 'batch');
-    const first = MyDatabase.lessonReadAhead(1);
-    expect(MyDatabase.isLessonHeldAhead(1)).toBe(false);
-    await MyDatabase.readLessonAhead(1);
-    expect(sent).not.toHaveBeenCalled();
-    expect(MyDatabase.isLessonHeldAhead(1)).toBe(true);
-    const second = MyDatabase.lessonReadAhead(1);
     expect(second).toEqual(first);
-    expect(second?.preguntas[0]).not.toBe(first?.preguntas[0]);
+    // What a screen types into one opening's answers reaches no other opening.
+    const typed = first[0]?.respuestas[0];
+    if (typed) typed.controller.text = 'escrito sin guardar';
+    expect(first[0]).not.toBe(second[0]);
+    expect(read.preguntas()[0]?.respuestas[0]?.controller.text).toBe('');
   });
 
   it.each([
@@ -1080,34 +1035,32 @@ describe('lessons read ahead', () => {
     ],
     ['a reset', () => MyDatabase.clearData()],
     ['a failed save', () => MyDatabase.saveAnswers(99, [], GUEST)],
-  ])('are dropped by %s, and read again after it', async (_name, write) => {
-    await MyDatabase.readLessonAhead(1);
-    await MyDatabase.readLessonAhead(2);
+  ])('is no longer current after %s', async (_name, write) => {
+    const read = await MyDatabase.readLesson(1);
+    expect(read.current()).toBe(true);
     await write().catch(() => {});
-    expect(MyDatabase.lessonReadAhead(1)).toBeNull();
-    expect(MyDatabase.lessonReadAhead(2)).toBeNull();
-    await MyDatabase.readLessonAhead(1);
-    expect(MyDatabase.lessonReadAhead(1)).toEqual(await MyDatabase.readLesson(1));
+    expect(read.current()).toBe(false);
+    expect((await MyDatabase.readLesson(1)).current()).toBe(true);
   });
 
   it.each([
     ['a read started before the write', 'read'],
     ['a write already under way', 'write'],
-  ])('are not kept when a write runs while they are read: %s', async (_name, first) => {
-    const read = () => MyDatabase.readLessonAhead(1);
+  ])('is not current when a write runs while it is read: %s', async (_name, first) => {
+    let lesson: MyDatabase.LessonRead | undefined;
+    const read = async () => {
+      lesson = await MyDatabase.readLesson(1);
+    };
     const write = () => MyDatabase.saveAnswers(1, [text(10101, 'nuevo')], GUEST);
     await MyDatabase._initDB();
     await Promise.all(first === 'read' ? [read(), write()] : [write(), read()]);
-    expect(MyDatabase.lessonReadAhead(1)).toBeNull();
-    await read();
-    expect(answerText(MyDatabase.lessonReadAhead(1))).toBe('nuevo');
+    expect(lesson?.current()).toBe(false);
   });
 
-  it('are not used once the course file is opened anew', async () => {
-    await MyDatabase.readLessonAhead(1);
+  it('is not current once the course file is opened anew', async () => {
+    const read = await MyDatabase.readLesson(1);
     await (await MyDatabase._initDB()).close();
-    expect(MyDatabase.lessonReadAhead(1)).toBeNull();
-    expect(MyDatabase.isLessonHeldAhead(1)).toBe(false);
+    expect(read.current()).toBe(false);
   });
 });
 

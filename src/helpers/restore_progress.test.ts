@@ -10,12 +10,8 @@ import * as MyDatabase from '../data/my_database';
 import { LeccionResponse } from '../models/response/leccion_response';
 import { Respuesta } from '../models/respuesta';
 import { ProgresoResponse } from '../models/response/progreso_response';
-import {
-  installFixtureCourse,
-  nextDialog,
-  testAppContext,
-  testMember,
-} from '../platform/testing/test_app';
+import { nextDialog, testAppContext, testMember } from '../platform/testing/test_app';
+import { installFixtureCourse } from '../platform/testing/fixture_course';
 import type { TestPlatform } from '../platform/testing/test_platform';
 import type { AppContext } from '../routes/app_context';
 import type { Leccion } from '../models/leccion';

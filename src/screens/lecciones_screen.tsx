@@ -71,7 +71,8 @@ export function LeccionesScreen() {
         lessonsAhead
           .load()
           .then((ahead) => {
-            if (!stopped) stop = ahead.prepareLessonsAhead(lecciones, lang, reportLessonsAhead);
+            if (!stopped)
+              stop = ahead.prepareLessonsAhead(ctx.db, lecciones, lang, reportLessonsAhead);
           })
           .catch(reportLessonsAhead);
       });

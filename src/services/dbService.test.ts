@@ -1,17 +1,15 @@
 // The course state on real SQLite over the fixture course: start-up language and country, lesson
 // loading, font size, answer saving with its recomputation, unlocking, reset and progress restore.
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildCourse } from '../../scripts/course/build';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as MyDatabase from '../data/my_database';
 import { captureDebugLog } from '../helpers/debug_log';
 import type { Lang } from '../models/lang';
 import type { Leccion } from '../models/leccion';
 import type { Pregunta } from '../models/pregunta';
 import { LeccionResponse } from '../models/response/leccion_response';
+import { fixtureCourseFile } from '../platform/testing/fixture_course';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/test_platform';
 import { DBService, type CapturedLesson } from './dbService';
 import * as LocalService from './localService';
@@ -21,9 +19,7 @@ let platform: TestPlatform;
 let log: ReturnType<typeof captureDebugLog>;
 
 beforeAll(async () => {
-  courseFile = join(mkdtempSync(join(tmpdir(), 'course-')), 'dbLeccion.db');
-  const { problems } = await buildCourse('fixtures/course', courseFile);
-  expect(problems).toEqual([]);
+  courseFile = await fixtureCourseFile();
 });
 
 function install(databasesPath?: string): TestPlatform {
@@ -305,7 +301,7 @@ describe('lesson list and selection', () => {
 
   it('shows a lesson read ahead with its questions in the call, in one announcement', async () => {
     const service = await started();
-    await MyDatabase.readLessonAhead(1);
+    await service.readLessonAhead(1);
     const seen = watch(service, () => [service.loadingParrafos, service.preguntas.length]);
     const selecting = service.selectLeccion(lesson(service, 1));
     expect(seen).toEqual([[false, 2]]);
@@ -321,7 +317,7 @@ describe('lesson list and selection', () => {
 
   it('lets a selection shown from what was read ahead win over an older one still loading', async () => {
     const service = await started();
-    await MyDatabase.readLessonAhead(2);
+    await service.readLessonAhead(2);
     const older = service.selectLeccion(lesson(service, 1));
     const newer = service.selectLeccion(lesson(service, 2));
     const selected = captured(service);
@@ -404,6 +400,46 @@ describe('lesson list and selection', () => {
     expect(service.preguntas).toEqual([]);
     expect(service.loadingParrafos).toBe(false);
     expect(service.leccion.estudioadicionalLang('es')).toBe('<p>Fin.</p>');
+  });
+});
+
+describe('lessons read ahead', () => {
+  it('are shown as read, with the records of the next opening made ahead and no trip', async () => {
+    const service = await started();
+    expect(service.readingTextAhead(1)).toBeNull();
+    const text = await service.readLessonAhead(1);
+    expect(service.readingTextAhead(1)).toBe(text);
+    const read = await MyDatabase.readLesson(1);
+    expect(text).toEqual(read.estudioadicional);
+    const sent = vi.spyOn(await MyDatabase._initDB(), 'batch');
+    await service.selectLeccion(lesson(service, 1));
+    const first = service.preguntas;
+    expect(first).toEqual(read.preguntas());
+    // Taken by the opening; made again ahead with no trip, in records of their own.
+    expect(service.readingTextAhead(1)).toBeNull();
+    await service.readLessonAhead(1);
+    expect(service.readingTextAhead(1)).toBe(text);
+    await service.selectLeccion(lesson(service, 1));
+    expect(sent).not.toHaveBeenCalled();
+    expect(service.preguntas).toEqual(first);
+    expect(service.preguntas[0]).not.toBe(first[0]);
+  });
+
+  it('are read again once a save changed the course file', async () => {
+    const service = await started();
+    await service.readLessonAhead(1);
+    await service.readLessonAhead(2);
+    await service.selectLeccion(lesson(service, 1));
+    const [pregunta] = service.preguntas;
+    const [slot] = pregunta?.respuestas ?? [];
+    if (!pregunta || !slot) throw new Error('lesson 1 has no answer slot');
+    slot.controller.text = 'guardada';
+    await service.savePregunta(pregunta, 0);
+    expect(service.readingTextAhead(1)).toBeNull();
+    expect(service.readingTextAhead(2)).toBeNull();
+    await service.readLessonAhead(1);
+    await service.selectLeccion(lesson(service, 1));
+    expect(service.preguntas[0]?.respuestas[0]?.controller.text).toBe('guardada');
   });
 });
 

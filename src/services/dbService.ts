@@ -4,6 +4,7 @@
 // Work on a lesson outlives the screen that started it (an upload, a sign-in in between), so
 // each operation captures the lesson it acts on when it starts, and the listed lesson records
 // stay the same objects for the whole run: a reload refreshes them in place.
+import { HeadStart } from '../base/head_start';
 import * as MyDatabase from '../data/my_database';
 import { Strings } from '../global/strings';
 import { Consts } from '../helpers/consts';
@@ -17,6 +18,7 @@ import type { LeccionResponse } from '../models/response/leccion_response';
 import type { TextMap } from '../models/row_reader';
 import { platform } from '../platform/platform';
 import { Observable } from '../base/observable';
+import { takeStartupReads } from './course_start';
 import * as LocalService from './localService';
 
 export const MIN_FONT_SIZE = 8;
@@ -63,6 +65,15 @@ export interface CapturedLesson extends LessonWithAnswers {
 }
 
 /**
+ * A lesson read ahead of its opening, as the course file held it, with the records of its next
+ * opening made ahead (when the index was idle instead of in the tap) and handed over once.
+ */
+interface LessonAhead {
+  readonly read: MyDatabase.LessonRead;
+  readonly nextRecords: HeadStart<Pregunta[]>;
+}
+
+/**
  * Once a start has the course installed, later starts need not load its asset ahead. Only a
  * hint: a failure to keep it costs a later start that load, nothing else.
  */
@@ -95,6 +106,8 @@ export class DBService extends Observable {
   #start: Promise<void> | null = null;
   #selection = 0;
   #selected: CapturedLesson | null = null;
+  /** The lessons read ahead, by id, for as long as the course file holds what was read. */
+  readonly #lessonsAhead = new Map<number, LessonAhead>();
 
   constructor() {
     super();
@@ -161,7 +174,7 @@ export class DBService extends Observable {
     debugLog('DBService..initValues');
     try {
       // The course reads of the start-up go to the database together, and may be under way already.
-      const { langs, lecciones } = await MyDatabase.readStartup();
+      const { langs, lecciones } = await takeStartupReads();
       this.langs = langs;
       const savedLang = await LocalService.lang();
       // A size stored out of range (by hand or an older build) must not reach the renderer.
@@ -248,6 +261,43 @@ export class DBService extends Observable {
     }
   }
 
+  /** The lesson read ahead, while the course file still holds what was read; else null. */
+  #aheadOf(idleccion: number): LessonAhead | null {
+    const ahead = this.#lessonsAhead.get(idleccion);
+    if (ahead?.read.current()) return ahead;
+    this.#lessonsAhead.delete(idleccion);
+    return null;
+  }
+
+  /**
+   * Reads a lesson as its opening does, ahead of it, and holds it with the records of its next
+   * opening until a write changes the course file; gives its reading text. A lesson held whose
+   * records an opening took gets new ones, with no trip to the database.
+   */
+  async readLessonAhead(idleccion: number): Promise<TextMap> {
+    const held = this.#aheadOf(idleccion);
+    if (held) {
+      if (!held.nextRecords.waiting) held.nextRecords.start(held.read.preguntas);
+      return held.read.estudioadicional;
+    }
+    const read = await MyDatabase.readLesson(idleccion);
+    if (read.current()) {
+      const nextRecords = new HeadStart<Pregunta[]>();
+      nextRecords.start(read.preguntas);
+      this.#lessonsAhead.set(idleccion, { read, nextRecords });
+    }
+    return read.estudioadicional;
+  }
+
+  /**
+   * The reading text of the lesson while it is held as read ahead with the records of its next
+   * opening; else null.
+   */
+  readingTextAhead(idleccion: number): TextMap | null {
+    const ahead = this.#aheadOf(idleccion);
+    return ahead?.nextRecords.waiting ? ahead.read.estudioadicional : null;
+  }
+
   /**
    * Loads a lesson for reading. A lesson read ahead is shown at once with its questions; any
    * other shows at once with no questions until its own are loaded. A selection that a newer
@@ -257,9 +307,15 @@ export class DBService extends Observable {
     const token = ++this.#selection;
     this.leccion = leccion;
     this.parrafosError = null;
-    const ahead = MyDatabase.lessonReadAhead(leccion.idleccion);
+    const ahead = this.#aheadOf(leccion.idleccion);
     if (ahead) {
-      this.#showLesson(leccion, ahead, token);
+      // Each opening types into records of its own.
+      const preguntas = ahead.nextRecords.take() ?? ahead.read.preguntas();
+      this.#showLesson(
+        leccion,
+        { estudioadicional: ahead.read.estudioadicional, preguntas },
+        token,
+      );
       this.loadingParrafos = false;
       return;
     }
@@ -270,7 +326,11 @@ export class DBService extends Observable {
     try {
       const read = await MyDatabase.readLesson(leccion.idleccion);
       if (!current()) return;
-      this.#showLesson(leccion, read, token);
+      this.#showLesson(
+        leccion,
+        { estudioadicional: read.estudioadicional, preguntas: read.preguntas() },
+        token,
+      );
     } catch (error) {
       if (!current()) return;
       this.parrafosError = error;

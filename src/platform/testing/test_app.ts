@@ -1,12 +1,7 @@
-// What tests of the course state and of the flows on top of it share: the small fixture course
-// built once per test file and installed as the app's asset, a member, and an app context around
-// a given account state and course state, whose layers a test can wait for and close.
+// What tests of the course state and of the flows on top of it share beside the fixture course
+// (fixture_course.ts): a member, and an app context around a given account state and course
+// state, whose layers a test can wait for and close.
 import { Toast } from '@base-ui/react/toast';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildCourse } from '../../../scripts/course/build';
-import { DATABASE_ASSET } from '../../data/my_database';
 import { Usuario } from '../../models/usuario';
 import type { AppContext } from '../../routes/app_context';
 import { AppNavigator, type LayerEntry } from '../../routes/navigator';
@@ -14,7 +9,6 @@ import type { ApiService } from '../../services/apiService';
 import type { DBService } from '../../services/dbService';
 import { PendingUploads } from '../../services/pending_uploads';
 import { MessageBarQueue } from '../../widget/message_bar_queue';
-import { installTestPlatform, type TestPlatform, type TestPlatformOptions } from './test_platform';
 
 export const testMember = new Usuario({
   idusuario: 7,
@@ -25,29 +19,6 @@ export const testMember = new Usuario({
   dialCode: '+51',
   pais: 'Perú',
 });
-
-let fixture: Promise<string> | undefined;
-
-/** The fixture course as a course file, built on first use. */
-export function fixtureCourseFile(): Promise<string> {
-  fixture ??= (async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'course-')), 'dbLeccion.db');
-    const { problems } = await buildCourse('fixtures/course', file);
-    if (problems.length > 0) throw new Error(`Fixture course: ${problems.join('; ')}`);
-    return file;
-  })();
-  return fixture;
-}
-
-/** Installs a test platform whose assets hold the fixture course. */
-export async function installFixtureCourse(
-  options: Omit<TestPlatformOptions, 'assets'> = {},
-): Promise<TestPlatform> {
-  return installTestPlatform({
-    ...options,
-    assets: { [DATABASE_ASSET]: await fixtureCourseFile() },
-  });
-}
 
 export function testAppContext(api: ApiService, db: DBService): AppContext {
   return {

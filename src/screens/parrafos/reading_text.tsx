@@ -31,17 +31,23 @@ const READING_POLICY = {
   ALLOWED_URI_REGEXP: READING_LINK,
 };
 
-const sanitizedTexts = new Map<string, string>();
+/** Each reading text sanitized so far, by its HTML as stored: the course's texts do not change. */
+const sanitizedByHtml = new Map<string, string>();
 
 /** The reading text `html` with only what a reading text may hold. */
 export function sanitizedHtml(html: string): string {
   if (html === '') return '';
-  let clean = sanitizedTexts.get(html);
+  let clean = sanitizedByHtml.get(html);
   if (clean === undefined) {
     clean = purifier.sanitize(html, READING_POLICY);
-    sanitizedTexts.set(html, clean);
+    sanitizedByHtml.set(html, clean);
   }
   return clean;
+}
+
+/** True once `html` has been sanitized: showing it costs no sanitizing. */
+export function isSanitized(html: string): boolean {
+  return html === '' || sanitizedByHtml.has(html);
 }
 
 interface ReadingTextProps {

@@ -7,12 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as MyDatabase from '../../data/my_database';
 import type { Leccion } from '../../models/leccion';
 import type { Pregunta } from '../../models/pregunta';
-import {
-  installFixtureCourse,
-  nextDialog,
-  testAppContext,
-  testMember,
-} from '../../platform/testing/test_app';
+import { nextDialog, testAppContext, testMember } from '../../platform/testing/test_app';
+import { installFixtureCourse } from '../../platform/testing/fixture_course';
 import type { TestPlatform } from '../../platform/testing/test_platform';
 import type { AppContext } from '../../routes/app_context';
 import { Usuario } from '../../models/usuario';
