@@ -1,5 +1,6 @@
 // The phone field's country flags are images, drawn on systems without flag emoji too: the
 // field's own and one for every country in the picker, loading as the rows come into view.
+import { getCountries } from 'libphonenumber-js/max';
 import { describe, expect, it } from 'vitest';
 import { CourseServer } from './harness/course_server';
 import { openPhone } from './harness/phone';
@@ -21,8 +22,10 @@ describe('country flags', () => {
     await field.tap();
     const sheet = page.getByRole('dialog', { name: 'Elegir país' });
     const rows = sheet.locator('.country-sheet__country');
-    await expect.poll(() => rows.count()).toBe(245);
-    await expect.poll(() => sheet.locator('.country-sheet__country img').count()).toBe(245);
+    // Every country of the phone-number library's metadata, whichever version the build has.
+    const countries = getCountries().length;
+    await expect.poll(() => rows.count()).toBe(countries);
+    await expect.poll(() => sheet.locator('.country-sheet__country img').count()).toBe(countries);
     await expect.poll(() => rows.first().locator('img').evaluate(drawn)).toBe(true);
     // The last rows' flags load once they are scrolled to.
     await rows.last().scrollIntoViewIfNeeded();

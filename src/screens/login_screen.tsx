@@ -2,13 +2,10 @@
 // opens the lesson index, which shows the restored progress once it has been merged.
 import { Strings } from '../global/strings';
 import { debugLog } from '../helpers/debug_log';
-import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
-import { replyMessage } from '../helpers/reply_message';
 import { restoreProgress } from '../helpers/restore_progress';
 import { useAppContext } from '../routes/app_context';
 import { useObservable } from '../services/use_observable';
-import { accountFormClass } from '../widget/account_form';
-import { removeFocus } from '../helpers/remove_focus';
+import { accountFormClass, useAccountSubmit } from '../widget/account_form';
 import { ButtonBlue } from '../widget/button_blue';
 import { FormValidationContext } from '../widget/form_validation';
 import { LabelLink } from '../widget/label_link';
@@ -17,7 +14,6 @@ import { LabelTitle } from '../widget/label_title';
 import { Labels } from '../widget/labels';
 import { LoginFields, useLoginForm } from '../widget/login_fields';
 import { Logo } from '../widget/logo';
-import { reportFailure } from '../helpers/report_failure';
 
 function LoginForm() {
   const ctx = useAppContext();
@@ -26,17 +22,13 @@ function LoginForm() {
   const state = useLoginForm();
   debugLog('login Build');
 
-  const submit = async () => {
-    if (!state.form.validate()) return;
-    removeFocus();
-    const reply = await api.login(state.request());
-    if (!reply.status) {
-      mostrarSnackBar(ctx, replyMessage(reply, db.lang), { isError: true });
-      return;
-    }
+  const submit = useAccountSubmit(api, {
+    form: state.form,
+    removeFocus: 'once-valid',
+    send: () => api.login(state.request()),
     // The index shows the lessons once the merge has reloaded them.
-    await restoreProgress(ctx, () => ctx.navigator.replaceNamed('lecciones'));
-  };
+    onAccepted: () => restoreProgress(ctx, () => ctx.navigator.replaceNamed('lecciones')),
+  });
 
   return (
     <FormValidationContext value={state.form}>
@@ -45,7 +37,7 @@ function LoginForm() {
         <ButtonBlue
           text={Strings.get('actionLogin', db.lang)}
           busy={api.loading}
-          onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
+          onPressed={submit}
         />
         <div className="gap-20" />
         <LabelNav route="password" text={Strings.get('labelPassword', db.lang)} />

@@ -9,7 +9,6 @@ import { ButtonBlue } from '../widget/button_blue';
 import { useCodeReset } from '../widget/code_reset';
 import { FormValidationContext } from '../widget/form_validation';
 import { LoginFields } from '../widget/login_fields';
-import { reportFailure } from '../helpers/report_failure';
 
 export function PasswordScreen() {
   const ctx = useAppContext();
@@ -33,7 +32,7 @@ export function PasswordScreen() {
               <ButtonBlue
                 text={Strings.get('actionPassword', db.lang)}
                 busy={api.loading}
-                onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
+                onPressed={submit}
               />
             </form>
           </FormValidationContext>

@@ -1,13 +1,10 @@
 // The full-screen registration of the route "register". A registration leads to the code
 // verification screen; no confirmation step here.
 import { Strings } from '../global/strings';
-import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
-import { replyMessage } from '../helpers/reply_message';
 import { registerMember } from '../helpers/register_member';
 import { useAppContext } from '../routes/app_context';
 import { useObservable } from '../services/use_observable';
-import { accountFormClass } from '../widget/account_form';
-import { removeFocus } from '../helpers/remove_focus';
+import { accountFormClass, useAccountSubmit } from '../widget/account_form';
 import { ButtonBlue } from '../widget/button_blue';
 import { FormValidationContext } from '../widget/form_validation';
 import { LabelLink } from '../widget/label_link';
@@ -16,7 +13,6 @@ import { Labels } from '../widget/labels';
 import { Logo } from '../widget/logo';
 import { RegisterFields, useRegisterForm } from '../widget/register_fields';
 import { VerifyScreen } from './verify_screen';
-import { reportFailure } from '../helpers/report_failure';
 
 function RegisterForm() {
   const ctx = useAppContext();
@@ -24,16 +20,12 @@ function RegisterForm() {
   const db = useObservable(ctx.db);
   const state = useRegisterForm();
 
-  const submit = async () => {
-    if (!state.form.validate()) return;
-    removeFocus();
-    const reply = await registerMember(api, state);
-    if (!reply.status) {
-      mostrarSnackBar(ctx, replyMessage(reply, db.lang), { isError: true });
-      return;
-    }
-    ctx.navigator.replace(<VerifyScreen usuario={reply.usuario} />);
-  };
+  const submit = useAccountSubmit(api, {
+    form: state.form,
+    removeFocus: 'once-valid',
+    send: () => registerMember(api, state),
+    onAccepted: (reply) => ctx.navigator.replace(<VerifyScreen usuario={reply.usuario} />),
+  });
 
   return (
     <FormValidationContext value={state.form}>
@@ -42,7 +34,7 @@ function RegisterForm() {
         <ButtonBlue
           text={Strings.get('actionRegister', db.lang)}
           busy={api.loading}
-          onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
+          onPressed={submit}
         />
       </form>
     </FormValidationContext>

@@ -8,7 +8,6 @@ import { AppBar } from '../widget/app_bar';
 import { ButtonBlue } from '../widget/button_blue';
 import { FormValidationContext } from '../widget/form_validation';
 import { useVerification, VerifyFields } from '../widget/verify_fields';
-import { reportFailure } from '../helpers/report_failure';
 
 export function VerifyScreen({ usuario }: { readonly usuario: Usuario }) {
   const ctx = useAppContext();
@@ -26,11 +25,7 @@ export function VerifyScreen({ usuario }: { readonly usuario: Usuario }) {
         <FormValidationContext value={form}>
           <form noValidate onSubmit={(event) => event.preventDefault()}>
             <VerifyFields usuario={usuario} code={code} />
-            <ButtonBlue
-              text="Enviar"
-              busy={api.loading}
-              onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
-            />
+            <ButtonBlue text="Enviar" busy={api.loading} onPressed={submit} />
           </form>
         </FormValidationContext>
       </main>

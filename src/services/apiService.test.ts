@@ -1,6 +1,6 @@
-import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+// The account calls against a stand-in course server: requests, replies, fallbacks, busy flags
+// and what reaches the debug log.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../helpers/debug_log';
 import { applySettings } from '../helpers/settings';
 import { Leccion } from '../models/leccion';
@@ -10,11 +10,10 @@ import { LoginRequest } from '../models/request/login_request';
 import { RegisterRequest } from '../models/request/register_request';
 import { Respuesta } from '../models/respuesta';
 import { anonymousUser, Usuario } from '../models/usuario';
+import { stubServerForFile, type Answer } from '../platform/testing/stub_server';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/test_platform';
 import { ApiService } from './apiService';
 import * as LocalService from './localService';
-
-type Answer = (reply: ServerResponse) => void;
 
 const json =
   (status: number, body: unknown): Answer =>
@@ -40,24 +39,21 @@ const UNREACHABLE =
   'No hay conexión con el servidor del curso. Revise su conexión a internet e inténtelo de nuevo.';
 const NO_REPLY = 'El servidor del curso no respondió. Inténtelo de nuevo en unos minutos.';
 
-let answer: Answer;
+const server = stubServerForFile();
+/** What the server got, as the course server reads it. */
+const bodies = () =>
+  server.received.map(({ url, body, headers }) => ({
+    url,
+    body: body.toString('utf8'),
+    idcurso: headers['idcurso'],
+  }));
+
 /** A server that never answers gets a short time limit, so the test need not wait long. */
 function serve(reply: Answer) {
-  answer = reply;
-  if (reply === silence) applySettings({ serverBaseUrl: base, requestTimeoutMs: 100 });
+  server.answer = reply;
+  if (reply === silence) applySettings({ serverBaseUrl: server.base, requestTimeoutMs: 100 });
   if (reply === unreachable) applySettings({ serverBaseUrl: 'http://127.0.0.1:1/api/' });
 }
-const bodies: { url: string | undefined; body: string; idcurso: unknown }[] = [];
-const server = createServer((request, reply) => {
-  let body = '';
-  request.setEncoding('utf8');
-  request.on('data', (chunk: string) => (body += chunk));
-  request.on('end', () => {
-    bodies.push({ url: request.url, body, idcurso: request.headers['idcurso'] });
-    answer(reply);
-  });
-});
-let base: string;
 
 const ana = new Usuario({
   idusuario: 12,
@@ -97,18 +93,10 @@ let api: ApiService;
 let announced: { loading: boolean; loadingSend: boolean }[];
 let log: ReturnType<typeof captureDebugLog>;
 
-beforeAll(async () => {
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((closed) => server.close(closed));
-});
 beforeEach(() => {
-  bodies.length = 0;
+  server.received.length = 0;
   services = installTestPlatform();
-  applySettings({ serverBaseUrl: base, requestTimeoutMs: 5000 });
+  applySettings({ serverBaseUrl: server.base, requestTimeoutMs: 5000 });
   api = new ApiService();
   announced = [];
   api.addListener(() => announced.push({ loading: api.loading, loadingSend: api.loadingSend }));
@@ -128,11 +116,11 @@ const accountCalls = [
 
 describe('account calls', () => {
   it.each(accountCalls)('%s posts its request to %s', async (_, path, call) => {
-    answer = json(200, { status: true, message: 'ok' });
+    server.answer = json(200, { status: true, message: 'ok' });
     await call(api);
-    expect(bodies).toHaveLength(1);
-    expect(bodies[0]?.url).toBe('/api/' + path);
-    expect(bodies[0]?.idcurso).toBe('1');
+    expect(bodies()).toHaveLength(1);
+    expect(bodies()[0]?.url).toBe('/api/' + path);
+    expect(bodies()[0]?.idcurso).toBe('1');
   });
 
   const failures = [
@@ -162,7 +150,7 @@ describe('account calls', () => {
   });
 
   it('returns a refusal of the server as it came', async () => {
-    answer = json(200, { status: false, message: 'Código incorrecto', errorCode: '401' });
+    server.answer = json(200, { status: false, message: 'Código incorrecto', errorCode: '401' });
     const result = await api.login(loginRequest);
     expect([result.status, result.message, result.errorCode]).toEqual([
       false,
@@ -174,7 +162,7 @@ describe('account calls', () => {
 
   it('keeps the user and stores nothing when login fails', async () => {
     api.usuario = ana;
-    answer = json(404, '');
+    server.answer = json(404, '');
     await api.login(loginRequest);
     expect(api.usuario).toBe(ana);
     expect(services.preferences.values.size).toBe(0);
@@ -184,7 +172,7 @@ describe('account calls', () => {
     ['the user of the reply', { usuario: ana.toJson() }, ana],
     ['the anonymous user when the reply has none', {}, anonymousUser()],
   ])('stores %s on a successful login', async (_, extra, expected) => {
-    answer = json(200, { status: true, message: 'Bienvenido', ...extra });
+    server.answer = json(200, { status: true, message: 'Bienvenido', ...extra });
     const result = await api.login(loginRequest);
     expect(result.status).toBe(true);
     expect(api.usuario).toEqual(expected);
@@ -200,7 +188,7 @@ describe('account calls', () => {
     ['register', (api: ApiService) => api.register(registerRequest)],
     ['resetPassword', (api: ApiService) => api.resetPassword(loginRequest)],
   ])('%s stores no user', async (_, call) => {
-    answer = json(200, { status: true, message: 'ok', usuario: ana.toJson() });
+    server.answer = json(200, { status: true, message: 'ok', usuario: ana.toJson() });
     expect((await call(api)).usuario).toEqual(ana);
     expect(api.usuario).toEqual(anonymousUser());
     expect(services.preferences.values.size).toBe(0);
@@ -210,10 +198,10 @@ describe('account calls', () => {
     ['login', 'usuario/login', (api: ApiService) => api.login(loginRequest)],
     ['resetPassword', 'usuario/reset', (api: ApiService) => api.resetPassword(loginRequest)],
   ])('%s writes the failure as one line and never the access code', async (_, path, call) => {
-    answer = json(200, 'not json');
+    server.answer = json(200, 'not json');
     await call(api);
     expect(log.lines).toEqual([
-      base + path,
+      server.base + path,
       'statusCode: 200',
       'not json',
       expect.stringMatching(/^JsonDecodeError: Not JSON text/),
@@ -225,7 +213,7 @@ describe('account calls', () => {
     ['register', (api: ApiService) => api.register(registerRequest)],
     ['contactus', (api: ApiService) => api.contactus(contactRequest)],
   ])('%s writes its start line, then the failure and its stack trace', async (name, call) => {
-    answer = json(200, '[]');
+    server.answer = json(200, '[]');
     await call(api);
     expect(log.lines[0]).toBe('apiService/' + name);
     expect(log.lines.at(-2)).toMatch(/^Exception: JsonDecodeError: The top-level value/);
@@ -236,16 +224,16 @@ describe('account calls', () => {
 describe('getProgreso', () => {
   it('sends the user id and the device id, and returns the decoded reply', async () => {
     services.device.platform = 'android';
-    answer = json(200, { status: false, message: 'Sin progreso' });
+    server.answer = json(200, { status: false, message: 'Sin progreso' });
     const result = await api.getProgreso(12);
-    expect(bodies[0]?.body).toBe('{"idusuario":12,"device_id":"android-id"}');
-    expect(bodies[0]?.url).toBe('/api/progreso/get');
+    expect(bodies()[0]?.body).toBe('{"idusuario":12,"device_id":"android-id"}');
+    expect(bodies()[0]?.url).toBe('/api/progreso/get');
     expect([result.status, result.message, result.result]).toEqual([false, 'Sin progreso', []]);
     expect(announced.map((a) => a.loading)).toEqual([true, false]);
   });
 
   it('decodes the body whatever the status code', async () => {
-    answer = json(403, { status: true, message: 'ok', result: [] });
+    server.answer = json(403, { status: true, message: 'ok', result: [] });
     expect((await api.getProgreso(12)).status).toBe(true);
   });
 
@@ -286,10 +274,10 @@ describe('getProgreso', () => {
 
   it('gives up a download nobody waits for any more', async () => {
     serve(silence);
-    applySettings({ serverBaseUrl: base, requestTimeoutMs: 60_000 });
+    applySettings({ serverBaseUrl: server.base, requestTimeoutMs: 60_000 });
     const cancel = new AbortController();
     const download = api.getProgreso(12, cancel.signal);
-    await expect.poll(() => bodies).toHaveLength(1);
+    await expect.poll(() => bodies()).toHaveLength(1);
     cancel.abort();
     expect((await download).status).toBe(false);
     expect(api.loading).toBe(false);
@@ -310,10 +298,10 @@ describe('sendLeccion', () => {
 
   it('uploads the lesson with its questions and answers, with nothing shown busy', async () => {
     services.device.platform = 'ios';
-    answer = json(200, { status: true, message: 'ok' });
+    server.answer = json(200, { status: true, message: 'ok' });
     expect(await api.sendLeccion(12, lesson, [question()])).toEqual({ taken: true });
-    expect(bodies[0]?.url).toBe('/api/progreso/register');
-    expect(bodies[0]?.body).toBe(
+    expect(bodies()[0]?.url).toBe('/api/progreso/register');
+    expect(bodies()[0]?.body).toBe(
       '{"device_id":"ios-vendor-id","idusuario":12,"idleccion":4,"flagcompleto":true,' +
         '"preguntas":[{"idpregunta":40,"flagcompleto":false,"respuestas":' +
         '[{"idrespuesta":41,"respuesta":"Por la fe","flagseleccionado":true}]}]}',
@@ -322,9 +310,9 @@ describe('sendLeccion', () => {
   });
 
   it('sends an empty question list for a lesson without questions', async () => {
-    answer = json(200, { status: true, message: 'ok' });
+    server.answer = json(200, { status: true, message: 'ok' });
     await api.sendLeccion(12, lesson, []);
-    expect(JSON.parse(bodies[0]?.body ?? '')).toMatchObject({ preguntas: [] });
+    expect(JSON.parse(bodies()[0]?.body ?? '')).toMatchObject({ preguntas: [] });
   });
 
   // Only a reply of the server's with status false is a refusal; the rest may go another time,
@@ -404,7 +392,7 @@ describe('the signed-in user', () => {
 
   it('starts a new session at every sign-in and sign-out, not at a reload of the same user', async () => {
     const sessions = [api.session];
-    answer = json(200, { status: true, message: 'Bienvenido', usuario: ana.toJson() });
+    server.answer = json(200, { status: true, message: 'Bienvenido', usuario: ana.toJson() });
     await api.login(loginRequest);
     sessions.push(api.session);
     await api.isLoggedIn();

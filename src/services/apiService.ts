@@ -100,29 +100,11 @@ function logFailure(error: unknown, withStack: boolean): void {
 export class ApiService extends Observable {
   /** Stored without an announcement; the anonymous user while nobody is signed in. */
   usuario: Usuario = anonymousUser();
-  #loading = false;
-  #loadingSend = false;
+  /** Busy flag: an account call or the progress download runs (see `busyFlags` below the class). */
+  declare loading: boolean;
+  /** Busy flag: a lesson upload runs. */
+  declare loadingSend: boolean;
   #session = 0;
-
-  /** True while an account call or the progress download runs. */
-  get loading(): boolean {
-    return this.#loading;
-  }
-
-  set loading(value: boolean) {
-    this.#loading = value;
-    this.announce();
-  }
-
-  /** True while a lesson upload runs. */
-  get loadingSend(): boolean {
-    return this.#loadingSend;
-  }
-
-  set loadingSend(value: boolean) {
-    this.#loadingSend = value;
-    this.announce();
-  }
 
   /**
    * Grows whenever the signed-in member changes (a sign-in, a sign-out): work begun for one
@@ -137,8 +119,7 @@ export class ApiService extends Observable {
     this.usuario = anonymousUser();
     this.#session++;
     // An upload of the member who left may still be under way: it no longer holds the button.
-    this.#loadingSend = false;
-    this.announce();
+    this.loadingSend = false;
   }
 
   async isLoggedIn(): Promise<boolean> {
@@ -284,3 +265,5 @@ export class ApiService extends Observable {
     }
   }
 }
+
+Observable.busyFlags(ApiService, ['loading', 'loadingSend']);

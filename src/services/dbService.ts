@@ -89,14 +89,17 @@ export class DBService extends Observable {
   initialized = false;
   lang: string = Consts.locale.languageCode;
   countryCode: string = Consts.locale.countryCode;
-  #loadingLecciones = false;
-  #loadingButton = false;
+  /** Busy flag: the lesson list is being read (see `busyFlags` below the class). */
+  declare loadingLecciones: boolean;
+  /** Busy flag: the lesson's save button's save runs. */
+  declare loadingButton: boolean;
   fontSize = 0;
   leccion = new Leccion();
   #lecciones: Leccion[] = [];
   #preguntas: Pregunta[] = [];
   langs: Lang[] = [];
-  #loadingParrafos = false;
+  /** Busy flag: the selected lesson's questions are being read. */
+  declare loadingParrafos: boolean;
   /** Why the last start-up failed, for the shell to show with a retry; null when it did not. */
   initError: unknown = null;
   /** Why the last lesson-list reload failed; null when it did not. */
@@ -127,30 +130,6 @@ export class DBService extends Observable {
   }
   set preguntas(value: Pregunta[]) {
     this.#preguntas = value;
-    this.announce();
-  }
-
-  get loadingLecciones(): boolean {
-    return this.#loadingLecciones;
-  }
-  set loadingLecciones(value: boolean) {
-    this.#loadingLecciones = value;
-    this.announce();
-  }
-
-  get loadingButton(): boolean {
-    return this.#loadingButton;
-  }
-  set loadingButton(value: boolean) {
-    this.#loadingButton = value;
-    this.announce();
-  }
-
-  get loadingParrafos(): boolean {
-    return this.#loadingParrafos;
-  }
-  set loadingParrafos(value: boolean) {
-    this.#loadingParrafos = value;
     this.announce();
   }
 
@@ -553,3 +532,5 @@ export class DBService extends Observable {
     return 0;
   }
 }
+
+Observable.busyFlags(DBService, ['loadingLecciones', 'loadingButton', 'loadingParrafos']);

@@ -1,37 +1,16 @@
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+// The HTTP transport against a stand-in course server: what it posts, how it decodes replies,
+// and how it fails.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../helpers/debug_log';
 import { applySettings } from '../helpers/settings';
+import { stubServerForFile } from '../platform/testing/stub_server';
 import { HttpHelper, HttpRedirectError, HttpTimeoutError } from './http_helper';
 
-interface Received {
-  method: string | undefined;
-  url: string | undefined;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** How the server answers the next requests; one that never answers leaves the reply open. */
-let answer: (reply: ServerResponse) => void;
-const received: Received[] = [];
-
-const server = createServer((request, reply) => {
-  const chunks: Buffer[] = [];
-  request.on('data', (chunk: Buffer) => chunks.push(chunk));
-  request.on('end', () => {
-    received.push({
-      method: request.method,
-      url: request.url,
-      headers: request.headers,
-      body: Buffer.concat(chunks),
-    });
-    answer(reply);
-  });
-});
+const server = stubServerForFile();
+const { received } = server;
 
 function replyWith(status: number, contentType: string | undefined, body: Buffer | string) {
-  answer = (reply) => {
+  server.answer = (reply) => {
     reply.writeHead(status, contentType === undefined ? {} : { 'Content-Type': contentType });
     reply.end(body);
   };
@@ -47,20 +26,11 @@ class BrowserTextDecoder extends TextDecoder {
   }
 }
 
-let base: string;
 let log: ReturnType<typeof captureDebugLog>;
 
-beforeAll(async () => {
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((closed) => server.close(closed));
-});
 beforeEach(() => {
   received.length = 0;
-  applySettings({ serverBaseUrl: base, requestTimeoutMs: 2000 });
+  applySettings({ serverBaseUrl: server.base, requestTimeoutMs: 2000 });
   log = captureDebugLog();
 });
 afterEach(() => {
@@ -93,7 +63,7 @@ describe('HttpHelper.post', () => {
     const reply = await HttpHelper.post('progreso/get', '{"idusuario":3,"device_id":""}');
     expect(reply.statusCode).toBe(404);
     expect(log.lines).toEqual([
-      base + 'progreso/get',
+      server.base + 'progreso/get',
       '{"idusuario":3,"device_id":""}',
       'statusCode: 404',
       '{"error":"no"}',
@@ -103,7 +73,7 @@ describe('HttpHelper.post', () => {
   it('keeps a body with an access code out of the log', async () => {
     replyWith(200, 'application/json', '{}');
     await HttpHelper.post('usuario/login', '{"email":"","password":"654321","isPhone":true}');
-    expect(log.lines).toEqual([base + 'usuario/login', 'statusCode: 200', '{}']);
+    expect(log.lines).toEqual([server.base + 'usuario/login', 'statusCode: 200', '{}']);
     expect(log.lines.join('\n')).not.toContain('654321');
   });
 
@@ -166,7 +136,7 @@ describe('HttpHelper.post', () => {
   it.each([301, 302, 303, 307, 308])(
     'fails on a %d redirect without following it',
     async (status) => {
-      answer = (reply) => {
+      server.answer = (reply) => {
         if (reply.req.url === '/api/usuario/login') {
           reply.writeHead(status, { Location: '/elsewhere' }).end();
         } else {
@@ -181,8 +151,8 @@ describe('HttpHelper.post', () => {
   );
 
   it('fails once the time limit passes without a reply', async () => {
-    applySettings({ serverBaseUrl: base, requestTimeoutMs: 100 });
-    answer = () => {};
+    applySettings({ serverBaseUrl: server.base, requestTimeoutMs: 100 });
+    server.answer = () => {};
     const failure = HttpHelper.post('progreso/get', '{}');
     await expect(failure).rejects.toBeInstanceOf(HttpTimeoutError);
     await expect(failure).rejects.toMatchObject({ kind: 'noReply' });

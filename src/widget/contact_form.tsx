@@ -3,13 +3,10 @@
 // locked.
 import { Strings } from '../global/strings';
 import { mostrarAlerta } from '../helpers/mostrar_alerta';
-import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
-import { replyMessage } from '../helpers/reply_message';
 import { ContactRequest } from '../models/request/contact_request';
 import { useAppContext } from '../routes/app_context';
 import { useObservable } from '../services/use_observable';
-import { accountFormClass, useAccountPhone } from './account_form';
-import { removeFocus } from '../helpers/remove_focus';
+import { accountFormClass, useAccountPhone, useAccountSubmit } from './account_form';
 import { ButtonBlue } from './button_blue';
 import { CustomInput } from './custom_input';
 import { FormValidationContext, useFormValidation } from './form_validation';
@@ -18,7 +15,6 @@ import { emptyEntry } from './phone_entry';
 import { PhoneInput } from './phone_input';
 import { memberCountry } from './phone_report';
 import { useTextController } from './text_controller';
-import { reportFailure } from '../helpers/report_failure';
 
 export default function ContactForm() {
   const ctx = useAppContext();
@@ -31,24 +27,23 @@ export default function ContactForm() {
   const message = useTextController();
   const phone = useAccountPhone(emptyEntry);
 
-  const submit = async () => {
-    if (!form.validate()) return;
-    removeFocus();
-    const reply = await api.contactus(
-      new ContactRequest({
-        email: email.text,
-        phone: phone.entry.phoneNumber ?? null,
-        name: name.text,
-        message: message.text,
-      }),
-    );
-    if (!reply.status) {
-      mostrarSnackBar(ctx, replyMessage(reply, db.lang), { isError: true });
-      return;
-    }
-    await mostrarAlerta(ctx, reply.message, 'Mensaje');
-    ctx.navigator.pop(false);
-  };
+  const submit = useAccountSubmit(api, {
+    form,
+    removeFocus: 'once-valid',
+    send: () =>
+      api.contactus(
+        new ContactRequest({
+          email: email.text,
+          phone: phone.entry.phoneNumber ?? null,
+          name: name.text,
+          message: message.text,
+        }),
+      ),
+    onAccepted: async (reply) => {
+      await mostrarAlerta(ctx, reply.message, 'Mensaje');
+      ctx.navigator.pop(false);
+    },
+  });
 
   return (
     <FormValidationContext value={form}>
@@ -93,7 +88,7 @@ export default function ContactForm() {
         <ButtonBlue
           text={Strings.get('actionSend', db.lang)}
           busy={api.loading}
-          onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
+          onPressed={submit}
         />
       </form>
     </FormValidationContext>

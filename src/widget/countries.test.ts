@@ -1,11 +1,13 @@
 // The country picker's list and search.
+import { getCountries } from 'libphonenumber-js/max';
 import { describe, expect, it } from 'vitest';
 import { countryList, matchesCountry } from './countries';
 
 describe('countryList', () => {
   it('names every country of the metadata in the interface language, sorted', () => {
     const french = countryList('fr');
-    expect(french).toHaveLength(245);
+    // As many as the phone-number library's metadata has, whichever version of it is installed.
+    expect(french.map((c) => c.isoCode).sort()).toEqual([...getCountries()].sort());
     expect(french.find((c) => c.isoCode === 'PE')).toEqual({
       isoCode: 'PE',
       name: 'Pérou',

@@ -1,12 +1,10 @@
 // The verification forms' content: what to type, where the code was sent, and the code field.
 import { Strings } from '../global/strings';
-import { mostrarSnackBar } from '../helpers/mostrarSnackBar';
 import { replyMessage } from '../helpers/reply_message';
 import { LoginRequest } from '../models/request/login_request';
 import type { Usuario } from '../models/usuario';
-import { useAppContext } from '../routes/app_context';
 import type { ApiService } from '../services/apiService';
-import { removeFocus } from '../helpers/remove_focus';
+import { useAccountSubmit } from './account_form';
 import { CustomInput } from './custom_input';
 import { icons } from './icons';
 import { useFormValidation } from './form_validation';
@@ -33,24 +31,17 @@ export function useVerification(
   usuario: Usuario,
   onVerified: (verified: Usuario) => Promise<void> | void,
 ) {
-  const ctx = useAppContext();
   const form = useFormValidation();
   const code = useTextController();
-  const submit = async () => {
-    if (!form.validate()) return;
-    removeFocus();
-    const reply = await api.login(verifyRequest(usuario, code.text));
-    if (!reply.status) {
-      // A code the server never saw is not an invalid code.
-      const text =
-        reply.failure === undefined
-          ? Strings.get('msgInvalidCode', ctx.db.lang)
-          : replyMessage(reply, ctx.db.lang);
-      mostrarSnackBar(ctx, text, { isError: true });
-      return;
-    }
-    await onVerified(reply.usuario);
-  };
+  const submit = useAccountSubmit(api, {
+    form,
+    removeFocus: 'once-valid',
+    send: () => api.login(verifyRequest(usuario, code.text)),
+    // A code the server never saw is not an invalid code.
+    refusalText: (reply, lang) =>
+      reply.failure === undefined ? Strings.get('msgInvalidCode', lang) : replyMessage(reply, lang),
+    onAccepted: (reply) => onVerified(reply.usuario),
+  });
   return { form, code, submit };
 }
 

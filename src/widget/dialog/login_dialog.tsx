@@ -1,21 +1,18 @@
 // The sign-in dialog shown over the lesson index: phone or e-mail plus the access code, with
 // links to the code reset and to registration. A sign-in restores the member's progress.
 import { Strings } from '../../global/strings';
-import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
-import { replyMessage } from '../../helpers/reply_message';
 import { restoreProgress } from '../../helpers/restore_progress';
 import type { Usuario } from '../../models/usuario';
 import { useAppContext } from '../../routes/app_context';
 import type { ApiService } from '../../services/apiService';
 import { useObservable } from '../../services/use_observable';
-import { removeFocus } from '../../helpers/remove_focus';
+import { useAccountSubmit } from '../account_form';
 import { FormValidationContext } from '../form_validation';
 import { LabelNav } from '../label_nav';
 import { LabelsNav } from '../labels_nav';
 import { LoginFields, useLoginForm } from '../login_fields';
 import { icons } from '../icons';
 import { AccountDialog, DialogAction } from './account_dialog';
-import { reportFailure } from '../../helpers/report_failure';
 
 interface LoginDialogProps {
   readonly apiService: ApiService;
@@ -37,18 +34,16 @@ export function LoginDialog({
   const db = useObservable(ctx.db);
   const state = useLoginForm();
 
-  const submit = async () => {
-    removeFocus();
-    if (!state.form.validate()) return;
-    const reply = await api.login(state.request());
-    if (!reply.status) {
-      mostrarSnackBar(ctx, replyMessage(reply, db.lang), { isError: true });
-      return;
-    }
-    await restoreProgress(ctx);
-    onLogin(reply.usuario);
-    close();
-  };
+  const submit = useAccountSubmit(api, {
+    form: state.form,
+    removeFocus: 'first',
+    send: () => api.login(state.request()),
+    onAccepted: async (reply) => {
+      await restoreProgress(ctx);
+      onLogin(reply.usuario);
+      close();
+    },
+  });
 
   return (
     <AccountDialog
@@ -61,7 +56,7 @@ export function LoginDialog({
             text={Strings.get('actionLogin', db.lang)}
             tone="accent"
             busy={api.loading}
-            onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
+            onPressed={submit}
           />
         </>
       }

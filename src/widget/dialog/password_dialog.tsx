@@ -9,7 +9,6 @@ import { FormValidationContext } from '../form_validation';
 import { LoginFields } from '../login_fields';
 import { icons } from '../icons';
 import { AccountDialog, DialogAction } from './account_dialog';
-import { reportFailure } from '../../helpers/report_failure';
 
 interface PasswordDialogProps {
   readonly apiService: ApiService;
@@ -37,7 +36,7 @@ export function PasswordDialog({ apiService, onBack, close }: PasswordDialogProp
             text={Strings.get('actionPassword', db.lang)}
             tone="accent"
             busy={api.loading}
-            onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
+            onPressed={submit}
           />
         </>
       }

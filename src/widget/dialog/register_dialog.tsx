@@ -3,14 +3,13 @@
 import { Strings } from '../../global/strings';
 import { debugLog } from '../../helpers/debug_log';
 import { mostrarSnackBar } from '../../helpers/mostrarSnackBar';
-import { replyMessage } from '../../helpers/reply_message';
 import { registerMember } from '../../helpers/register_member';
 import { settings } from '../../helpers/settings';
 import { Usuario } from '../../models/usuario';
 import { useAppContext } from '../../routes/app_context';
 import type { ApiService } from '../../services/apiService';
 import { useObservable } from '../../services/use_observable';
-import { removeFocus } from '../../helpers/remove_focus';
+import { useAccountSubmit } from '../account_form';
 import { FormValidationContext } from '../form_validation';
 import { LabelsLink } from '../labels_link';
 import { LabelsNav } from '../labels_nav';
@@ -19,7 +18,6 @@ import { RegisterFields, useRegisterForm } from '../register_fields';
 import { icons } from '../icons';
 import { AccountDialog, DialogAction } from './account_dialog';
 import { CheckDataRegisterDialog } from './check_data_register';
-import { reportFailure } from '../../helpers/report_failure';
 
 /** The server's code for a registration refused because the member already exists. */
 const ALREADY_REGISTERED = 401;
@@ -73,25 +71,23 @@ export function RegisterDialog({
     return confirmed;
   };
 
-  const submit = async () => {
-    removeFocus();
-    if (!state.form.validate()) {
-      mostrarSnackBar(ctx, 'Los campos estan incompletos, revise los mensajes', { isError: true });
-      return;
-    }
-    if (!(await confirmData())) return;
-    const reply = await registerMember(api, state);
-    if (!reply.status) {
-      if (reply.errorCode === ALREADY_REGISTERED) {
-        onRedirect(reply.message);
-        close();
-      }
-      mostrarSnackBar(ctx, replyMessage(reply, ctx.db.lang), { isError: true });
-      return;
-    }
-    onRegistered(reply.usuario);
-    close();
-  };
+  const submit = useAccountSubmit(api, {
+    form: state.form,
+    removeFocus: 'first',
+    onInvalid: () =>
+      mostrarSnackBar(ctx, 'Los campos estan incompletos, revise los mensajes', { isError: true }),
+    confirm: confirmData,
+    send: () => registerMember(api, state),
+    onRefused: (reply) => {
+      if (reply.errorCode !== ALREADY_REGISTERED) return;
+      onRedirect(reply.message);
+      close();
+    },
+    onAccepted: (reply) => {
+      onRegistered(reply.usuario);
+      close();
+    },
+  });
 
   return (
     <AccountDialog
@@ -104,7 +100,7 @@ export function RegisterDialog({
             text={Strings.get('actionRegister', db.lang)}
             tone="accent"
             busy={api.loading}
-            onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
+            onPressed={submit}
           />
         </>
       }

@@ -9,7 +9,6 @@ import { FormValidationContext } from '../form_validation';
 import { useVerification, VerifyFields } from '../verify_fields';
 import { icons } from '../icons';
 import { AccountDialog, DialogAction } from './account_dialog';
-import { reportFailure } from '../../helpers/report_failure';
 
 interface VerifyDialogProps {
   readonly apiService: ApiService;
@@ -38,7 +37,7 @@ export function VerifyDialog({ apiService, usuario, onVerified, close }: VerifyD
             text={Strings.get('actionSend', db.lang)}
             tone="info"
             busy={api.loading}
-            onPressed={api.loading ? undefined : () => reportFailure(ctx, submit())}
+            onPressed={submit}
           />
         </>
       }
