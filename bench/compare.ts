@@ -5,6 +5,7 @@
 import type { Browser } from 'playwright-core';
 import type { BenchCourses } from './course';
 import { measureLesson, type LessonTimes } from './lesson';
+import type { Timing } from './probe';
 import { median, ms } from './report';
 import type { Options } from './settings';
 import { measureStart, type StartTimes } from './start';
@@ -33,13 +34,40 @@ async function measureOnce(
   );
 }
 
-const FIGURES: readonly [string, (runs: BuildRuns) => number[]][] = [
+type Figures = (runs: BuildRuns) => number[];
+/** A figure of one tap of the largest lesson or of its copy. */
+const lessonFigure =
+  (
+    lesson: 'largest' | 'many',
+    action: keyof LessonTimes,
+    at: (tap: Timing) => number | null,
+  ): Figures =>
+  (runs) =>
+    runs[lesson].map((times) => at(times[action]) ?? Number.NaN);
+
+const FIGURES: readonly [string, Figures][] = [
   ['first start (install) → index usable', (r) => r.start.map((s) => s.first.app)],
   ['warm start → index usable', (r) => r.start.map((s) => s.warm.app)],
-  ['open the largest lesson', (r) => r.largest.map((l) => l.open.app)],
-  ['open the many-question copy', (r) => r.many.map((l) => l.open.app)],
-  ['save the largest lesson', (r) => r.largest.map((l) => l.save.app)],
-  ['save the many-question copy', (r) => r.many.map((l) => l.save.app)],
+  [
+    'open the largest lesson → reading screen shown',
+    lessonFigure('largest', 'open', (t) => t.shown),
+  ],
+  ["  the tap's Event Timing duration", lessonFigure('largest', 'open', (t) => t.event)],
+  ['  → every card drawn', lessonFigure('largest', 'open', (t) => t.app)],
+  [
+    'open the many-question copy → reading screen shown',
+    lessonFigure('many', 'open', (t) => t.shown),
+  ],
+  ['  → every card drawn', lessonFigure('many', 'open', (t) => t.app)],
+  [
+    'save the largest lesson → the next dialog drawn',
+    lessonFigure('largest', 'save', (t) => t.app),
+  ],
+  ["  the tap's Event Timing duration", lessonFigure('largest', 'save', (t) => t.event)],
+  [
+    'save the many-question copy → the next dialog drawn',
+    lessonFigure('many', 'save', (t) => t.app),
+  ],
 ];
 
 export async function compareBuilds(

@@ -11,6 +11,8 @@ export interface LessonFacts {
   readonly idleccion: number;
   readonly orden: number;
   readonly title: string;
+  /** The first words its reading text shows, as a user reads them (its tags left out). */
+  readonly textTop: string;
   readonly questions: number;
   /** Answer controls: a text box per free-text slot, a tick box per selectable slot. */
   readonly fields: number;
@@ -28,20 +30,32 @@ export interface BenchCourses {
 
 export const MANY_QUESTIONS = 20;
 
+/** The reading text's first run of text, up to its first tag, entity or line end. */
+function firstWords(html: string): string {
+  const run = html
+    .split(/<[^>]*>|&[^;\s]*;|\n/)
+    .map((part) => part.replace(/\s+/g, ' ').trim())
+    .find((part) => part !== '');
+  return (run ?? '').slice(0, 40);
+}
+
 function lessonFacts(db: Db, lang: string): LessonFacts[] {
+  const lessonText = `coalesce((select value from title t where t.module = ?
+    and t.idmodule = cast(l.idleccion as text) and t.key = ?), '')`;
   const rows = db
     .prepare(
       `select l.idleccion, coalesce(l.orden, l.idleccion) as orden,
-         coalesce((select value from title t where t.module = 'leccion'
-           and t.idmodule = cast(l.idleccion as text) and t.key = ?), '') as title,
+         ${lessonText} as title, ${lessonText} as content,
          (select count(*) from pregunta p where p.idleccion = l.idleccion) as questions,
          (select count(*) from respuesta r join pregunta p on p.idpregunta = r.idpregunta
             where p.idleccion = l.idleccion) as fields
        from leccion l order by orden`,
     )
-    .all(lang) as LessonFacts[];
+    .all('leccion', lang, 'contenido', lang) as (Omit<LessonFacts, 'textTop'> & {
+    content: string;
+  })[];
   if (rows.length === 0) throw new Error('The course has no lessons');
-  return rows;
+  return rows.map(({ content, ...facts }) => ({ ...facts, textTop: firstWords(content) }));
 }
 
 /** The lesson with the most questions and answer controls; the first of equals. */

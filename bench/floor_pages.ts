@@ -1,16 +1,21 @@
 // The floor pages' site: a copy of the built app (its style sheets, fonts and course asset), the
 // static pages of bench/floor/, the stack floor's SQLite worker built on its own, and the lesson
-// page filled in with the reading screen and the dialog the app drew in the same browser.
+// page filled in with the reading screen and the dialog the app drew in the same browser: the
+// screen as it opens (and cut after the blocks of text the first viewport shows) and with its
+// questions expanded.
 import { copyFileSync, cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import type { LessonFacts } from './course';
-import { fillAnswers, rowButton } from './lesson';
+import { fillAnswers, rowName } from './lesson';
 import { openPhone, UI, waitForQuiet } from './phone';
 import { timeOf } from './probe';
+import { buttonCentre, touch } from './touch';
 
 const FLOOR = resolve('bench/floor');
+/** What a reading text's blocks are made of, as the stopwatch finds its first words. */
+const TEXT_BLOCKS = 'h2, h3, h4, h5, h6, p, li, blockquote, dt, dd';
 
 /** What the app drew, as markup, keyed by the lesson page's markers ("<!--app:KEY-->"). */
 interface AppDrawing {
@@ -18,14 +23,26 @@ interface AppDrawing {
   /** The elements the app's screens lie in: their opening tags, and their closing tags. */
   readonly 'shell-start': string;
   readonly 'shell-end': string;
+  /** The reading screen with its questions expanded. */
   readonly screen: string;
+  /**
+   * The screen as it opened, its questions folded, holding only the blocks of its reading text
+   * that reach into the first viewport (their container marked data-floor-text); the blocks
+   * after them; and the questions panel expanded.
+   */
+  readonly 'screen-first': string;
+  readonly 'text-rest': string;
+  readonly panel: string;
   readonly dialog: string;
   /** The html element's opening tag, with its language and theme. */
   readonly html: string;
 }
 
+type ScreenDrawing = Pick<AppDrawing, 'styles' | 'shell-start' | 'shell-end' | 'screen' | 'html'>;
+type FirstViewport = Pick<AppDrawing, 'screen-first' | 'text-rest'>;
+
 /** The reading screen that holds the questions header, and where it lies in the page. */
-function readDrawnScreen(page: Page): Promise<Omit<AppDrawing, 'dialog'>> {
+function readDrawnScreen(page: Page): Promise<ScreenDrawing> {
   return page.evaluate((headerText) => {
     const header = [...document.querySelectorAll('button')].find(
       (button) => button.textContent?.trim() === headerText,
@@ -55,6 +72,45 @@ function readDrawnScreen(page: Page): Promise<Omit<AppDrawing, 'dialog'>> {
   }, UI.questionsHeader);
 }
 
+/**
+ * The reading screen as drawn, cut after the blocks of its reading text (the siblings of the
+ * block that starts with `textTop`) that reach into the viewport.
+ */
+function readFirstViewport(page: Page, textTop: string): Promise<FirstViewport> {
+  return page.evaluate(
+    ([headerText, top, blockSelector]) => {
+      const header = [...document.querySelectorAll('button')].find(
+        (button) => button.textContent?.trim() === headerText,
+      );
+      const screen = header?.closest('.screen');
+      const first = [...(screen?.querySelectorAll(blockSelector) ?? [])].find((el) =>
+        (el.textContent ?? '').trim().startsWith(top),
+      );
+      // The text's container: the first block's nearest ancestor of more than one block.
+      let text = first?.parentElement;
+      while (text && text !== screen && text.childElementCount < 2) text = text.parentElement;
+      if (!screen || !text || text === screen) throw new Error('No reading text in the page');
+      const blocks = [...text.children];
+      const cut = blocks.findIndex((el) => el.getBoundingClientRect().top >= innerHeight);
+      const later = cut < 0 ? [] : blocks.slice(cut);
+      // The same container in a copy of the screen, by its place under the screen.
+      const path: number[] = [];
+      for (let el: Element = text; el !== screen; el = el.parentElement as Element) {
+        path.unshift([...(el.parentElement as Element).children].indexOf(el));
+      }
+      const copy = screen.cloneNode(true) as Element;
+      const textCopy = path.reduce((el, at) => el.children[at] as Element, copy);
+      textCopy.setAttribute('data-floor-text', '');
+      for (const el of [...textCopy.children].slice(blocks.length - later.length)) el.remove();
+      return {
+        'screen-first': copy.outerHTML,
+        'text-rest': later.map((el) => el.outerHTML).join(''),
+      };
+    },
+    [UI.questionsHeader, textTop, TEXT_BLOCKS] as const,
+  );
+}
+
 /** The app's next dialog: the layer of the page's body that holds it. */
 function readDrawnDialog(page: Page): Promise<string> {
   return page
@@ -62,9 +118,19 @@ function readDrawnDialog(page: Page): Promise<string> {
     .evaluate((dialog) => dialog.closest('body > *')?.outerHTML ?? dialog.outerHTML);
 }
 
+/** The questions panel the header controls, as drawn. */
+function readPanel(page: Page): Promise<string> {
+  return page.getByRole('button', { name: UI.questionsHeader, exact: true }).evaluate((header) => {
+    const panel = document.getElementById(header.getAttribute('aria-controls') ?? '');
+    if (!panel) throw new Error('The questions header controls no panel');
+    return panel.outerHTML;
+  });
+}
+
 /**
- * Opens `lesson` in the built app at full speed, its questions expanded, and saves it with the
- * bench's answers: the reading screen as it was drawn before the save, and the next dialog.
+ * Opens `lesson` in the built app at full speed and, once idle, reads its screen as it opened;
+ * expands its questions and reads it again, then saves it with the bench's answers and reads
+ * the next dialog.
  */
 export async function captureApp(
   browser: Browser,
@@ -74,25 +140,32 @@ export async function captureApp(
   errors: string[],
 ): Promise<AppDrawing> {
   const { context, page } = await openPhone(browser, { cpu: 1, course, errors });
+  // What the app does once idle (the zoom set up, covered screens made inert) is done.
+  const idle = () => page.waitForTimeout(1000);
   try {
     await timeOf(page, 'index', () => page.goto(url));
     await waitForQuiet(page);
-    await rowButton(page, lesson.orden).tap();
+    await touch(page, await buttonCentre(page, rowName(lesson.orden)));
     const header = page.getByRole('button', { name: UI.questionsHeader, exact: true });
     await header.waitFor();
-    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.tap();
+    await idle();
+    if ((await header.getAttribute('aria-expanded')) !== 'false') {
+      throw new Error('The reading screen opened with its questions expanded');
+    }
+    const firstViewport = await readFirstViewport(page, lesson.textTop);
+    await header.tap();
     await page
       .getByRole('article')
       .nth(lesson.questions - 1)
       .waitFor();
-    // What the app does once idle (the zoom set up, covered screens made inert) is done.
-    await page.waitForTimeout(1000);
+    await idle();
     const screen = await readDrawnScreen(page);
+    const panel = await readPanel(page);
     await fillAnswers(page, lesson.questions);
     await page.getByRole('button', { name: UI.save, exact: true }).tap();
     await page.locator('[role="alertdialog"][aria-modal="true"]').waitFor();
     await page.waitForTimeout(500);
-    return { ...screen, dialog: await readDrawnDialog(page) };
+    return { ...screen, ...firstViewport, panel, dialog: await readDrawnDialog(page) };
   } finally {
     await context.close();
   }
@@ -133,8 +206,7 @@ export async function writeSite(dist: string, drawing: AppDrawing, folder: strin
   cpSync(dist, folder, { recursive: true });
   const pages = join(folder, 'floor');
   mkdirSync(pages);
-  for (const file of ['tap.html', 'start.html', 'stack.html'])
-    copyFileSync(join(FLOOR, file), join(pages, file));
+  copyFileSync(join(FLOOR, 'stack.html'), join(pages, 'stack.html'));
   const lesson = readFileSync(join(FLOOR, 'lesson.html'), 'utf8');
   writeFileSync(join(pages, 'lesson.html'), fillIn(lesson, drawing));
   await buildStackWorker(pages);

@@ -9,9 +9,12 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { LessonFacts } from './course';
 import { openPhone, UI, waitForQuiet } from './phone';
+import { rowName } from './lesson';
 import { arm, timeOf } from './probe';
+import { buttonCentre, touch } from './touch';
 
 export const PASSES = 3;
+const BACK_NAME = new RegExp(`^${UI.back}$`);
 
 export interface HeapReading {
   /** Bytes of the JavaScript heap in use. */
@@ -67,24 +70,6 @@ async function readHeap(page: Page, cdp: CDPSession): Promise<HeapReading> {
   return { used: usedSize, code: compiledCodeOf(await takeSnapshot(cdp)) };
 }
 
-/** Taps the centre of the first live button whose label or text matches `name`. */
-async function tapButton(page: Page, name: RegExp): Promise<void> {
-  const centre = await page.evaluate((source) => {
-    const pattern = new RegExp(source);
-    const button = [...document.querySelectorAll('button, [role="button"]')].find(
-      (b) =>
-        b.closest('[inert], [aria-hidden="true"]') === null &&
-        pattern.test(b.getAttribute('aria-label') ?? b.textContent ?? ''),
-    );
-    if (!button) return null;
-    button.scrollIntoView({ block: 'center' });
-    const box = button.getBoundingClientRect();
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-  }, name.source);
-  if (!centre) throw new Error(`No button ${String(name)} on screen`);
-  await page.touchscreen.tap(centre.x, centre.y);
-}
-
 export async function measureHeap(
   browser: Browser,
   url: string,
@@ -101,13 +86,20 @@ export async function measureHeap(
     const afterPass: HeapReading[] = [];
     for (let pass = 1; pass <= PASSES; pass++) {
       for (const lesson of lessons) {
-        const { questions, fields } = lesson;
-        await arm(page, 'lesson', { header: UI.questionsHeader, questions, fields });
-        const row = new RegExp(`${UI.rowWord}\\s*${lesson.orden}(?!\\d)`);
-        await timeOf(page, 'lesson', () => tapButton(page, row));
+        const { title, textTop, questions, fields } = lesson;
+        await arm(page, 'lesson', {
+          title,
+          textTop,
+          header: UI.questionsHeader,
+          questions,
+          fields,
+        });
+        const row = await buttonCentre(page, rowName(lesson.orden), 0);
+        await timeOf(page, 'lesson', () => touch(page, row));
         // Back at the index, the row just tapped is where it was.
         await arm(page, 'index', { rowWord: UI.rowWord, rowNumber: lesson.orden });
-        await timeOf(page, 'index', () => tapButton(page, new RegExp(`^${UI.back}$`)));
+        const back = await buttonCentre(page, BACK_NAME, 0);
+        await timeOf(page, 'index', () => touch(page, back));
       }
       afterPass.push(await readHeap(page, cdp));
     }

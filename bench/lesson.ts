@@ -1,10 +1,13 @@
-// A guest opens a lesson on a new phone and saves it: from the tap on its row to the frame that
-// shows its questions (the header is expanded as soon as it is there), then, with every answer
-// filled, from the tap on the save button to the frame that shows the next dialog.
-import type { Browser, Locator, Page } from 'playwright-core';
+// A guest opens a lesson on a new phone and saves it: from the tap on its row to the first frame
+// that shows its reading screen and to the frame that shows its questions (the header is
+// expanded as soon as it is there), then, with every answer filled, from the tap on the save
+// button to the frame that shows the next dialog. Each timed tap is a touch sent straight to the
+// page.
+import type { Browser, Page } from 'playwright-core';
 import type { LessonFacts } from './course';
 import { openPhone, UI, waitForQuiet } from './phone';
 import { arm, timeOf, type Timing } from './probe';
+import { buttonCentre, touch } from './touch';
 
 export interface LessonTimes {
   readonly open: Timing;
@@ -13,8 +16,9 @@ export interface LessonTimes {
 
 const ANSWER_TEXT = 'Respuesta de prueba';
 
-export const rowButton = (page: Page, orden: number): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${UI.rowWord} ${orden}(?!\\d)`) });
+/** The index row of lesson `orden`, by its label or text. */
+export const rowName = (orden: number): RegExp => new RegExp(`${UI.rowWord}\\s*${orden}(?!\\d)`);
+const SAVE_NAME = new RegExp(`^${UI.save}$`);
 
 /** Every free-text slot filled, the first tick box of each tick-box question ticked. */
 export async function fillAnswers(page: Page, questions: number): Promise<void> {
@@ -31,16 +35,17 @@ export async function fillAnswers(page: Page, questions: number): Promise<void> 
   await page.waitForTimeout(300);
 }
 
-export async function openAndSave(page: Page, lesson: LessonFacts): Promise<LessonTimes> {
-  const row = rowButton(page, lesson.orden);
-  // The driver's first locator loads its own script into the page: not before the timed tap.
-  await row.waitFor();
+/** Opens `lesson` from the index; its questions must all be drawn with their controls. */
+export async function openLesson(page: Page, lesson: LessonFacts): Promise<Timing> {
+  const row = await buttonCentre(page, rowName(lesson.orden));
   await arm(page, 'lesson', {
+    title: lesson.title,
+    textTop: lesson.textTop,
     header: UI.questionsHeader,
     questions: lesson.questions,
     fields: lesson.fields,
   });
-  const open = await timeOf(page, 'lesson', () => row.tap());
+  const open = await timeOf(page, 'lesson', () => touch(page, row));
   const { cards, fields } = open.result;
   if (cards !== lesson.questions || fields !== lesson.fields) {
     throw new Error(
@@ -48,11 +53,15 @@ export async function openAndSave(page: Page, lesson: LessonFacts): Promise<Less
         `(it has ${lesson.questions} and ${lesson.fields})`,
     );
   }
+  return open;
+}
+
+export async function openAndSave(page: Page, lesson: LessonFacts): Promise<LessonTimes> {
+  const open = await openLesson(page, lesson);
   await fillAnswers(page, lesson.questions);
+  const button = await buttonCentre(page, SAVE_NAME);
   await arm(page, 'dialog', {});
-  const save = await timeOf(page, 'dialog', () =>
-    page.getByRole('button', { name: UI.save, exact: true }).tap(),
-  );
+  const save = await timeOf(page, 'dialog', () => touch(page, button));
   return { open, save };
 }
 

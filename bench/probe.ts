@@ -11,11 +11,17 @@ import {
 } from './stopwatch';
 
 const TAG = 'bench-stopwatch:';
+/** The smallest duration Event Timing reports to an observer. */
+export const EVENT_THRESHOLD = 16;
 export const WAIT_MS = 30_000;
 
 export interface Timing {
   /** From the input event's time stamp (or the navigation start) to the frame that shows it. */
   readonly app: number;
+  /** A lesson's: from the tap's time stamp to the first frame that shows its reading screen. */
+  readonly shown: number | null;
+  /** The tap's Event Timing duration; below 16 ms (no entry), 16. */
+  readonly event: number | null;
   /** From the driver's call (the tap, the navigation) to that same frame. */
   readonly fromDriver: number;
   readonly result: StopwatchResult;
@@ -62,10 +68,15 @@ export async function timeOf(
       cause: error,
     });
   }
-  if (result.start === null || result.end === null) throw new Error(`${kind}: incomplete result`);
+  const { start, end, shownAt } = result;
+  if (start === null || end === null || (kind === 'lesson' && shownAt === null)) {
+    throw new Error(`${kind}: incomplete result ${JSON.stringify(result)}`);
+  }
   return {
-    app: result.end - result.start,
-    fromDriver: result.timeOrigin + result.end - actionAt,
+    app: end - start,
+    shown: shownAt === null ? null : shownAt - start,
+    event: kind === 'index' ? null : (result.eventDuration ?? EVENT_THRESHOLD),
+    fromDriver: result.timeOrigin + end - actionAt,
     result,
   };
 }

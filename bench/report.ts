@@ -1,5 +1,6 @@
-// The bench's table: each measure's median over the runs, its spread and, for taps, the time seen
-// from the driver, beside the goal it is held to and whether the median meets it.
+// The bench's table: each measure's median over the runs and its spread, beside what it is
+// measured against (its floor page, or the largest lesson for the many-question copy) with that
+// figure's median, their ratio (of the medians, and run by run), the goal and whether it is met.
 
 import type { HeapReading } from './heap';
 
@@ -10,7 +11,10 @@ export interface Row {
   readonly measure: string;
   readonly figure: string;
   readonly spread: string;
-  readonly fromDriver: string;
+  readonly against: string;
+  readonly base: string;
+  readonly ratio: string;
+  readonly perRun: string;
   readonly goal: string;
   readonly met: boolean;
 }
@@ -26,41 +30,37 @@ export function median(values: readonly number[]): number {
 
 export const ms = (value: number) => `${Math.round(value)} ms`;
 export const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+export const times = (ratio: number) => `${ratio.toFixed(2)}×`;
 const mb = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`;
 const signedMb = (bytes: number) => `${bytes < 0 ? '−' : '+'}${mb(Math.abs(bytes))}`;
 const spreadOf = (values: readonly number[], format: (value: number) => string) =>
   values.length > 1 ? `${format(Math.min(...values))}–${format(Math.max(...values))}` : '';
+const NO_RATIO = { against: '', base: '', ratio: '', perRun: '' };
 
-export function timeRow(
-  measure: string,
-  values: readonly number[],
-  limit: number,
-  fromDriver: readonly number[] = [],
-): Row {
-  const figure = median(values);
-  return {
-    measure,
-    figure: ms(figure),
-    spread: spreadOf(values, (v) => String(Math.round(v))),
-    fromDriver: fromDriver.length > 0 ? ms(median(fromDriver)) : '',
-    goal: `≤ ${ms(limit)}`,
-    met: figure <= limit,
-  };
-}
-
-/** A time held to a multiple of another measure's median. */
+/**
+ * A time held to `factor` times the median of `base`, measured `against` it in the same runs:
+ * `values[i]` beside `base[i]`.
+ */
 export function ratioRow(
   measure: string,
   values: readonly number[],
+  against: string,
   base: readonly number[],
   factor: number,
-  fromDriver: readonly number[],
 ): Row {
   const ratio = median(values) / median(base);
   return {
-    ...timeRow(measure, values, factor * median(base), fromDriver),
-    figure: `${ms(median(values))} = ${ratio.toFixed(2)}×`,
-    goal: `≤ ${factor}× (${ms(factor * median(base))})`,
+    measure,
+    figure: ms(median(values)),
+    spread: spreadOf(values, (v) => String(Math.round(v))),
+    against,
+    base: ms(median(base)),
+    ratio: times(ratio),
+    perRun: spreadOf(
+      values.map((value, i) => value / (base[i] ?? Number.NaN)),
+      (r) => r.toFixed(2),
+    ),
+    goal: `≤ ${factor}×`,
     met: ratio <= factor,
   };
 }
@@ -70,7 +70,7 @@ export function sizeRow(measure: string, bytes: number, limit: number): Row {
     measure,
     figure: kb(bytes),
     spread: '',
-    fromDriver: '',
+    ...NO_RATIO,
     goal: `≤ ${kb(limit)}`,
     met: bytes <= limit,
   };
@@ -94,7 +94,7 @@ export function heapRows(
       measure,
       figure: mb(Math.max(...used)),
       spread: used.map((bytes) => (bytes / MB).toFixed(2)).join(' / '),
-      fromDriver: '',
+      ...NO_RATIO,
       goal: `≤ ${mb(limit)}`,
       met: Math.max(...used) <= limit,
     },
@@ -102,7 +102,7 @@ export function heapRows(
       measure: '  growth from pass to pass, compiled code apart',
       figure: growth.map(signedMb).join(', '),
       spread: '',
-      fromDriver: '',
+      ...NO_RATIO,
       goal: `none (≤ ${mb(noise)})`,
       met: growth.every((bytes) => bytes <= noise),
     },
@@ -110,21 +110,37 @@ export function heapRows(
 }
 
 export function printTable(rows: readonly Row[]): void {
-  const header = ['measure', 'median', 'min–max', 'from driver', 'goal', 'met'];
+  const header = [
+    'measure',
+    'median',
+    'min–max',
+    'against',
+    'its median',
+    'ratio',
+    'run by run',
+    'goal',
+    'met',
+  ];
   const lines = rows.map((row) => [
     row.measure,
     row.figure,
     row.spread,
-    row.fromDriver,
+    row.against,
+    row.base,
+    row.ratio,
+    row.perRun,
     row.goal,
     row.met ? 'met' : 'NOT MET',
   ]);
   const widths = header.map((title, i) =>
     Math.max(title.length, ...lines.map((line) => (line[i] ?? '').length)),
   );
+  const leftAligned = new Set([0, 3]);
   const show = (cells: readonly string[]) =>
     cells
-      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
+      .map((cell, i) =>
+        leftAligned.has(i) ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0),
+      )
       .join('  ')
       .trimEnd();
   console.log(`\n${show(header)}\n${widths.map((width) => '-'.repeat(width)).join('  ')}`);

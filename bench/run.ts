@@ -1,156 +1,121 @@
-// `npm run bench`: builds the app (unless --no-build), serves dist/ with `vite preview` and prints
-// the start-up JavaScript size, the start-up and lesson timings in Chromium on a phone profile
-// with the CPU slowed down (medians over --runs, 5 by default; --cpu 4 by default) and the
-// JavaScript heap over three passes through the course, each beside its goal. A report, never a
-// test: it exits 0 when goals are missed, 1 only when it cannot measure.
+// `npm run bench`: builds the app (unless --no-build), serves dist/ with `vite preview` beside the
+// floor pages (what the browser alone needs for each timed goal, see floors.ts), and measures
+// both in Chromium on a phone profile with the CPU slowed down, in alternated runs (app then
+// floors, floors then app, …; --runs, 5 by default; --cpu 4 by default): every timed figure
+// beside its floor's from the same runs and their ratio against its goal, the start-up
+// JavaScript size and the JavaScript heap over three passes through the course. Absolute
+// figures move by several times with the machine and its load; ratios measured in one run do
+// not. A report, never a test: it exits 0 when goals are missed, 1 only when it cannot measure.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/chromium';
 import { compareBuilds } from './compare';
-import { benchCourses, MANY_QUESTIONS, type BenchCourses } from './course';
-import { measureHeap, PASSES, type HeapFigures } from './heap';
-import { measureLesson, type LessonTimes } from './lesson';
+import { benchCourses, type BenchCourses } from './course';
+import { describeStackSteps, measureFloors, serveFloors } from './floors';
+import { describeRuns, goalRows, type AppRun, type BenchRun } from './goals';
+import { measureHeap, PASSES } from './heap';
+import { measureLesson } from './lesson';
 import { LANG, UI } from './phone';
 import type { Timing } from './probe';
-import {
-  heapRows,
-  KB,
-  MB,
-  median,
-  ms,
-  printTable,
-  ratioRow,
-  sizeRow,
-  timeRow,
-  type Row,
-} from './report';
+import { MB, ms, printTable } from './report';
 import { buildApp, serve, stopServing, type Served } from './serve';
-import { GOALS, MIN_RUNS, parseOptions, SPLASH_WAIT_MS, type Options } from './settings';
+import { MIN_RUNS, parseOptions, SPLASH_WAIT_MS, type Options } from './settings';
 import { describeSizes, measureBuildSizes, sizeOf, totalGzip } from './sizes';
-import { measureStart, type StartTimes } from './start';
-import type { StopwatchResult } from './stopwatch';
+import { measureStart } from './start';
 
-/** Heap changes this small between passes are the collector's noise, not growth. */
-const HEAP_NOISE = 64 * KB;
-
-interface Runs {
-  readonly start: StartTimes[];
-  readonly largest: LessonTimes[];
-  readonly many: LessonTimes[];
+interface Urls {
+  readonly app: string;
+  readonly floors: string;
 }
 
-/** Each run: the two starts, then the largest lesson and its copy, each on a new phone. */
-async function measureRuns(
+/** The app's starts, then the largest lesson and its copy, each on a new phone. */
+async function measureApp(
   browser: Browser,
   url: string,
   courses: BenchCourses,
-  { runs, cpu }: Options,
+  cpu: number,
   errors: string[],
-): Promise<Runs> {
-  const all: Runs = { start: [], largest: [], many: [] };
-  for (let run = 1; run <= runs; run++) {
-    const start = await measureStart(browser, url, cpu, errors);
-    const big = await measureLesson(browser, url, courses.fixture, courses.largest, cpu, errors);
-    const copy = await measureLesson(
-      browser,
-      url,
-      courses.fixture,
-      courses.manyQuestions,
-      cpu,
-      errors,
-    );
-    all.start.push(start);
-    all.largest.push(big);
-    all.many.push(copy);
-    console.log(
-      `  run ${run}: first ${ms(start.first.app)}, warm ${ms(start.warm.app)}, ` +
-        `open ${ms(big.open.app)} / ${ms(copy.open.app)}, ` +
-        `save ${ms(big.save.app)} / ${ms(copy.save.app)}`,
-    );
-  }
-  return all;
-}
-
-const app = (timings: readonly Timing[]) => timings.map((t) => t.app);
-const fromDriver = (timings: readonly Timing[]) => timings.map((t) => t.fromDriver);
-
-function goalRows(
-  startupBytes: number,
-  runs: Runs,
-  heap: HeapFigures,
-  courses: BenchCourses,
-): Row[] {
-  const { largest, many } = runs;
-  /** The largest lesson's figure against its goal, and the many-question copy's against it. */
-  const lessonRows = (action: 'open' | 'save', result: string, limit: number): Row[] => {
-    const pick = (lessons: readonly LessonTimes[]) => lessons.map((lesson) => lesson[action]);
-    return [
-      timeRow(
-        `${action} lesson ${courses.largest.orden} → ${result}`,
-        app(pick(largest)),
-        limit,
-        fromDriver(pick(largest)),
-      ),
-      ratioRow(
-        `${action} the ${MANY_QUESTIONS}-question copy`,
-        app(pick(many)),
-        app(pick(largest)),
-        GOALS.manyQuestions,
-        fromDriver(pick(many)),
-      ),
-    ];
+): Promise<AppRun> {
+  const { fixture, largest, manyQuestions } = courses;
+  return {
+    start: await measureStart(browser, url, cpu, errors),
+    largest: await measureLesson(browser, url, fixture, largest, cpu, errors),
+    many: await measureLesson(browser, url, fixture, manyQuestions, cpu, errors),
   };
-  const warm = app(runs.start.map((s) => s.warm));
-  return [
-    sizeRow('start-up JS, gzipped (SQLite worker and wasm apart)', startupBytes, GOALS.startupJs),
-    ...lessonRows('open', 'its questions shown', GOALS.open),
-    ...lessonRows('save', 'the next dialog shown', GOALS.save),
-    timeRow(
-      'first start (install) → index usable',
-      app(runs.start.map((s) => s.first)),
-      GOALS.firstStart,
-    ),
-    timeRow('warm start → index usable', warm, GOALS.warmStart),
-    timeRow(
-      `  our own part (minus the ${SPLASH_WAIT_MS} ms splash wait)`,
-      warm.map((t) => t - SPLASH_WAIT_MS),
-      GOALS.ownWarmStart,
-    ),
-    ...heapRows(
-      `JS heap after each pass over all ${courses.lessons.length} lessons`,
-      heap.afterPass,
-      GOALS.heap,
-      HEAP_NOISE,
-    ),
-  ];
 }
 
-function printNotes(runs: Runs, heap: HeapFigures, courses: BenchCourses): void {
-  const sinceTap = (timings: readonly Timing[], at: (r: StopwatchResult) => number | null) =>
-    ms(median(timings.map(({ result }) => (at(result) ?? Number.NaN) - (result.start ?? 0))));
-  const lesson = courses.largest.orden;
-  const bigOpens = runs.largest.map((lesson) => lesson.open);
-  const bigSaves = runs.largest.map((lesson) => lesson.save);
+const tap = (timing: Timing) =>
+  `${timing.shown === null ? '' : `${Math.round(timing.shown)}/`}${Math.round(timing.app)}` +
+  ` (${Math.round(timing.event ?? Number.NaN)})`;
+
+function describeRun(number: number, run: BenchRun): string {
+  const { app, floor } = run;
+  const order = run.appFirst ? 'app first' : 'floors first';
+  return (
+    `  run ${number} (load ${run.load.toFixed(1)}, ${order}):\n` +
+    `    app:    open ${tap(app.largest.open)}, copy ${tap(app.many.open)}; ` +
+    `save ${tap(app.largest.save)}, copy ${tap(app.many.save)}; ` +
+    `first ${ms(app.start.first.app)}, warm ${ms(app.start.warm.app)}\n` +
+    `    floors: open ${tap(floor.viewport)} / ${tap(floor.whole.open)}; ` +
+    `save ${tap(floor.whole.save)}; ` +
+    `first ${ms(floor.stack.first.app)}, warm ${ms(floor.stack.warm.app)}`
+  );
+}
+
+/** Each run measures the app and the floors, taking turns at going first. */
+async function measureRuns(
+  browser: Browser,
+  urls: Urls,
+  courses: BenchCourses,
+  { runs: count, cpu }: Options,
+  errors: string[],
+): Promise<BenchRun[]> {
+  const runs: BenchRun[] = [];
+  const floors = () => measureFloors(browser, urls.floors, courses.largest, cpu, errors);
+  const app = () => measureApp(browser, urls.app, courses, cpu, errors);
+  for (let number = 1; number <= count; number++) {
+    const load = loadavg()[0] ?? Number.NaN;
+    const appFirst = number % 2 === 1;
+    const run = appFirst
+      ? { load, appFirst, app: await app(), floor: await floors() }
+      : { load, appFirst, floor: await floors(), app: await app() };
+    runs.push(run);
+    console.log(describeRun(number, run));
+  }
+  return runs;
+}
+
+function printNotes(runs: readonly BenchRun[], courses: BenchCourses): void {
   console.log(`
+${describeRuns(runs, courses)}
+${describeStackSteps(runs.map((run) => run.floor))}
+
 Times run on the page's own clock, from the input event's time stamp (the tap's pointerup; the
 navigation start for the starts) to the end of the first frame that draws the result (its style,
-layout and paint done; a fade-in counts from its first frame). "from driver" starts at the
-driver's call instead: its actionability checks and the input's way into the page.
-Open: tap on the lesson row → every question card with its answer controls drawn. The
-"${UI.questionsHeader}" header is tapped in the page the moment it is in the DOM, wherever it is.
-Lesson ${lesson}: header after ${sinceTap(bigOpens, (r) => r.headerAt)}, all its questions in the DOM after ${sinceTap(bigOpens, (r) => r.inDomAt)}.
+layout and paint done; a fade-in counts from its first frame). Each tap is a touch sent straight
+to the page at the button's centre. Event Timing: the browser's duration of the tap's
+interaction (from its pointerdown to the next paint after its handlers, in steps of 8 ms; what
+INP reports); below 16 ms it reports nothing, counted as 16. The run lines give, per tap,
+shown/drawn (Event Timing) in ms.
+Open: tap on the lesson row → the reading screen shown (the title in the title bar, the reading
+text's first words in the viewport, the "${UI.questionsHeader}" header drawn), then every question
+card with its answer controls drawn; the header is tapped in the page the moment it is in the
+DOM. Its floors, the app's own drawing of the screen on a static page: only what the first
+viewport shows in the tap, the rest of the text in the next frame and the questions in the
+frame after the header's tap; or the whole screen, questions expanded, built ahead.
 Save: every free-text answer filled and one box ticked per tick-box question, then tap
-"${UI.save}" → the next modal dialog drawn. Lesson ${lesson}: in the DOM after ${sinceTap(bigSaves, (r) => r.inDomAt)}
-("${bigSaves.at(-1)?.result.info ?? ''}").
+"${UI.save}" → the next modal dialog drawn; its floor puts the app's dialog over the whole
+screen once a Web Worker has echoed the tap.
 Starts: a new phone (empty storage, so the course file is installed) → lesson row 1 drawn,
-enabled and topmost under its centre; warm: that phone reloaded a second later.
-Heap: the page's JavaScript heap after a forced collection, at the index: ${(heap.atStart.used / MB).toFixed(2)} MB
-before the first lesson, then after each pass of opening every lesson (questions expanded)
-and going back; at full CPU speed. The driver leaves none of its own script in the page. Of it
-the engine's compiled code: ${[heap.atStart, ...heap.afterPass].map((r) => (r.code / MB).toFixed(2)).join(' / ')} MB.
-CPU throttling applies to the page's main thread only; the SQLite worker runs at full speed.`);
+enabled and topmost under its centre; warm: that phone reloaded a second later. The floor
+starts the SQLite library alone on its file system, installs the course, runs the start-up's
+reads and waits the splash's ${SPLASH_WAIT_MS} ms.
+Heap: the page's JavaScript heap after a forced collection, at the index before the first
+lesson, then after each pass of opening every lesson (questions expanded) and going back; at
+full CPU speed. CPU throttling applies to the page's main thread only; workers run at full
+speed.`);
 }
 
 async function main(): Promise<void> {
@@ -162,16 +127,15 @@ async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'corvalia-bench-'));
   const courses = benchCourses(resolve('public/assets/dbLeccion.db'), folder, LANG);
   const { largest, manyQuestions: many } = courses;
-  let served: Served | undefined;
-  let against: Served | undefined;
+  const served: Served[] = [];
   let browser: Browser | undefined;
   try {
-    served = await serve(dist);
-    const { url } = served;
+    const app = await serve(dist);
+    served.push(app);
     browser = await launchChromium();
     const fewRuns = options.runs < MIN_RUNS ? ` (fewer than ${MIN_RUNS}: no verdict)` : '';
     console.log(
-      `\nServing ${url}; Chromium ${browser.version()}, 390×844 @2x touch, CPU ×${options.cpu}, ` +
+      `\nServing ${app.url}; Chromium ${browser.version()}, 390×844 @2x touch, CPU ×${options.cpu}, ` +
         `${options.runs} runs${fewRuns}.`,
     );
     console.log(
@@ -181,28 +145,50 @@ async function main(): Promise<void> {
     );
     const errors: string[] = [];
     if (options.against) {
-      against = await serve(resolve(options.against));
-      await compareBuilds(browser, { dist: url, against: against.url }, courses, options, errors);
+      const against = await serve(resolve(options.against));
+      served.push(against);
+      await compareBuilds(
+        browser,
+        { dist: app.url, against: against.url },
+        courses,
+        options,
+        errors,
+      );
       if (errors.length > 0) console.log(`\nPage errors seen: ${[...new Set(errors)].join('; ')}`);
       return;
     }
-    const runs = await measureRuns(browser, url, courses, options, errors);
+    const floors = await serveFloors(browser, { dist, url: app.url }, courses, folder, errors);
+    served.push(floors);
+    console.log(`Floor pages served from ${floors.url}floor/.`);
+    const runs = await measureRuns(
+      browser,
+      { app: app.url, floors: floors.url },
+      courses,
+      options,
+      errors,
+    );
     console.log(`  heap: ${PASSES} passes over ${courses.lessons.length} lessons …`);
     // What the app keeps does not depend on the CPU's speed: at full speed the passes are short.
-    const heap = await measureHeap(browser, url, courses.unlocked, courses.lessons, 1, errors);
+    const heap = await measureHeap(browser, app.url, courses.unlocked, courses.lessons, 1, errors);
 
     const workerFiles = new Set(sizes.worker.map((file) => file.file));
-    const loaded = [...new Set(runs.start.flatMap((start) => start.scripts))]
-      .filter((file) => !workerFiles.has(file))
-      .map((file) => sizeOf(dist, file));
-    console.log(`\n${describeSizes(sizes, loaded)}`);
-    printTable(goalRows(totalGzip(loaded), runs, heap, courses));
-    printNotes(runs, heap, courses);
+    const scripts = runs.map((run) => run.app.start.scripts);
+    const fetched = [...new Set(scripts.flat())].filter((file) => !workerFiles.has(file));
+    const inEveryRun = (file: string) => scripts.every((inRun) => inRun.includes(file));
+    const loaded = fetched.filter(inEveryRun).map((file) => sizeOf(dist, file));
+    const sometimes = fetched.filter((file) => !inEveryRun(file)).map((file) => sizeOf(dist, file));
+    console.log(`\n${describeSizes(sizes, loaded, sometimes)}`);
+    printTable(goalRows(runs, totalGzip(loaded), heap, courses));
+    printNotes(runs, courses);
+    console.log(
+      `Of the heap, the engine's compiled code: ` +
+        `${[heap.atStart, ...heap.afterPass].map((r) => (r.code / MB).toFixed(2)).join(' / ')} MB ` +
+        `(at the index: ${(heap.atStart.used / MB).toFixed(2)} MB in all before the first lesson).`,
+    );
     if (errors.length > 0) console.log(`\nPage errors seen: ${[...new Set(errors)].join('; ')}`);
   } finally {
     await browser?.close();
-    await stopServing(served);
-    await stopServing(against);
+    for (const server of served) await stopServing(server);
     rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -4,16 +4,19 @@
 // in turn with dist/, see compare.ts).
 import { KB, MB } from './report';
 
+/** Sizes, and the timed goals as ratios: to the floor page of the same run unless said. */
 export const GOALS = {
-  startupJs: 100 * KB,
-  open: 50,
-  save: 30,
+  startupJs: 80 * KB,
+  heap: 5 * MB,
+  /** The first frame of the reading screen and the tap's Event Timing duration. */
+  open: 1.3,
+  openWhole: 1.3,
+  save: 1.1,
   /** The many-question lesson against the largest one. */
   manyQuestions: 1.5,
-  firstStart: 1500,
-  warmStart: 1200,
-  ownWarmStart: 200,
-  heap: 5 * MB,
+  /** The warm start minus the splash's wait. */
+  ownWarmStart: 1.2,
+  firstStart: 1.05,
 };
 /** The splash screen's described wait, part of every start. */
 export const SPLASH_WAIT_MS = 1000;

@@ -150,11 +150,27 @@ function listing(files: readonly FileSize[]): string {
     .join('\n');
 }
 
-/** `loaded`: the scripts the page fetched at start, apart from the worker's. */
-export function describeSizes(sizes: BuildSizes, loaded: readonly FileSize[]): string {
+/**
+ * `loaded`: the scripts the page fetched at start in every run, apart from the worker's;
+ * `sometimes`: those it fetched before the index was usable in some runs only.
+ */
+export function describeSizes(
+  sizes: BuildSizes,
+  loaded: readonly FileSize[],
+  sometimes: readonly FileSize[],
+): string {
+  const raced =
+    sometimes.length === 0
+      ? []
+      : [
+          '  and in some runs only (fetched ahead, as the index came, in a race with its frame):',
+          listing(sometimes),
+        ];
   return [
-    `Start-up JavaScript: what the page fetched before the index was usable (1 KB = ${KB} B):`,
+    'Start-up JavaScript: what the page fetched before the index was usable, in every run ' +
+      `(1 KB = ${KB} B):`,
     listing(loaded),
+    ...raced,
     `  total ${kb(totalGzip(loaded))} gzipped; index.html's static import graph alone ` +
       `(from the ${sizes.source}): ${kb(totalGzip(sizes.startup))}`,
     'Loaded apart from it by the SQLite worker:',

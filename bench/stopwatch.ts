@@ -2,8 +2,11 @@
 // of the figures. It starts at the tap's own event time stamp (or the navigation start) and stops
 // after the first frame that draws the end point: the end point is looked for in an
 // animation-frame callback, and a task queued from there runs once that frame's style, layout
-// and paint are done. It reads only the DOM, as a user sees the screen: texts, roles and what is
-// drawn, never the app's own state.
+// and paint are done. A lesson's end point has an earlier stop too: the first frame that shows
+// its reading screen. It reads only the DOM, as a user sees the screen: texts, roles and what is
+// drawn, never the app's own state. Beside the frames, the browser's own figure for the tap:
+// its Event Timing entries (what INP reports), which end at the next paint after the tap's
+// handlers ran.
 //
 // `installStopwatch` is handed to the page as source text, so it refers to nothing outside itself.
 
@@ -13,6 +16,9 @@ export interface EndPointParams {
   /** index: the rows' word ("Lección") and the number of the row that must be usable. */
   readonly rowWord?: string;
   readonly rowNumber?: number;
+  /** lesson: its title and its reading text's first words, shown as the screen opens. */
+  readonly title?: string;
+  readonly textTop?: string;
   /** lesson: the questions header to expand, and how much must be drawn under it. */
   readonly header?: string;
   readonly questions?: number;
@@ -27,6 +33,8 @@ export interface StopwatchResult {
   start: number | null;
   /** lesson: when its questions header was first in the DOM (and was expanded). */
   headerAt: number | null;
+  /** lesson: the frame that first shows its reading screen has been produced. */
+  shownAt: number | null;
   /** When the DOM first held the whole end point; the frame that draws it comes after. */
   inDomAt: number | null;
   /** ms on the page clock: the frame that first draws the end point has been produced. */
@@ -36,6 +44,13 @@ export interface StopwatchResult {
   fields: number;
   /** What the end point showed, for the report. */
   info: string;
+  /**
+   * A tap's interaction as Event Timing tells it (entries of 16 ms or more): its duration, from
+   * the first event's time stamp to the next paint after its handlers, in steps of 8 ms; and the
+   * time its handlers ran. Null when no entry reached 16 ms.
+   */
+  eventDuration: number | null;
+  eventHandlers: number | null;
 }
 
 export interface Stopwatch {
@@ -50,6 +65,8 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
   const BUTTONS = 'button, [role="button"]';
   const MODAL = '[role="alertdialog"], [role="dialog"][aria-modal="true"], dialog:modal';
   const CARDS = 'article, [role="article"]';
+  const TITLES = 'h1, [role="heading"][aria-level="1"]';
+  const TEXT_BLOCKS = 'h2, h3, h4, h5, h6, p, li, blockquote, dt, dd';
   // A styled tick box keeps a hidden native one for forms: count the one a user sees.
   const FIELDS = 'textarea, [role="checkbox"], input[type="checkbox"]:not([aria-hidden="true"])';
 
@@ -71,15 +88,25 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
     const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
     return hit !== null && el.contains(hit);
   };
+  /** Drawn, and some of it within the viewport. */
+  const inView = (el: Element) => {
+    if (!drawn(el)) return false;
+    const box = el.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  };
 
-  interface EndPoint {
-    /** Cheap DOM reads only (it runs on every mutation): the elements that make the end point. */
+  interface Stage {
+    /** Cheap DOM reads only (it runs on every mutation): the elements that make the stage. */
     find(): Element[] | null;
     /** Layout reads, once a frame. */
     isDrawn(found: Element[]): boolean;
+  }
+  interface EndPoint extends Stage {
     /** What the end point shows, once it is drawn. */
     describe(found: Element[]): string;
     onMutation?(): void;
+    /** A stop on the way, timed as `shownAt`. */
+    shown?: Stage;
   }
   const shownText = (el: Element | undefined) =>
     ((el as HTMLElement | undefined)?.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 90);
@@ -105,11 +132,29 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
 
     lesson(p: EndPointParams, r: StopwatchResult): EndPoint {
       let headerTapped = false;
+      const headerOf = () => all(`${BUTTONS}, summary`).find((el) => text(el) === p.header);
       return {
+        // The title bar's title, the reading text's top and the questions header: the screen
+        // a user sees open, whatever is still to come below the fold.
+        shown: {
+          find() {
+            const title = all(TITLES).find((el) => text(el) === p.title);
+            const top = all(TEXT_BLOCKS).find((el) => text(el).startsWith(p.textTop ?? ''));
+            const header = headerOf();
+            return title && top && header ? [title, top, header] : null;
+          },
+          isDrawn: ([title, top, header]) =>
+            title !== undefined &&
+            top !== undefined &&
+            header !== undefined &&
+            reachable(title) &&
+            inView(top) &&
+            drawn(header),
+        },
         // The user's next tap, without a reaction time, wherever the header is rendered.
         onMutation() {
           if (headerTapped || r.start === null) return;
-          const header = all(`${BUTTONS}, summary`).find((el) => text(el) === p.header);
+          const header = headerOf();
           if (!header) return;
           headerTapped = true;
           r.headerAt = performance.now();
@@ -144,6 +189,38 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
     },
   };
 
+  /** The Event Timing entries since the stopwatch was last armed for a tap. */
+  type EventEntry = PerformanceEventTiming & { readonly interactionId: number };
+  let tapEvents: EventEntry[] = [];
+  let armedAt = Number.POSITIVE_INFINITY;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as EventEntry[]) {
+      if (entry.startTime >= armedAt) tapEvents.push(entry);
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+
+  /** The tap's interaction: the first one that began after the stopwatch was armed. */
+  const readInteraction = (r: StopwatchResult) => {
+    const first = tapEvents.find((entry) => entry.interactionId > 0);
+    const mine = tapEvents.filter((entry) => entry.interactionId === first?.interactionId);
+    if (mine.length === 0) return;
+    r.eventDuration = Math.max(...mine.map((entry) => entry.duration));
+    r.eventHandlers = mine.reduce(
+      (sum, entry) => sum + (entry.processingEnd - entry.processingStart),
+      0,
+    );
+  };
+  /** Entries come once the paint after the handlers is known: waits for the tap's click. */
+  const afterEventTiming = (then: () => void) => {
+    const until = performance.now() + 1000;
+    const look = () => {
+      const clicked = tapEvents.some((entry) => entry.name === 'click' && entry.interactionId > 0);
+      if (clicked || performance.now() > until) then();
+      else setTimeout(look, 50);
+    };
+    look();
+  };
+
   const stopwatch: Stopwatch = {
     result: null,
     arm(kind, params) {
@@ -152,16 +229,24 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
         timeOrigin: performance.timeOrigin,
         start: kind === 'index' ? 0 : null,
         headerAt: null,
+        shownAt: null,
         inDomAt: null,
         end: null,
         cards: 0,
         fields: 0,
         info: '',
+        eventDuration: null,
+        eventHandlers: null,
       };
       stopwatch.result = r;
       const endPoint = endPoints[kind](params, r);
+      const { shown } = endPoint;
+      let shownSeen = shown === undefined;
       let frameRequested = false;
       let done = false;
+      const isTap = kind !== 'index';
+      tapEvents = [];
+      armedAt = isTap ? performance.now() : Number.POSITIVE_INFINITY;
 
       const onTap = (event: Event) => {
         if (event.isTrusted && r.start === null) r.start = event.timeStamp;
@@ -171,33 +256,58 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
         frameRequested = true;
         requestAnimationFrame(onFrame);
       };
+      /** Runs `task` once the frame now being produced has been drawn. */
+      const afterFrame = (task: () => void) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = task;
+        channel.port2.postMessage(null);
+      };
+      const report = () => {
+        console.debug(tag + JSON.stringify(r));
+      };
       const onFrame = () => {
         frameRequested = false;
-        const found = endPoint.find();
+        if (r.start === null) return;
+        let again = false;
+        if (!shownSeen && shown) {
+          const found = shown.find();
+          if (found !== null && shown.isDrawn(found)) {
+            shownSeen = true;
+            afterFrame(() => (r.shownAt = performance.now()));
+          } else again = found !== null;
+        }
         // Nothing to look at until the next mutation.
-        if (found === null || r.start === null) return;
+        const found = endPoint.find();
+        if (found === null) {
+          if (again) requestFrame();
+          return;
+        }
         // Drawing can wait on layout or an animation without a mutation: look again next frame.
         if (!endPoint.isDrawn(found)) return requestFrame();
         done = true;
         r.info = endPoint.describe(found);
         observer.disconnect();
         for (const type of TAPS) removeEventListener(type, onTap, true);
-        const afterFrame = new MessageChannel();
-        afterFrame.port1.onmessage = () => {
+        afterFrame(() => {
           r.end = performance.now();
-          console.debug(tag + JSON.stringify(r));
-        };
-        afterFrame.port2.postMessage(null);
+          if (!isTap) return report();
+          afterEventTiming(() => {
+            readInteraction(r);
+            armedAt = Number.POSITIVE_INFINITY;
+            report();
+          });
+        });
       };
       const onMutation = () => {
         endPoint.onMutation?.();
-        if (endPoint.find() === null || r.start === null) return;
-        r.inDomAt ??= performance.now();
-        requestFrame();
+        if (r.start === null) return;
+        const complete = endPoint.find() !== null;
+        if (complete) r.inDomAt ??= performance.now();
+        if (complete || (!shownSeen && shown?.find() != null)) requestFrame();
       };
       const observer = new MutationObserver(onMutation);
 
-      if (kind !== 'index') for (const type of TAPS) addEventListener(type, onTap, true);
+      if (isTap) for (const type of TAPS) addEventListener(type, onTap, true);
       observer.observe(document, {
         subtree: true,
         childList: true,
