@@ -1,8 +1,8 @@
 // The floor pages' site: a copy of the built app (its style sheets, fonts and course asset), the
 // static pages of bench/floor/, the stack floor's SQLite worker built on its own, and the lesson
 // page filled in with the reading screen and the dialog the app drew in the same browser: the
-// screen as it opens (and cut after the blocks of text the first viewport shows) and with its
-// questions expanded.
+// screen as it opens (whole, and cut after the blocks of text the first viewport shows) and its
+// questions panel expanded.
 import { copyFileSync, cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -23,12 +23,12 @@ interface AppDrawing {
   /** The elements the app's screens lie in: their opening tags, and their closing tags. */
   readonly 'shell-start': string;
   readonly 'shell-end': string;
-  /** The reading screen with its questions expanded. */
+  /** The reading screen as it opened, its questions folded. */
   readonly screen: string;
   /**
-   * The screen as it opened, its questions folded, holding only the blocks of its reading text
-   * that reach into the first viewport (their container marked data-floor-text); the blocks
-   * after them; and the questions panel expanded.
+   * That screen holding only the blocks of its reading text that reach into the first viewport
+   * (their container marked data-floor-text); the blocks after them; and the questions panel
+   * expanded.
    */
   readonly 'screen-first': string;
   readonly 'text-rest': string;
@@ -129,7 +129,7 @@ function readPanel(page: Page): Promise<string> {
 
 /**
  * Opens `lesson` in the built app at full speed and, once idle, reads its screen as it opened;
- * expands its questions and reads it again, then saves it with the bench's answers and reads
+ * expands its questions and reads their panel, then saves it with the bench's answers and reads
  * the next dialog.
  */
 export async function captureApp(
@@ -152,6 +152,7 @@ export async function captureApp(
     if ((await header.getAttribute('aria-expanded')) !== 'false') {
       throw new Error('The reading screen opened with its questions expanded');
     }
+    const screen = await readDrawnScreen(page);
     const firstViewport = await readFirstViewport(page, lesson.textTop);
     await header.tap();
     await page
@@ -159,7 +160,6 @@ export async function captureApp(
       .nth(lesson.questions - 1)
       .waitFor();
     await idle();
-    const screen = await readDrawnScreen(page);
     const panel = await readPanel(page);
     await fillAnswers(page, lesson.questions);
     await page.getByRole('button', { name: UI.save, exact: true }).tap();

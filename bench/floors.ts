@@ -2,7 +2,8 @@
 // app, with the bench's phone, CPU, stopwatch and taps, and no app code at all.
 // - Open: the reading screen the app drew (captured from the built app, with its style sheets
 //   and fonts) put in by a tap on a plain row: only what the first viewport shows, the rest in
-//   the next frames; or the whole screen, its questions expanded, as a tree built ahead.
+//   the next frames; or the whole screen, its questions put in at once on the header's tap;
+//   every tree built ahead.
 // - Save: the app's next dialog over the whole screen, once a Web Worker has echoed the tap.
 // - Start: the official SQLite library alone on its opfs-sahpool file system installs the course
 //   (first start) and runs the start-up's reads, then the splash's 1000 ms wait; and a reload.

@@ -1,6 +1,6 @@
 // A guest opens a lesson on a new phone and saves it: from the tap on its row to the first frame
-// that shows its reading screen and to the frame that shows its questions (the header is
-// expanded as soon as it is there), then, with every answer filled, from the tap on the save
+// that shows its reading screen and to the frame that shows its questions (the page taps the
+// header as soon as it is there), then, with every answer filled, from the tap on the save
 // button to the frame that shows the next dialog. Each timed tap is a touch sent straight to the
 // page.
 import type { Browser, Page } from 'playwright-core';

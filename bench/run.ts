@@ -101,10 +101,11 @@ INP reports); below 16 ms it reports nothing, counted as 16. The run lines give,
 shown/drawn (Event Timing) in ms.
 Open: tap on the lesson row → the reading screen shown (the title in the title bar, the reading
 text's first words in the viewport, the "${UI.questionsHeader}" header drawn), then every question
-card with its answer controls drawn; the header is tapped in the page the moment it is in the
-DOM. Its floors, the app's own drawing of the screen on a static page: only what the first
-viewport shows in the tap, the rest of the text in the next frame and the questions in the
-frame after the header's tap; or the whole screen, questions expanded, built ahead.
+card with its answer controls drawn. The header is tapped the moment it is in the DOM, by the
+page in a task of its own: the user's next tap with no reaction time, outside the row tap's
+handlers. Its floors, the app's own drawing of the screen on a static page: only what the first
+viewport shows in the tap, the rest in the next frames; or the whole screen built ahead, its
+questions put in at once on the header's tap.
 Save: every free-text answer filled and one box ticked per tick-box question, then tap
 "${UI.save}" → the next modal dialog drawn; its floor puts the app's dialog over the whole
 screen once a Web Worker has echoed the tap.

@@ -108,6 +108,21 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
     /** A stop on the way, timed as `shownAt`. */
     shown?: Stage;
   }
+  /** Runs `task` in a task of its own, after those already queued. */
+  const inTaskOfItsOwn = (task: () => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = task;
+    channel.port2.postMessage(null);
+  };
+  /**
+   * From an animation frame: runs `task` once that frame is drawn, ahead of the page's tasks
+   * already queued (a worker's reply, the header's tap), which would hold the reading back.
+   */
+  const scheduler = (
+    window as { scheduler?: { postTask(task: () => void, options: object): unknown } }
+  ).scheduler;
+  const afterFrame = (task: () => void) =>
+    scheduler ? void scheduler.postTask(task, { priority: 'user-blocking' }) : inTaskOfItsOwn(task);
   const shownText = (el: Element | undefined) =>
     ((el as HTMLElement | undefined)?.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 90);
 
@@ -151,7 +166,8 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
             inView(top) &&
             drawn(header),
         },
-        // The user's next tap, without a reaction time, wherever the header is rendered.
+        // The user's next tap, without a reaction time, wherever the header is rendered: an
+        // input of its own, outside the handlers of the tap that opened the screen.
         onMutation() {
           if (headerTapped || r.start === null) return;
           const header = headerOf();
@@ -162,7 +178,7 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
           const open =
             header.getAttribute('aria-expanded') === 'true' ||
             (header.tagName === 'SUMMARY' && details instanceof HTMLDetailsElement && details.open);
-          if (!open) (header as HTMLElement).click();
+          if (!open) inTaskOfItsOwn(() => (header as HTMLElement).click());
         },
         find() {
           const cards = all(CARDS);
@@ -255,12 +271,6 @@ export function installStopwatch(tag: string, index: EndPointParams): void {
         if (frameRequested || done) return;
         frameRequested = true;
         requestAnimationFrame(onFrame);
-      };
-      /** Runs `task` once the frame now being produced has been drawn. */
-      const afterFrame = (task: () => void) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = task;
-        channel.port2.postMessage(null);
       };
       const report = () => {
         console.debug(tag + JSON.stringify(r));
