@@ -39,7 +39,12 @@ interface AppDrawing {
 }
 
 type ScreenDrawing = Pick<AppDrawing, 'styles' | 'shell-start' | 'shell-end' | 'screen' | 'html'>;
-type FirstViewport = Pick<AppDrawing, 'screen-first' | 'text-rest'>;
+/** How many of the reading text's blocks reach into the first viewport, of how many. */
+export interface TextBlocks {
+  readonly inFirstViewport: number;
+  readonly all: number;
+}
+type FirstViewport = Pick<AppDrawing, 'screen-first' | 'text-rest'> & { blocks: TextBlocks };
 
 /** The reading screen that holds the questions header, and where it lies in the page. */
 function readDrawnScreen(page: Page): Promise<ScreenDrawing> {
@@ -105,6 +110,7 @@ function readFirstViewport(page: Page, textTop: string): Promise<FirstViewport> 
       return {
         'screen-first': copy.outerHTML,
         'text-rest': later.map((el) => el.outerHTML).join(''),
+        blocks: { inFirstViewport: blocks.length - later.length, all: blocks.length },
       };
     },
     [UI.questionsHeader, textTop, TEXT_BLOCKS] as const,
@@ -138,7 +144,7 @@ export async function captureApp(
   course: string,
   lesson: LessonFacts,
   errors: string[],
-): Promise<AppDrawing> {
+): Promise<{ drawing: AppDrawing; blocks: TextBlocks }> {
   const { context, page } = await openPhone(browser, { cpu: 1, course, errors });
   // What the app does once idle (the zoom set up, covered screens made inert) is done.
   const idle = () => page.waitForTimeout(1000);
@@ -153,7 +159,7 @@ export async function captureApp(
       throw new Error('The reading screen opened with its questions expanded');
     }
     const screen = await readDrawnScreen(page);
-    const firstViewport = await readFirstViewport(page, lesson.textTop);
+    const { blocks, ...firstViewport } = await readFirstViewport(page, lesson.textTop);
     await header.tap();
     await page
       .getByRole('article')
@@ -165,7 +171,8 @@ export async function captureApp(
     await page.getByRole('button', { name: UI.save, exact: true }).tap();
     await page.locator('[role="alertdialog"][aria-modal="true"]').waitFor();
     await page.waitForTimeout(500);
-    return { ...screen, ...firstViewport, panel, dialog: await readDrawnDialog(page) };
+    const dialog = await readDrawnDialog(page);
+    return { drawing: { ...screen, ...firstViewport, panel, dialog }, blocks };
   } finally {
     await context.close();
   }

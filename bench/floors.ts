@@ -10,7 +10,7 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { BenchCourses, LessonFacts } from './course';
-import { captureApp, writeSite } from './floor_pages';
+import { captureApp, writeSite, type TextBlocks } from './floor_pages';
 import { openAndSave, openLesson, type LessonTimes } from './lesson';
 import { openPhone } from './phone';
 import { timeOf, type Timing } from './probe';
@@ -33,7 +33,8 @@ export interface FloorRun {
 
 /**
  * Draws the largest lesson in the app built in `dist` and served at `appUrl`, and serves the
- * floor pages made of it from a site written into `folder`.
+ * floor pages made of it from a site written into `folder`; tells how much of its text the first
+ * viewport shows.
  */
 export async function serveFloors(
   browser: Browser,
@@ -41,11 +42,17 @@ export async function serveFloors(
   courses: BenchCourses,
   folder: string,
   errors: string[],
-): Promise<Served> {
-  const drawing = await captureApp(browser, app.url, courses.fixture, courses.largest, errors);
+): Promise<{ served: Served; blocks: TextBlocks }> {
+  const { drawing, blocks } = await captureApp(
+    browser,
+    app.url,
+    courses.fixture,
+    courses.largest,
+    errors,
+  );
   const site = join(folder, 'site');
   await writeSite(app.dist, drawing, site);
-  return serve(site, { configFile: false });
+  return { served: await serve(site, { configFile: false }), blocks };
 }
 
 /** Opens `url` on a new phone until its first row is usable, its fonts loaded, and runs `work`. */
@@ -66,22 +73,26 @@ async function onPhone<T>(
   }
 }
 
-/** One run of every floor, on the floor site served at `url`. */
+/**
+ * One run of every floor, on the floor site served at `url`; the two lesson pages take turns at
+ * going first, run by run.
+ */
 export async function measureFloors(
   browser: Browser,
   url: string,
   lesson: LessonFacts,
-  cpu: number,
+  { cpu, viewportFirst }: { readonly cpu: number; readonly viewportFirst: boolean },
   errors: string[],
 ): Promise<FloorRun> {
   const phone = { cpu, errors };
-  return {
-    viewport: await onPhone(browser, url + VIEWPORT_PAGE, phone, (page) =>
-      openLesson(page, lesson),
-    ),
-    whole: await onPhone(browser, url + WHOLE_PAGE, phone, (page) => openAndSave(page, lesson)),
-    stack: await measureStart(browser, url + STACK_PAGE, cpu, errors),
-  };
+  const viewportPage = () =>
+    onPhone(browser, url + VIEWPORT_PAGE, phone, (page) => openLesson(page, lesson));
+  const wholePage = () =>
+    onPhone(browser, url + WHOLE_PAGE, phone, (page) => openAndSave(page, lesson));
+  const pages = viewportFirst
+    ? { viewport: await viewportPage(), whole: await wholePage() }
+    : { whole: await wholePage(), viewport: await viewportPage() };
+  return { ...pages, stack: await measureStart(browser, url + STACK_PAGE, cpu, errors) };
 }
 
 /**

@@ -155,7 +155,8 @@ export function describeRuns(runs: readonly BenchRun[], courses: BenchCourses): 
   const inputWay = (pick: Pick) => med(runs.map((run) => pick(run).fromDriver - pick(run).app));
   const lesson = courses.largest.orden;
   return `Where the taps' time goes (medians):
-  open ${lesson}: its handlers ran ${handlers(APP.open)} (first-viewport page ${handlers(FLOOR.viewport)}, whole-screen page ${handlers(FLOOR.whole)});
+  open ${lesson}: the floors' first frames: first-viewport page ${med(shown(FLOOR.viewport)(runs))}, whole-screen page ${med(shown(FLOOR.whole)(runs))};
+    its handlers ran ${handlers(APP.open)} (first-viewport page ${handlers(FLOOR.viewport)}, whole-screen page ${handlers(FLOOR.whole)});
     the questions header in the DOM after ${since(APP.open, (t) => t.result.headerAt)}, every card after ${since(APP.open, (t) => t.result.inDomAt)}
   save ${lesson}: its handlers ran ${handlers(APP.save)} (worker-echo page ${handlers(FLOOR.save)}); the dialog in the DOM after ${since(APP.save, (t) => t.result.inDomAt)}
     ("${APP.save(runs.at(-1) as BenchRun).result.info}")

@@ -73,11 +73,14 @@ async function measureRuns(
   errors: string[],
 ): Promise<BenchRun[]> {
   const runs: BenchRun[] = [];
-  const floors = () => measureFloors(browser, urls.floors, courses.largest, cpu, errors);
   const app = () => measureApp(browser, urls.app, courses, cpu, errors);
   for (let number = 1; number <= count; number++) {
     const load = loadavg()[0] ?? Number.NaN;
     const appFirst = number % 2 === 1;
+    // A B B A over the runs, and the floors' two lesson pages in turn every other pair.
+    const viewportFirst = Math.floor((number - 1) / 2) % 2 === 0;
+    const floors = () =>
+      measureFloors(browser, urls.floors, courses.largest, { cpu, viewportFirst }, errors);
     const run = appFirst
       ? { load, appFirst, app: await app(), floor: await floors() }
       : { load, appFirst, floor: await floors(), app: await app() };
@@ -158,9 +161,18 @@ async function main(): Promise<void> {
       if (errors.length > 0) console.log(`\nPage errors seen: ${[...new Set(errors)].join('; ')}`);
       return;
     }
-    const floors = await serveFloors(browser, { dist, url: app.url }, courses, folder, errors);
+    const { served: floors, blocks } = await serveFloors(
+      browser,
+      { dist, url: app.url },
+      courses,
+      folder,
+      errors,
+    );
     served.push(floors);
-    console.log(`Floor pages served from ${floors.url}floor/.`);
+    console.log(
+      `Floor pages served from ${floors.url}floor/; lesson ${largest.orden}'s first viewport ` +
+        `shows ${blocks.inFirstViewport} of its ${blocks.all} blocks of text.`,
+    );
     const runs = await measureRuns(
       browser,
       { app: app.url, floors: floors.url },
