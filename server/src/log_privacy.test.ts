@@ -23,10 +23,14 @@ afterEach(() => server.close());
 
 const members: Registration[] = [ana, luis, classmate(7)];
 
-function expectNoContactsOf(log: string, registrations: readonly Registration[]) {
+function expectNoContactsOf(server: TestServer, registrations: readonly Registration[]) {
+  const texts = server.logTexts();
   for (const member of registrations) {
     for (const personal of [member.telefono, emailOf(member), member.nombres]) {
-      expect(log, personal).not.toContain(personal);
+      expect(
+        texts.filter((text) => text.includes(personal)),
+        personal,
+      ).toEqual([]);
     }
   }
 }
@@ -48,7 +52,7 @@ describeEachStore((store: StoreKind) => {
     const log = server.log();
     expect(log).toContain('message written to outbox');
     expect(log).toContain('•••• 678');
-    expectNoContactsOf(log, members);
+    expectNoContactsOf(server, members);
   });
 
   it('logs a failed delivery with its reason, not the address the reason quotes', async () => {
@@ -62,7 +66,7 @@ describeEachStore((store: StoreKind) => {
     const log = server.log();
     expect(log).toContain('access code not delivered');
     expect(log).toContain('recipient refused');
-    expectNoContactsOf(log, [ana]);
+    expectNoContactsOf(server, [ana]);
   });
 });
 
@@ -78,5 +82,5 @@ it('masks the contacts that an internal fault quotes', async () => {
   const log = server.log();
   expect(log).toContain('duplicate key value: Key (correo)=(a•••@example.test)');
   expect(log).toContain('•••• 678');
-  expectNoContactsOf(log, [ana]);
+  expectNoContactsOf(server, [ana]);
 });

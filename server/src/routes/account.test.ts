@@ -401,12 +401,13 @@ it('keeps codes out of the store and the log', async () => {
   const storeBytes = (
     await Promise.all(storeFiles.map((file) => readFile(file, 'latin1').catch(() => '')))
   ).join('');
-  const log = server.log();
-  expect(log).toContain('message written to outbox');
+  expect(server.log()).toContain('message written to outbox');
+  const logTexts = server.logTexts();
   for (const code of [first, second, await server.codeSentTo(emailOf(ana))]) {
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$/);
     expect(hashes.join()).not.toContain(code);
-    expect(storeBytes).not.toContain(code);
-    expect(log).not.toContain(code);
+    // Only standing alone: the member ids and phone numbers stored hold any six digits by chance.
+    expect(storeBytes).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
+    expect(logTexts.filter((text) => text.includes(code))).toEqual([]);
   }
 });

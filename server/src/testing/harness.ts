@@ -109,6 +109,12 @@ export interface TestServer {
   /** Rows of a read-only query on the store (plain SQL that both databases understand). */
   rows(sql: string): Promise<Record<string, unknown>[]>;
   log(): string;
+  /**
+   * The log's texts: every key and string value of its lines. A secret or a contact looked for
+   * here cannot turn up by chance in the digits of a time or a response time, which the log
+   * writes as numbers; a line that is not JSON fails.
+   */
+  logTexts(): string[];
   close(): Promise<void>;
 }
 
@@ -220,12 +226,26 @@ export async function startTestServer(
       }
     },
     log: () => logText,
+    logTexts: () =>
+      logText
+        .split('\n')
+        .filter((line) => line !== '')
+        .flatMap((line) => textsIn(JSON.parse(line) as unknown)),
     async close() {
       await app.close();
       await database?.drop();
       await rm(folder, { recursive: true, force: true });
     },
   };
+}
+
+function textsIn(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(textsIn);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).flatMap(([key, inner]) => [key, ...textsIn(inner)]);
+  }
+  return [];
 }
 
 function recordingSenders() {
