@@ -24,8 +24,25 @@ export async function createThrowawayDatabase(
   await asAdmin(adminUrl, `CREATE DATABASE ${name}`);
   return {
     url: withDatabase(adminUrl, name),
-    drop: () => asAdmin(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: () => dropDatabase(adminUrl, name),
   };
+}
+
+/** What PostgreSQL answers a user who may not end another's connection. */
+const INSUFFICIENT_PRIVILEGE = '42501';
+
+/**
+ * The forced drop also ends connections that a failed test left open, but is refused while an
+ * autovacuum worker is on the database: a process of no role, which only a superuser may end.
+ * The plain drop stops such a worker itself and waits for it.
+ */
+async function dropDatabase(adminUrl: string, name: string): Promise<void> {
+  try {
+    await asAdmin(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== INSUFFICIENT_PRIVILEGE) throw error;
+    await asAdmin(adminUrl, `DROP DATABASE IF EXISTS ${name}`);
+  }
 }
 
 /** The same server and user, another database (the URL may have no host: a local socket). */
