@@ -253,5 +253,5 @@ describeEachStore((store: StoreKind) => {
       ),
     ).toMatchObject({ status: true });
     // A hundred hashed sign-ins: seconds on a busy machine.
-  }, 60_000);
+  }, 120_000);
 });

@@ -306,7 +306,7 @@ describeEachStore((store: StoreKind) => {
       const replies = [...uploads, ...restores];
       expect(replies.filter((reply) => reply['status'] !== true)).toEqual([]);
       // Forty registrations hash eighty codes: slow by design, so it gets more time.
-    }, 30_000);
+    }, 120_000);
 
     it("counts each member's calls at an address on their own", async () => {
       server = await start({

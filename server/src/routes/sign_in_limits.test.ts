@@ -135,7 +135,7 @@ describeEachStore((store: StoreKind) => {
     });
     expect(await signUp(server, luis, church)).toBeGreaterThan(0);
     // Sixty failed sign-ins, each paying for a code hash: seconds on a busy machine.
-  }, 30_000);
+  }, 120_000);
 
   it('stops an address that fails across many accounts, except for members known there', async () => {
     server = await startTestServer(

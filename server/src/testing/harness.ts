@@ -24,15 +24,9 @@ import {
 
 export type StoreKind = 'sqlite' | 'postgres';
 
-/**
- * Every sign-in hashes four codes on purpose (scrypt, 16 MB each), so a case with a few dozen of
- * them takes seconds on a busy machine.
- */
-const SIGN_IN_CASE_TIMEOUT_MS = 20_000;
-
 /** Runs the same cases on each store; PostgreSQL only where a test server is configured. */
 export function describeEachStore(cases: (store: StoreKind) => void): void {
-  describe('SQLite store', { timeout: SIGN_IN_CASE_TIMEOUT_MS }, () => cases('sqlite'));
+  describe('SQLite store', () => cases('sqlite'));
   describePostgres('PostgreSQL store', () => cases('postgres'));
 }
 
@@ -42,7 +36,6 @@ export function describePostgres(name: string, cases: () => void): void {
   if (missing) console.info(`${name}: skipped, as ${POSTGRES_TEST_SETTING} is not set`);
   describe.skipIf(missing)(
     missing ? `${name} (skipped: ${POSTGRES_TEST_SETTING} is not set)` : name,
-    { timeout: SIGN_IN_CASE_TIMEOUT_MS },
     cases,
   );
 }
