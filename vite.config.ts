@@ -1,13 +1,14 @@
 import { openSync, readSync, closeSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
+import prefresh from '@prefresh/vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** A module's file: an alias to a bare name would be resolved once more for every importer. */
 const fileOf = (specifier: string) => fileURLToPath(import.meta.resolve(specifier));
 
+// The app's components are written against React's API and rendered by preact/compat.
 const preactAliases = [
   { find: /^react$/, replacement: fileOf('preact/compat') },
   { find: /^react-dom$/, replacement: fileOf('preact/compat') },
@@ -46,11 +47,12 @@ function courseVersion(): Plugin {
 }
 
 export default defineConfig({
-  resolve: { alias: process.env.RENDERER === 'react' ? [] : preactAliases },
+  resolve: { alias: preactAliases },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   plugins: [
     courseVersion(),
-    // Fast refresh works through react-dom, which the app does not run: an edit reloads the page.
-    react({ refreshExclude: /./ }),
+    // Fast refresh under `npm run dev`: an edited component is drawn again with its state kept.
+    await prefresh(),
     // The service worker (src/service_worker.ts) with the list of every file it keeps. The app
     // registers it itself (src/platform/browser/offline_copy.ts); the manifest is public/'s.
     VitePWA({
