@@ -3,7 +3,9 @@
 // one of its fields took it as it opened; a screen uncovered again gets it back where it was when
 // it was covered (the lesson's row, after the reading screen). A title that gives way to the
 // screen's own content (a screen whose code arrives after its placeholder) passes the focus on
-// to the title drawn in its place. While a layer is open, the layers see to the focus.
+// to the title drawn in its place. While a layer is open, the layers see to the focus. What is
+// remembered of a screen is forgotten once it has closed: its element would keep the closed
+// screen's whole page alive.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /** The element of a screen that takes the focus when the screen opens. */
@@ -42,6 +44,11 @@ function focusTitle(screen: HTMLElement): (() => void) | null {
   return stop;
 }
 
+/** Forgets what is remembered of the screens no longer drawn. */
+function forgetClosed(remembered: Map<number, unknown> | Set<number>): void {
+  for (const key of remembered.keys()) if (!screenElement(key)) remembered.delete(key);
+}
+
 export function useScreenFocus(topKey: number, layersOpen: boolean): void {
   const lastFocused = useRef(new Map<number, HTMLElement>());
   const beenOnTop = useRef(new Set<number>());
@@ -66,6 +73,8 @@ export function useScreenFocus(topKey: number, layersOpen: boolean): void {
     beenOnTop.current.add(before);
     if (before === topKey) return;
     previousTop.current = topKey;
+    forgetClosed(lastFocused.current);
+    forgetClosed(beenOnTop.current);
     following.current?.();
     following.current = null;
     const screen = screenElement(topKey);
