@@ -12,23 +12,19 @@
 // focus and keeps Tab within it, and its `aria-modal` keeps a screen reader in it. The screens
 // are no longer inert at once when the last layer closes. When the top screen changes, the focus
 // goes to the new one (screen_focus.ts).
-import { Drawer } from '@base-ui/react/drawer';
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type CSSProperties,
-  type MouseEvent,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { platform } from '../platform/platform';
 import { useObservable } from '../services/use_observable';
-import { whenIdle } from '../widget/deferred';
+import { deferredPart, useDeferredPart, whenIdle } from '../widget/deferred';
 import { DialogLayer } from './dialog_layer';
 import { keepTabWithin, useLayerFocus } from './layer_focus';
 import type { AppNavigator, LayerEntry } from './navigator';
 import { ScreenKeyContext } from './screen_context';
 import { useScreenFocus } from './screen_focus';
+import type { SheetLayerProps } from './sheet_layer';
+
+/** The bottom sheets' code: whoever opens a sheet fetches it first (`load()`), see sheet_layer.tsx. */
+export const sheetLayers = deferredPart(() => import('./sheet_layer'));
 
 export const NavigatorView = memo(function NavigatorView({
   navigator,
@@ -119,9 +115,6 @@ function useInertWhenIdle(covered: boolean): boolean {
   return covered && idle;
 }
 
-/** A tap on a backdrop leaves the focus where it is, in the layer above it. */
-const keepFocus = (event: MouseEvent) => event.preventDefault();
-
 interface LayerViewProps {
   readonly layer: LayerEntry;
   /** 0 for the first layer opened; a deeper layer is drawn above it. */
@@ -147,26 +140,21 @@ const LayerView = memo(function LayerView({ layer, depth, top, navigator }: Laye
       </DialogLayer>
     );
   }
-  // A sheet closes by a tap beside it or a swipe too; Escape is handled above.
-  const onOpenChange = (open: boolean, details: { reason: string }) => {
-    if (!open && top && details.reason !== 'escape-key') close();
-  };
   return (
-    <Drawer.Root open onOpenChange={onOpenChange}>
-      <Drawer.Portal
-        className="layer"
-        data-layer={layer.key}
-        inert={!top}
-        style={{ '--layer-depth': depth } as CSSProperties}
-      >
-        <Drawer.Backdrop className="sheet-backdrop" onMouseDown={keepFocus} />
-        <Drawer.Viewport className="sheet-viewport">
-          <Drawer.Popup className={`sheet ${layer.className}`.trim()} finalFocus={false}>
-            <div className="sheet__handle" aria-hidden="true" />
-            {layer.render(close)}
-          </Drawer.Popup>
-        </Drawer.Viewport>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <SheetLayerView
+      layerKey={layer.key}
+      className={layer.className}
+      depth={depth}
+      top={top}
+      onClose={close}
+    >
+      {layer.render(close)}
+    </SheetLayerView>
   );
 });
+
+/** A sheet, once its code has arrived. */
+function SheetLayerView(props: SheetLayerProps) {
+  const code = useDeferredPart(sheetLayers);
+  return code ? <code.SheetLayer {...props} /> : null;
+}

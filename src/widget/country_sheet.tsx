@@ -5,6 +5,7 @@ import { Drawer } from '@base-ui/react/drawer';
 import { useMemo, useState } from 'react';
 import { screenText } from '../global/screen_texts';
 import type { AppContext } from '../routes/app_context';
+import { sheetLayers } from '../routes/navigator_view';
 import { countryList, matchesCountry, type Country } from './countries';
 import { CountryFlag } from './country_flag';
 import { useFocusOnOpen } from './focus_on_open';
@@ -68,6 +69,7 @@ function CountrySheet({ lang, selected, onPick }: CountrySheetProps) {
 /** Shows the sheet; resolves with the country picked, or null when it was closed without one. */
 export async function pickCountry(ctx: AppContext, selected: string): Promise<Country | null> {
   let picked: Country | null = null;
+  await sheetLayers.load();
   await ctx.navigator.showLayer(
     (close) => (
       <CountrySheet
