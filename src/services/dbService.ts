@@ -1,6 +1,8 @@
 // The course state: the lesson list, the selected lesson with its questions, the language, the
 // preselected phone country and the reading font size. Screens observe it and call its
-// operations; it reads and writes the course database and the preferences.
+// operations; it reads and writes the course database and the preferences. It owns what is read
+// ahead of its use, each result handed over once: the start begun by the entry (course_start.ts)
+// and the lessons a tap on the index can open.
 // Work on a lesson outlives the screen that started it (an upload, a sign-in in between), so
 // each operation captures the lesson it acts on when it starts, and the listed lesson records
 // stay the same objects for the whole run: a reload refreshes them in place.
