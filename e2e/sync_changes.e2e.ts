@@ -5,12 +5,9 @@
 // that counts each member's requests.
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFailed } from 'vitest';
-import { FaultProxy } from './harness/fault_proxy';
+import { courseServerBehindProxy } from './harness/behind_proxy';
 import { openLesson } from './harness/lesson';
-import { openPhone } from './harness/phone';
-import { RealCourseServer } from './harness/real_course_server';
-import { ANA, registerMember, type RegisteredMember } from './harness/real_members';
-import { browserForFile, serversForEachTest } from './harness/suite';
+import { ANA, registerMember } from './harness/real_members';
 import {
   answer,
   answerLesson1,
@@ -20,30 +17,11 @@ import {
   index,
   lesson1Texts,
   NO_CONNECTION,
-  QUICK_RETRIES,
   rowState,
   saveButton,
 } from './harness/sync_steps';
 
-const server = new RealCourseServer();
-const proxy = new FaultProxy(server);
-const browser = browserForFile();
-serversForEachTest(server, proxy);
-
-const UPLOAD = 'progreso/register';
-
-/** A phone of the member, signed in with a member id of its own by phone or by e-mail. */
-async function phoneOf(member: RegisteredMember, channel: 'sms' | 'email' = 'sms') {
-  const here = await member.signIn(channel);
-  const phone = await openPhone(browser(), {
-    server: proxy,
-    preferences: here.preferences,
-    settings: QUICK_RETRIES,
-  });
-  await index(phone.page).waitFor();
-  const uploads = () => proxy.sentBy(here.idusuario, UPLOAD) as { preguntas: unknown }[];
-  return { ...phone, uploads, idusuario: here.idusuario };
-}
+const { server, phoneOf } = courseServerBehindProxy();
 
 /** The texts of lesson 1 as the server keeps them for the member behind `idusuario`. */
 async function textsOnServer(idusuario: number): Promise<string[]> {
@@ -118,7 +96,7 @@ describe('a lesson finished offline that another phone finished meanwhile', () =
       await closeUploadError(first.page, NO_CONNECTION);
       await backToIndex(first.page);
 
-      const second = await phoneOf(ana, 'email');
+      const second = await phoneOf(ana, { channel: 'email' });
       await saveOnline(second.page, ['En línea uno', 'En línea dos']);
       await expect
         .poll(() => textsOnServer(first.idusuario))

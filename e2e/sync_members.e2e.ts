@@ -3,29 +3,23 @@
 // are not on the server yet and offers to send them first. Real course server, behind a proxy
 // that holds or fails requests and counts each member's.
 import { describe, expect, it, onTestFailed } from 'vitest';
-import { FaultProxy, FAULTS } from './harness/fault_proxy';
+import { courseServerBehindProxy } from './harness/behind_proxy';
+import { FAULTS } from './harness/fault_proxy';
 import { openLesson } from './harness/lesson';
-import { openPhone } from './harness/phone';
-import { RealCourseServer } from './harness/real_course_server';
 import { ANA, BETO, registerMember } from './harness/real_members';
 import { fillLogin, openLoginDialog } from './harness/register_dialog';
-import { browserForFile, serversForEachTest } from './harness/suite';
 import {
   answer,
   answerLesson1,
   backToIndex,
   closeUploadError,
-  index,
   openLogout,
   QUICK_RETRIES,
   rowState,
   saveButton,
 } from './harness/sync_steps';
 
-const server = new RealCourseServer();
-const proxy = new FaultProxy(server);
-const browser = browserForFile();
-serversForEachTest(server, proxy);
+const { server, proxy, phoneOf } = courseServerBehindProxy();
 
 /** What the server keeps of lesson 1 for the member behind `idusuario`. */
 async function lesson1OnServer(idusuario: number): Promise<unknown> {
@@ -49,14 +43,11 @@ describe('signing out', () => {
     onTestFailed(() => console.error(`Course server log:\n${server.log}`));
     const ana = await registerMember(server, ANA);
     const beto = await registerMember(server, BETO);
-    const anaHere = await ana.signIn('sms');
-    const { page, context } = await openPhone(browser(), {
-      server: proxy,
-      preferences: anaHere.preferences,
+    const anaHere = await phoneOf(ana, {
       // Ana's reply comes when the test lets it, not when the app gives up on it.
       settings: { ...QUICK_RETRIES, requestTimeoutMs: 30_000 },
     });
-    await index(page).waitFor();
+    const { page, context } = anaHere;
 
     // Ana's upload waits at the server while she goes back and signs out, unsent work and all.
     const held = proxy.hold('progreso/register');
@@ -114,13 +105,8 @@ describe('signing out', () => {
   it('tells how many lessons are not on the server yet, and sends them first when asked', async () => {
     onTestFailed(() => console.error(`Course server log:\n${server.log}`));
     const ana = await registerMember(server, ANA);
-    const anaHere = await ana.signIn('sms');
-    const { page, context } = await openPhone(browser(), {
-      server: proxy,
-      preferences: anaHere.preferences,
-      settings: QUICK_RETRIES,
-    });
-    await index(page).waitFor();
+    const anaHere = await phoneOf(ana);
+    const { page, context } = anaHere;
     proxy.fail('progreso/register', FAULTS.serverError);
     await answerLesson1(page, ['Lo que Ana aprendió', 'Y lo que recuerda']);
     await saveButton(page).tap();

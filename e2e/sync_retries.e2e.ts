@@ -4,11 +4,9 @@
 // waits short. Real course server behind a proxy that fails and counts; the app's retry waits
 // are shortened through its settings.
 import { describe, expect, it, onTestFailed } from 'vitest';
-import { FaultProxy, FAULTS, type Fault } from './harness/fault_proxy';
-import { openPhone } from './harness/phone';
-import { RealCourseServer } from './harness/real_course_server';
+import { courseServerBehindProxy } from './harness/behind_proxy';
+import { FAULTS, type Fault } from './harness/fault_proxy';
 import { ANA, registerMember } from './harness/real_members';
-import { browserForFile, serversForEachTest } from './harness/suite';
 import {
   answerLesson1,
   backAfterSaved,
@@ -22,24 +20,15 @@ import {
   saveButton,
 } from './harness/sync_steps';
 
-const server = new RealCourseServer();
-const proxy = new FaultProxy(server);
-const browser = browserForFile();
-serversForEachTest(server, proxy);
+const { server, proxy, phoneOf } = courseServerBehindProxy();
 
 const UPLOAD = 'progreso/register';
 
+/** A phone of a new member; `uploads` counts the lesson uploads it has sent so far. */
 async function memberPhone(settings: Readonly<Record<string, unknown>> = QUICK_RETRIES) {
   onTestFailed(() => console.error(`Course server log:\n${server.log}`));
-  const member = await (await registerMember(server, ANA)).signIn('sms');
-  const phone = await openPhone(browser(), {
-    server: proxy,
-    preferences: member.preferences,
-    settings,
-  });
-  await index(phone.page).waitFor();
-  const uploads = () => proxy.sentBy(member.idusuario, UPLOAD).length;
-  return { ...phone, uploads };
+  const phone = await phoneOf(await registerMember(server, ANA), { settings });
+  return { ...phone, uploads: () => phone.uploads().length };
 }
 
 describe("a save's upload that fails", () => {

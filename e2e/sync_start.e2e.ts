@@ -1,19 +1,14 @@
 // A sign-in whose download of the member's progress was cut short by a reload finishes at the
 // next start, with no second sign-in. Real course server behind a proxy that holds the download.
 import { describe, expect, it, onTestFailed } from 'vitest';
-import { FaultProxy } from './harness/fault_proxy';
+import { courseServerBehindProxy } from './harness/behind_proxy';
 import { openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
-import { RealCourseServer } from './harness/real_course_server';
 import { ANA, registerMember } from './harness/real_members';
 import { fillLogin, openLoginDialog } from './harness/register_dialog';
-import { browserForFile, serversForEachTest } from './harness/suite';
 import { index, lesson1Texts, rowState } from './harness/sync_steps';
 
-const server = new RealCourseServer();
-const proxy = new FaultProxy(server);
-const browser = browserForFile();
-serversForEachTest(server, proxy);
+const { server, proxy, browser } = courseServerBehindProxy();
 
 const slot = (idrespuesta: number, respuesta: string, flagseleccionado = false) => ({
   idrespuesta,
