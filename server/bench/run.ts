@@ -6,15 +6,10 @@
 // warm-up. A report: it exits 0 whatever the figures, 1 only when it cannot measure.
 //   tsx server/bench/run.ts [--seconds N] [--connections N]
 import autocannon from 'autocannon';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildCourse } from '../../scripts/course/build';
 import { loadCatalogue, type Course } from '../src/course/catalogue';
-import { repoRoot } from '../src/settings';
-import { createThrowawayDatabase } from '../src/testing/postgres';
-import { benchMember, codeIn, postgresAdminUrl, startInstance } from './support';
+import { measureEachStore, type StoreRun } from './each_store';
+import { benchMember, codeIn } from './support';
 
 const { values } = parseArgs({
   options: {
@@ -36,90 +31,54 @@ interface Figures {
   readonly failures: number;
 }
 
-const folder = await mkdtemp(join(tmpdir(), 'server-bench-'));
-const courseFile = join(folder, 'course.db');
-const built = await buildCourse(resolve(repoRoot, 'course'), courseFile);
-if (built.problems.length > 0) {
-  console.error(`The course does not build:\n  ${built.problems.join('\n  ')}`);
-  process.exit(1);
-}
-const course = loadCatalogue(new Map([['1', courseFile]])).get('1')!;
+report(await measureEachStore('server-bench', measureStore));
 
-const figures: Figures[] = [];
-try {
-  figures.push(...(await measureStore('SQLite', {})));
-  try {
-    const database = await createThrowawayDatabase(postgresAdminUrl);
-    try {
-      figures.push(...(await measureStore('PostgreSQL', { SERVER_DATABASE_URL: database.url })));
-    } finally {
-      await database.drop();
+async function measureStore({ store, instance, outbox, courseFile }: StoreRun): Promise<Figures[]> {
+  const course = loadCatalogue(new Map([['1', courseFile]])).get('1')!;
+  const { post } = instance;
+  const lessons = [...course.lessons].sort((a, b) => a - b);
+  const ids: number[] = [];
+  for (let index = 0; index < MEMBERS; index += 1) {
+    const member = benchMember(index);
+    await post('usuario/register', member);
+    const code = await codeIn(outbox, member.dialCode + member.telefono);
+    const login = await post('usuario/login', {
+      email: '',
+      password: code,
+      isPhone: true,
+      dialCode: member.dialCode,
+      telefono: member.telefono,
+    });
+    const idusuario = (login['usuario'] as { idusuario: number }).idusuario;
+    for (const idleccion of lessons) {
+      const saved = await post('progreso/register', fullLesson(course, idusuario, idleccion));
+      if (saved['status'] !== true) throw new Error(`upload refused: ${saved['message']}`);
     }
-  } catch (error) {
-    console.log(`PostgreSQL not measured: ${error instanceof Error ? error.message : error}`);
+    ids.push(idusuario);
   }
-} finally {
-  await rm(folder, { recursive: true, force: true });
-}
-report(figures);
 
-async function measureStore(store: string, env: Record<string, string>): Promise<Figures[]> {
-  const dataDir = join(folder, store);
-  const instance = await startInstance({
-    SERVER_DATA_DIR: dataDir,
-    SERVER_COURSES: `1=${courseFile}`,
-    SERVER_LOG_LEVEL: 'warn',
-    ...env,
-  });
-  try {
-    const { post } = instance;
-
-    const lessons = [...course.lessons].sort((a, b) => a - b);
-    const ids: number[] = [];
-    for (let index = 0; index < MEMBERS; index += 1) {
-      const member = benchMember(index);
-      await post('usuario/register', member);
-      const code = await codeIn(join(dataDir, 'outbox.jsonl'), member.dialCode + member.telefono);
-      const login = await post('usuario/login', {
-        email: '',
-        password: code,
-        isPhone: true,
-        dialCode: member.dialCode,
-        telefono: member.telefono,
-      });
-      const idusuario = (login['usuario'] as { idusuario: number }).idusuario;
-      for (const idleccion of lessons) {
-        const saved = await post('progreso/register', fullLesson(course, idusuario, idleccion));
-        if (saved['status'] !== true) throw new Error(`upload refused: ${saved['message']}`);
-      }
-      ids.push(idusuario);
-    }
-
-    const cases: [string, unknown[]][] = [
-      ['progreso/get', ids.map((idusuario) => ({ idusuario, device_id: 'bench' }))],
-      [
-        'progreso/register',
-        ids.flatMap((idusuario) =>
-          lessons.map((idleccion) => fullLesson(course, idusuario, idleccion)),
-        ),
-      ],
-    ];
-    const results: Figures[] = [];
-    for (const [endpoint, bodies] of cases) {
-      await load(`${instance.base}${endpoint}`, bodies, WARM_UP_SECONDS);
-      const result = await load(`${instance.base}${endpoint}`, bodies, SECONDS);
-      results.push({
-        store,
-        endpoint,
-        requestsPerSecond: result.requests.average,
-        p99Ms: result.latency.p99,
-        failures: result.errors + result.timeouts + result.non2xx,
-      });
-    }
-    return results;
-  } finally {
-    await instance.stop();
+  const cases: [string, unknown[]][] = [
+    ['progreso/get', ids.map((idusuario) => ({ idusuario, device_id: 'bench' }))],
+    [
+      'progreso/register',
+      ids.flatMap((idusuario) =>
+        lessons.map((idleccion) => fullLesson(course, idusuario, idleccion)),
+      ),
+    ],
+  ];
+  const results: Figures[] = [];
+  for (const [endpoint, bodies] of cases) {
+    await load(`${instance.base}${endpoint}`, bodies, WARM_UP_SECONDS);
+    const result = await load(`${instance.base}${endpoint}`, bodies, SECONDS);
+    results.push({
+      store,
+      endpoint,
+      requestsPerSecond: result.requests.average,
+      p99Ms: result.latency.p99,
+      failures: result.errors + result.timeouts + result.non2xx,
+    });
   }
+  return results;
 }
 
 /** Loads the endpoint with the bodies in turn, each connection starting at its own place. */

@@ -6,14 +6,9 @@
 // (robust to the pauses of a busy machine) with a 95 % bootstrap confidence interval, and fails
 // (exit 1) when an interval leaves 0.90–1.10.
 //   tsx server/bench/timing.ts [--rounds N]
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildCourse } from '../../scripts/course/build';
-import { repoRoot } from '../src/settings';
-import { createThrowawayDatabase } from '../src/testing/postgres';
-import { benchMember, codeIn, postgresAdminUrl, startInstance, type Instance } from './support';
+import { measureEachStore, type StoreRun } from './each_store';
+import { benchMember, codeIn, type Instance } from './support';
 
 const { values } = parseArgs({ options: { rounds: { type: 'string', default: '150' } } });
 const ROUNDS = Number(values.rounds);
@@ -54,47 +49,12 @@ interface Result {
   readonly high: number;
 }
 
-const folder = await mkdtemp(join(tmpdir(), 'server-timing-'));
-const courseFile = join(folder, 'course.db');
-const built = await buildCourse(resolve(repoRoot, 'course'), courseFile);
-if (built.problems.length > 0) {
-  console.error(`The course does not build:\n  ${built.problems.join('\n  ')}`);
-  process.exit(1);
-}
-
-const results: Result[] = [];
-try {
-  results.push(...(await measureStore('SQLite', {})));
-  try {
-    const database = await createThrowawayDatabase(postgresAdminUrl);
-    try {
-      results.push(...(await measureStore('PostgreSQL', { SERVER_DATABASE_URL: database.url })));
-    } finally {
-      await database.drop();
-    }
-  } catch (error) {
-    console.log(`PostgreSQL not measured: ${error instanceof Error ? error.message : error}`);
-  }
-} finally {
-  await rm(folder, { recursive: true, force: true });
-}
-const outside = report(results);
+const outside = report(await measureEachStore('server-timing', measureStore));
 process.exit(outside > 0 ? 1 : 0);
 
-async function measureStore(store: string, env: Record<string, string>): Promise<Result[]> {
-  const dataDir = join(folder, store);
-  const instance = await startInstance({
-    SERVER_DATA_DIR: dataDir,
-    SERVER_COURSES: `1=${courseFile}`,
-    SERVER_LOG_LEVEL: 'warn',
-    ...env,
-  });
-  try {
-    const cases = await prepare(instance, join(dataDir, 'outbox.jsonl'));
-    return (await measureCases(instance, cases)).map((result) => ({ ...result, store }));
-  } finally {
-    await instance.stop();
-  }
+async function measureStore({ store, instance, outbox }: StoreRun): Promise<Result[]> {
+  const cases = await prepare(instance, outbox);
+  return (await measureCases(instance, cases)).map((result) => ({ ...result, store }));
 }
 
 /** A member who proved both channels, a phone with three open claims, and what nobody has. */
