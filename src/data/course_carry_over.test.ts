@@ -7,40 +7,19 @@ import { copyFileSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { openSync, closeSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../helpers/debug_log';
+import { describe, expect, it } from 'vitest';
 import { Respuesta } from '../models/respuesta';
-import { fixtureCourseFile } from '../platform/testing/fixture_course';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/test_platform';
+import { courseFixtureForEachTest } from '../platform/testing/course_fixture';
+import { installTestPlatform } from '../platform/testing/test_platform';
 import { KEPT_ANSWERS_TABLE } from './course_carry_over';
 import * as MyDatabase from './my_database';
 
-let courseFile = '';
-let platform: TestPlatform;
-let log: ReturnType<typeof captureDebugLog>;
-let reinstalled: MyDatabase.CourseReinstalled[];
-let stopListening = () => {};
-
-beforeAll(async () => {
-  courseFile = await fixtureCourseFile();
-});
-
-beforeEach(() => {
-  log = captureDebugLog();
-  platform = installTestPlatform({ assets: { [MyDatabase.DATABASE_ASSET]: courseFile } });
-  reinstalled = [];
-  stopListening = MyDatabase.onCourseReinstalled((report) => reinstalled.push(report));
-});
-
-afterEach(() => {
-  stopListening();
-  log.restore();
-});
+const fixture = courseFixtureForEachTest();
 
 /** A newer fixture course: content version 2, after `statements`. */
 function newerCourse(statements: string, version = 2): string {
   const file = join(mkdtempSync(join(tmpdir(), 'course-v2-')), 'dbLeccion.db');
-  copyFileSync(courseFile, file);
+  copyFileSync(fixture.courseFile, file);
   const db = new Database(file);
   try {
     db.exec(statements);
@@ -68,7 +47,7 @@ const OWN_TABLE =
 /** A signed-in member's saves with the lesson's button. */
 const MEMBER_SAVES = { idusuario: 7, due: true };
 
-const onDevice = () => join(platform.databasesPath, MyDatabase.DATABASE_NAME);
+const onDevice = () => join(fixture.platform.databasesPath, MyDatabase.DATABASE_NAME);
 
 function stored<T>(query: string): T[] {
   const db = new Database(onDevice(), { readonly: true });
@@ -104,10 +83,10 @@ async function progressOnVersion1(): Promise<void> {
 
 /** The phone started again on a build whose course asset is `asset` with content version `version`. */
 function restartWith(asset: string, version = 2): void {
-  platform = installTestPlatform({
+  fixture.platform = installTestPlatform({
     assets: { [MyDatabase.DATABASE_ASSET]: asset },
     courseVersion: version,
-    databasesPath: platform.databasesPath,
+    databasesPath: fixture.platform.databasesPath,
   });
 }
 
@@ -215,12 +194,12 @@ describe('a newer course in a build', () => {
     );
     expect(header).toEqual({ user_version: 1, application_id: 2 });
     // Only the file of the course's name is left: the old one went with the switch.
-    expect(readdirSync(platform.databasesPath)).toEqual([MyDatabase.DATABASE_NAME]);
+    expect(readdirSync(fixture.platform.databasesPath)).toEqual([MyDatabase.DATABASE_NAME]);
 
     // The next start of the same build finds the course up to date and loads nothing.
     restartWith(asset);
     await MyDatabase.getLangs();
-    expect(platform.assets.loaded).toEqual([]);
+    expect(fixture.platform.assets.loaded).toEqual([]);
   });
 
   it('shows the corrected texts, and carries answers kept aside before over to the next version', async () => {
@@ -247,7 +226,11 @@ describe('a newer course in a build', () => {
   });
 
   it.each([
-    { case: 'an asset no newer than the installed course', asset: () => courseFile, loads: 1 },
+    {
+      case: 'an asset no newer than the installed course',
+      asset: () => fixture.courseFile,
+      loads: 1,
+    },
     {
       case: 'an asset that cannot be loaded',
       asset: () => join(tmpdir(), 'no-such-course.db'),
@@ -255,12 +238,12 @@ describe('a newer course in a build', () => {
     },
   ])('keeps the installed course and its progress with $case', async ({ asset, loads }) => {
     await progressOnVersion1();
-    const before = readdirSync(platform.databasesPath);
+    const before = readdirSync(fixture.platform.databasesPath);
     restartWith(asset());
     expect((await MyDatabase.getLessonList()).map((l) => l.idleccion)).toEqual([1, 2, 3]);
     expect(answersStored()).toEqual(ALL_ANSWERS);
-    expect(platform.assets.loaded).toHaveLength(loads);
-    expect(readdirSync(platform.databasesPath)).toEqual(before);
+    expect(fixture.platform.assets.loaded).toHaveLength(loads);
+    expect(readdirSync(fixture.platform.databasesPath)).toEqual(before);
   });
 });
 
@@ -283,11 +266,11 @@ const pagesOf = (name: string) =>
 describe('a damaged course file', () => {
   /** The phone started again on the same build after its course file was damaged. */
   function restartDamaged(): void {
-    restartWith(courseFile, 1);
+    restartWith(fixture.courseFile, 1);
   }
 
   const keptFiles = () =>
-    readdirSync(platform.databasesPath).filter((f) => f.includes('.damaged-'));
+    readdirSync(fixture.platform.databasesPath).filter((f) => f.includes('.damaged-'));
 
   it.each([
     {
@@ -302,7 +285,7 @@ describe('a damaged course file', () => {
       damaged: () => pagesOf('versiculo')[0]!.pageno,
       meet: async () => {
         await MyDatabase.getLessonList();
-        expect(reinstalled).toEqual([]);
+        expect(fixture.reinstalled).toEqual([]);
         await MyDatabase.checkCourseFile();
       },
     },
@@ -315,7 +298,7 @@ describe('a damaged course file', () => {
       await meet();
 
       expect(keptFiles()).toHaveLength(1);
-      expect(reinstalled).toEqual([{ keptAs: keptFiles()[0], answers: 4 }]);
+      expect(fixture.reinstalled).toEqual([{ keptAs: keptFiles()[0], answers: 4 }]);
       expect(answersStored()).toEqual(ALL_ANSWERS);
       expect(lessonsStored()).toEqual([
         [1, 1, 1, 1],
@@ -325,7 +308,7 @@ describe('a damaged course file', () => {
       expect(ownRows()).toHaveLength(2);
       expect((await MyDatabase.getLessonList())[0]?.title.get('es')).toBeTruthy();
       await MyDatabase.checkCourseFile();
-      expect(reinstalled).toHaveLength(1);
+      expect(fixture.reinstalled).toHaveLength(1);
     },
   );
 
@@ -344,7 +327,7 @@ describe('a damaged course file', () => {
     restartDamaged();
     await MyDatabase.checkCourseFile();
 
-    expect(reinstalled).toHaveLength(1);
+    expect(fixture.reinstalled).toHaveLength(1);
     expect(ownRows()).toHaveLength(302 - lost.ncell);
     expect(answersStored()).toEqual(ALL_ANSWERS);
   });
@@ -357,7 +340,7 @@ describe('a damaged course file', () => {
     // A save meets the damage, and is made on the course installed afresh.
     const saved = await MyDatabase.saveAnswers(2, [answer(20101, 'Otra vez', 1)], MEMBER_SAVES);
     expect(saved.complete).toBe(true);
-    expect(reinstalled).toEqual([{ keptAs: keptFiles()[0], answers: 0 }]);
+    expect(fixture.reinstalled).toEqual([{ keptAs: keptFiles()[0], answers: 0 }]);
     expect(answersStored()).toEqual([[20101, 'Otra vez']]);
     // The flags of each lesson were on pages of their own.
     expect(lessonsStored()).toEqual([
@@ -371,7 +354,7 @@ describe('a damaged course file', () => {
     await progressOnVersion1();
     damagePage(pagesOf('title')[0]!.pageno);
     restartDamaged();
-    const { assets } = platform;
+    const { assets } = fixture.platform;
     const load = assets.load.bind(assets);
     let offline = true;
     assets.load = (path) => (offline ? Promise.reject(new Error('offline')) : load(path));
@@ -379,14 +362,14 @@ describe('a damaged course file', () => {
     expect(keptFiles()).toEqual([]);
     offline = false;
     expect(await MyDatabase.getLessonList()).toHaveLength(3);
-    expect(reinstalled).toHaveLength(1);
+    expect(fixture.reinstalled).toHaveLength(1);
     expect(answersStored()).toEqual(ALL_ANSWERS);
   });
 
   it('keeps a file that is no database at all aside, with nothing to carry over', async () => {
     writeFileSync(onDevice(), Buffer.from('not a database at all'.repeat(300)));
     await MyDatabase.getLangs();
-    expect(reinstalled).toEqual([{ keptAs: keptFiles()[0], answers: 0 }]);
+    expect(fixture.reinstalled).toEqual([{ keptAs: keptFiles()[0], answers: 0 }]);
     expect(lessonsStored()).toEqual([
       [1, 1, 0, 0],
       [2, 0, 0, 0],

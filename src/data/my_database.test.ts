@@ -4,44 +4,22 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../helpers/debug_log';
+import { describe, expect, it, vi } from 'vitest';
 import { Respuesta } from '../models/respuesta';
-import { fixtureCourseFile } from '../platform/testing/fixture_course';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/test_platform';
+import { courseFixtureForEachTest } from '../platform/testing/course_fixture';
+import { installTestPlatform } from '../platform/testing/test_platform';
 import * as MyDatabase from './my_database';
 
 /** A guest's save with the lesson's button. */
 const GUEST: MyDatabase.Saver = { idusuario: 0, due: true };
 
-let courseFile = '';
-let platform: TestPlatform;
-let log: ReturnType<typeof captureDebugLog>;
-/** Each reinstallation of the course over a damaged file, as the app is told of it. */
-let reinstalled: MyDatabase.CourseReinstalled[];
-let stopListening = () => {};
-
-beforeAll(async () => {
-  courseFile = await fixtureCourseFile();
-});
-
-beforeEach(() => {
-  log = captureDebugLog();
-  platform = installTestPlatform({ assets: { [MyDatabase.DATABASE_ASSET]: courseFile } });
-  reinstalled = [];
-  stopListening = MyDatabase.onCourseReinstalled((report) => reinstalled.push(report));
-});
-
-afterEach(() => {
-  stopListening();
-  log.restore();
-});
+const fixture = courseFixtureForEachTest();
 
 /** Runs `fn` on a direct connection to the installed database (installing it first). */
 async function direct<T>(fn: (db: Database.Database) => T): Promise<T> {
   // As the app has it once it read something: with our own tables, which the first batch makes.
   await MyDatabase.getLangs();
-  const db = new Database(join(platform.databasesPath, MyDatabase.DATABASE_NAME));
+  const db = new Database(join(fixture.platform.databasesPath, MyDatabase.DATABASE_NAME));
   try {
     return fn(db);
   } finally {
@@ -70,7 +48,7 @@ function answer(idrespuesta: number | null, text: string, selected = false): Res
 /** The folder's operations the start asks for, in order; a write with the stamp it carries. */
 function watchFolder(): string[] {
   const calls: string[] = [];
-  const folder = platform.databases;
+  const folder = fixture.platform.databases;
   const watch = <M extends keyof typeof folder>(method: M, note = (..._args: never[]) => '') => {
     const original = folder[method].bind(folder) as (...args: never[]) => never;
     vi.spyOn(folder, method).mockImplementation(((...args: never[]) => {
@@ -91,19 +69,19 @@ describe('installation', () => {
     const lessons = await MyDatabase.getLecciones();
     expect(lessons.map((l) => l.idleccion)).toEqual([1, 2, 3]);
     await MyDatabase.getLangs();
-    expect(log.lines.filter((line) => line === 'db loaded from assets')).toHaveLength(1);
-    expect(platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
+    expect(fixture.log.lines.filter((line) => line === 'db loaded from assets')).toHaveLength(1);
+    expect(fixture.platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
     expect(await (await MyDatabase._initDB()).userVersion()).toBe(1);
 
     await MyDatabase.saveAnswers(2, [text(20101, 'guardada')], GUEST);
     const restarted = installTestPlatform({
-      assets: { [MyDatabase.DATABASE_ASSET]: courseFile },
-      databasesPath: platform.databasesPath,
+      assets: { [MyDatabase.DATABASE_ASSET]: fixture.courseFile },
+      databasesPath: fixture.platform.databasesPath,
     });
     const [slot] = await MyDatabase.getRespuestas(201);
     expect(slot?.controller.text).toBe('guardada');
     expect(restarted.assets.loaded).toEqual([]);
-    expect(log.lines.filter((line) => line === 'db loaded from assets')).toHaveLength(1);
+    expect(fixture.log.lines.filter((line) => line === 'db loaded from assets')).toHaveLength(1);
   });
 
   it('fails when the asset is missing', async () => {
@@ -118,11 +96,11 @@ describe('installation', () => {
       MyDatabase.getPreguntas(1),
     ]);
     expect(reads.map((read) => read.length)).toEqual([3, 3, 2]);
-    expect(platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
-    expect(log.lines.filter((line) => line === 'db loaded from assets')).toHaveLength(1);
+    expect(fixture.platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
+    expect(fixture.log.lines.filter((line) => line === 'db loaded from assets')).toHaveLength(1);
   });
 
-  const installedCopy = () => readFileSync(courseFile);
+  const installedCopy = () => readFileSync(fixture.courseFile);
   it.each([
     ['bytes that are no database', () => Buffer.from('not a database at all'.repeat(300))],
     ['a file cut short', () => installedCopy().subarray(0, 8192)],
@@ -134,22 +112,22 @@ describe('installation', () => {
     const stamped = Buffer.from(bytes());
     // A stamped file: the installation would not replace it on its own.
     if (stamped.subarray(0, 6).toString() === 'SQLite') stamped.writeUInt32BE(1, 60);
-    writeFileSync(join(platform.databasesPath, MyDatabase.DATABASE_NAME), stamped);
+    writeFileSync(join(fixture.platform.databasesPath, MyDatabase.DATABASE_NAME), stamped);
 
     expect((await MyDatabase.getLecciones()).map((l) => l.idleccion)).toEqual([1, 2, 3]);
-    expect(platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
-    const kept = readdirSync(platform.databasesPath).filter((f) => f.includes('.damaged-'));
+    expect(fixture.platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
+    const kept = readdirSync(fixture.platform.databasesPath).filter((f) => f.includes('.damaged-'));
     expect(kept).toHaveLength(1);
-    expect(readFileSync(join(platform.databasesPath, kept[0]!))).toEqual(stamped);
-    expect(reinstalled).toEqual([{ keptAs: kept[0], answers: 0 }]);
+    expect(readFileSync(join(fixture.platform.databasesPath, kept[0]!))).toEqual(stamped);
+    expect(fixture.reinstalled).toEqual([{ keptAs: kept[0], answers: 0 }]);
 
     // From then on the fresh copy is used as any installed file.
     await MyDatabase.getLangs();
-    expect(platform.assets.loaded).toHaveLength(1);
+    expect(fixture.platform.assets.loaded).toHaveLength(1);
   });
 
-  const courseFileOnDevice = () => join(platform.databasesPath, MyDatabase.DATABASE_NAME);
-  const unstamped = () => readFileSync(courseFile);
+  const courseFileOnDevice = () => join(fixture.platform.databasesPath, MyDatabase.DATABASE_NAME);
+  const unstamped = () => readFileSync(fixture.courseFile);
   it.each([
     { found: 'no course file', file: null, calls: ['open', 'writeAndOpen stamped 1'] },
     // Left by an earlier version, which wrote the asset and then stamped it, cut short between.
@@ -180,10 +158,10 @@ describe('installation', () => {
     expect(asked).toEqual(calls);
     // Stamped from its first byte on, from a copy: the asset itself stays as it is.
     expect(readFileSync(courseFileOnDevice()).readUInt32BE(60)).toBe(1);
-    expect(readFileSync(courseFile).readUInt32BE(60)).toBe(0);
-    const installs = log.lines.filter((line) => line === 'db loaded from assets');
+    expect(readFileSync(fixture.courseFile).readUInt32BE(60)).toBe(0);
+    const installs = fixture.log.lines.filter((line) => line === 'db loaded from assets');
     expect(installs).toHaveLength(calls.at(-1)?.startsWith('writeAndOpen') ? 1 : 0);
-    expect(reinstalled).toHaveLength(reset === true ? 1 : 0);
+    expect(fixture.reinstalled).toHaveLength(reset === true ? 1 : 0);
   });
 });
 
@@ -191,15 +169,17 @@ describe('the course asset loaded ahead', () => {
   /** A course installed on the device, with an answer saved into it. */
   async function installedWithProgress(): Promise<void> {
     await MyDatabase.saveAnswers(2, [text(20101, 'guardada')], GUEST);
-    platform = installTestPlatform({
-      assets: { [MyDatabase.DATABASE_ASSET]: courseFile },
-      databasesPath: platform.databasesPath,
+    fixture.platform = installTestPlatform({
+      assets: { [MyDatabase.DATABASE_ASSET]: fixture.courseFile },
+      databasesPath: fixture.platform.databasesPath,
     });
   }
 
   async function removeCourseFile(): Promise<void> {
     await MyDatabase._initDB();
-    platform = installTestPlatform({ assets: { [MyDatabase.DATABASE_ASSET]: courseFile } });
+    fixture.platform = installTestPlatform({
+      assets: { [MyDatabase.DATABASE_ASSET]: fixture.courseFile },
+    });
   }
 
   it.each([
@@ -230,17 +210,21 @@ describe('the course asset loaded ahead', () => {
     '$start: the asset is loaded $loads time(s), the course installed $installs time(s)',
     async ({ hint, before, loads, installs }) => {
       await before();
-      log.lines.length = 0;
+      fixture.log.lines.length = 0;
       const asked = watchFolder();
       MyDatabase.loadAssetAhead(Promise.resolve(hint));
       if (!hint) {
         // Loaded before anything asked for the course.
-        await expect.poll(() => platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
+        await expect
+          .poll(() => fixture.platform.assets.loaded)
+          .toEqual([MyDatabase.DATABASE_ASSET]);
       }
       const { lecciones } = await MyDatabase.readStartup();
       expect(lecciones).toHaveLength(3);
-      expect(platform.assets.loaded).toHaveLength(loads);
-      expect(log.lines.filter((line) => line === 'db loaded from assets')).toHaveLength(installs);
+      expect(fixture.platform.assets.loaded).toHaveLength(loads);
+      expect(fixture.log.lines.filter((line) => line === 'db loaded from assets')).toHaveLength(
+        installs,
+      );
       const [slot] = await MyDatabase.getRespuestas(201);
       // Progress on the device stays, whatever the hint said.
       expect(slot?.controller.text).toBe(installs === 0 ? 'guardada' : '');
@@ -250,7 +234,7 @@ describe('the course asset loaded ahead', () => {
   );
 
   it('fails the start with a failed load ahead, and loads the asset anew on a retry', async () => {
-    const { assets } = platform;
+    const { assets } = fixture.platform;
     const load = assets.load.bind(assets);
     let offline = true;
     let attempts = 0;
@@ -264,7 +248,7 @@ describe('the course asset loaded ahead', () => {
     offline = false;
     expect((await MyDatabase.readStartup()).lecciones).toHaveLength(3);
     expect(attempts).toBe(2);
-    expect(platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
+    expect(fixture.platform.assets.loaded).toEqual([MyDatabase.DATABASE_ASSET]);
   });
 });
 
@@ -861,7 +845,7 @@ describe('a course file that an earlier version kept progress in', () => {
   /** The fixture course with lesson 1 finished and not uploaded, as an earlier version left it. */
   function earlierFile(): string {
     const file = join(mkdtempSync(join(tmpdir(), 'earlier-')), 'dbLeccion.db');
-    writeFileSync(file, readFileSync(courseFile));
+    writeFileSync(file, readFileSync(fixture.courseFile));
     const db = new Database(file);
     db.exec(
       "update respuesta set respuesta='uno' where idrespuesta=10101;" +
@@ -875,7 +859,9 @@ describe('a course file that an earlier version kept progress in', () => {
     ['a member signed in', MEMBER, true],
     ['a guest', 0, false],
   ])('gives %s the lessons it left waiting, once', async (_name, idusuario, restored) => {
-    platform = installTestPlatform({ assets: { [MyDatabase.DATABASE_ASSET]: earlierFile() } });
+    fixture.platform = installTestPlatform({
+      assets: { [MyDatabase.DATABASE_ASSET]: earlierFile() },
+    });
     expect(await MyDatabase.prepareSync(idusuario)).toEqual({ restored });
     expect(await outbox()).toEqual([{ ...row(idusuario, 1, 1), due: 1 }]);
     expect(await MyDatabase.prepareSync(idusuario)).toEqual({ restored });
@@ -929,7 +915,7 @@ describe('progress restore', () => {
       expect(flagsOf(db, 'pregunta', 102).flagcompleto).toBe(0);
       expect(flagsOf(db, 'pregunta', 201).flagcompleto).toBe(1);
     });
-    expect(log.lines).toContain(
+    expect(fixture.log.lines).toContain(
       'db:updateLeccionesProgreso() update leccion set flagcompleto=1,flagactivo=1,flagpublicado=1 where idleccion in (?,?)' +
         ' and idleccion not in (select idleccion from sync_outbox where idusuario=? and version>sent_version) [2,3]',
     );
