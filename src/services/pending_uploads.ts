@@ -152,9 +152,7 @@ export class PendingUploads extends Observable {
       if (!member) return 'gone';
       this.#downloaded = downloaded;
       this.#restoreShown = true;
-      const restored = this.#whenRestored();
-      this.#run(true);
-      return restored;
+      return this.#runToRestore();
     });
   }
 
@@ -166,9 +164,7 @@ export class PendingUploads extends Observable {
     const member = await this.#ensureBound();
     if (!member) return 'gone';
     this.#restoreDue = true;
-    const restored = this.#whenRestored();
-    this.#run(true);
-    return restored;
+    return this.#runToRestore();
   }
 
   /** Settles once the restore that the start or a sign-in found due has ended. */
@@ -176,9 +172,7 @@ export class PendingUploads extends Observable {
     const member = await this.#ensureBound();
     if (!member) return 'gone';
     if (!this.#restoreDue) return 'none';
-    const restored = this.#whenRestored();
-    this.#run(true);
-    return restored;
+    return this.#runToRestore();
   }
 
   /**
@@ -300,8 +294,11 @@ export class PendingUploads extends Observable {
     return member;
   }
 
-  #whenRestored(): Promise<RestoreResult> {
-    return new Promise((settle) => this.#restoreWaiters.push(settle));
+  /** Starts a pass now; settles once the restore has ended (waiting from before the pass). */
+  #runToRestore(): Promise<RestoreResult> {
+    const restored = new Promise<RestoreResult>((settle) => this.#restoreWaiters.push(settle));
+    this.#run(true);
+    return restored;
   }
 
   /**
