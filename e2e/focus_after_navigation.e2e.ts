@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { CourseServer } from './harness/course_server';
-import { openLesson } from './harness/lesson';
+import { answerEveryQuestion, openLesson } from './harness/lesson';
 import { signedIn } from './harness/member';
 import { openPhone } from './harness/phone';
 import { browserForFile, serversForEachTest } from './harness/suite';
@@ -93,14 +93,7 @@ describe('the focus after a move between screens', () => {
     });
     await page.getByText('Ana Quispe').waitFor();
     await openLesson(page, 19);
-    const cards = page.locator('.pregunta-card');
-    await expect.poll(() => cards.count()).toBeGreaterThan(0);
-    for (const field of await page.locator('.answer-field__input').all()) {
-      await field.fill('Una respuesta pensada');
-    }
-    for (const card of await cards.filter({ has: page.getByRole('checkbox') }).all()) {
-      await card.getByRole('checkbox').first().tap();
-    }
+    await answerEveryQuestion(page);
     await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
     const finished = page.getByRole('alertdialog', { name: '¡Enhorabuena!' });
     await finished.getByRole('button', { name: 'Ok' }).tap();

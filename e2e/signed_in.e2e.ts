@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { seriousViolations } from './harness/axe';
 import { CourseServer } from './harness/course_server';
-import { openLesson } from './harness/lesson';
+import { answerEveryQuestion, openLesson } from './harness/lesson';
 import { openPhone } from './harness/phone';
 import { member, signedIn } from './harness/member';
 import { browserForFile, serversForEachTest } from './harness/suite';
@@ -157,14 +157,7 @@ describe('a signed-in member', () => {
     const page = await start(inject('lastLessonCourse'));
     await openLesson(page, 19);
     // Lesson 20 of the shipped course, as its questions stand there.
-    const cards = page.locator('.pregunta-card');
-    await expect.poll(() => cards.count()).toBeGreaterThan(0);
-    for (const field of await page.locator('.answer-field__input').all()) {
-      await field.fill('Una respuesta pensada');
-    }
-    for (const card of await cards.filter({ has: page.getByRole('checkbox') }).all()) {
-      await card.getByRole('checkbox').first().tap();
-    }
+    await answerEveryQuestion(page);
     await page.getByRole('button', { name: 'Guardar', exact: true }).tap();
 
     const finished = page.getByRole('alertdialog', { name: '¡Enhorabuena!' });
