@@ -6,7 +6,12 @@ import { describe, expect, inject, it } from 'vitest';
 import { CourseServer } from './harness/course_server';
 import { openLesson, openQuestions } from './harness/lesson';
 import { openPhone } from './harness/phone';
-import { leaveFirstUnanswered, sqliteWorker, stopOnRequestWith } from './harness/sqlite_worker';
+import {
+  leaveFirstUnanswered,
+  sqliteWorker,
+  stopOnRequestWith,
+  untilQuiet,
+} from './harness/sqlite_worker';
 import { browserForFile } from './harness/suite';
 
 const server = new CourseServer();
@@ -100,6 +105,9 @@ describe('the start', () => {
     await phone.page.getByRole('button', { name: 'Guardar pregunta 2' }).tap();
     await phone.page.getByRole('button', { name: 'Volver' }).tap();
     await expect.poll(() => row(phone.page).innerText()).toContain('1/2');
+    // Until the worker is idle the save, and the file's first page with it, is in the log: the
+    // damage is to the file as SQLite reads it once the log is in it.
+    await untilQuiet(await sqliteWorker(phone.page));
     await phone.page.close();
 
     // Any page of the app's origin reaches its files; this one starts no SQLite worker.

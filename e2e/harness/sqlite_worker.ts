@@ -72,6 +72,31 @@ export async function untilIdle(worker: Worker): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Resolves once the worker has posted nothing for a second, as its own thread tells: by then it
+ * has done what it does when idle, such as moving its log into the database file.
+ */
+export async function untilQuiet(worker: Worker): Promise<void> {
+  await worker.evaluate(() => {
+    const scope = self as unknown as { lastPosted: number };
+    const post = self.postMessage.bind(self);
+    scope.lastPosted = Date.now();
+    self.postMessage = (message: unknown) => {
+      scope.lastPosted = Date.now();
+      post(message);
+    };
+  });
+  await expect
+    .poll(
+      () =>
+        worker.evaluate(
+          () => Date.now() - (self as unknown as { lastPosted: number }).lastPosted > 1000,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 /** Resolves once the worker's own script listens for requests. */
 async function untilListening(worker: Worker): Promise<void> {
   await expect

@@ -33,8 +33,6 @@ interface OpenDatabase {
   readonly run: RunStatement;
   /** Whether commits wait in the log that are not in the file yet. */
   logged: boolean;
-  /** Whether commits go to the log yet: a file just written turns it on when the worker is idle. */
-  logging: boolean;
 }
 
 const POOL_NAME = 'corvalia-databases';
@@ -130,7 +128,7 @@ function connection(name: string): OpenDatabase {
   return database;
 }
 
-function openDatabase(db: Database, logging: boolean): OpenDatabase {
+function openDatabase(db: Database): OpenDatabase {
   const statements = new StatementCache<PreparedStatement>(
     (sql) => db.prepare(sql),
     (statement) => statement.finalize(),
@@ -147,51 +145,34 @@ function openDatabase(db: Database, logging: boolean): OpenDatabase {
       statement.resetNoThrow(true);
     }
   };
-  return { db, statements, run, logged: false, logging };
+  return { db, statements, run, logged: false };
 }
 
 /**
- * Commits go to a write-ahead log: a commit then writes the pages it changed once, with one flush,
- * in place of a rollback journal, the file and their flushes. Under the exclusive lock the log
- * needs no shared memory. A file that cannot be read keeps its mode: the stamp check that comes
- * next tells it damaged.
+ * Opens the file under the exclusive lock: only one tab can hold the pool, so nothing is lost by
+ * keeping the file lock, and SQLite then keeps its page cache between statements instead of
+ * re-checking the file for each one. Commits go to a write-ahead log: a commit then writes the
+ * pages it changed once, with one flush, in place of a rollback journal, the file and their
+ * flushes. Under the exclusive lock the log needs no shared memory. The log is moved into the file
+ * when the worker is idle, never in the middle of a request. A file that cannot be read keeps its
+ * mode: the stamp check that comes next tells it damaged.
  */
-function turnOnLog(db: Database): void {
+function openDatabaseFile(poolUtil: PoolUtil, name: string): OpenDatabase {
+  const db = new poolUtil.OpfsSAHPoolDb(pathOf(name));
+  db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA wal_autocheckpoint=0');
   try {
     db.exec('PRAGMA journal_mode=WAL');
   } catch {
     // Reported by the next request, which reads the file.
   }
+  return openDatabase(db);
 }
 
-/**
- * Opens the file under the exclusive lock. A file just written (`written`) turns its log on when
- * the worker is next idle rather than now: turning it on is a commit of its own, with a rollback
- * journal, a handful of writes that the reads waiting for the file need not wait for.
- */
-function openDatabaseFile(poolUtil: PoolUtil, name: string, written: boolean): OpenDatabase {
-  const db = new poolUtil.OpfsSAHPoolDb(pathOf(name));
-  // Only one tab can hold the pool, so nothing is lost by keeping the file lock: SQLite then
-  // keeps its page cache between statements instead of re-checking the file for each one. The
-  // log is moved into the file when the worker is idle, never in the middle of a request.
-  db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA wal_autocheckpoint=0');
-  if (!written) turnOnLog(db);
-  return openDatabase(db, !written);
-}
-
-/**
- * Done when nothing waits: a file just written turns its log on, and whatever the log holds is
- * moved into the file, which keeps the log short and the next start's reading of it quick.
- */
-function tidy(database: OpenDatabase): void {
-  if (!database.logging) {
-    database.logging = true;
-    turnOnLog(database.db);
-  }
-  if (database.logged) {
-    database.logged = false;
-    database.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
-  }
+/** Done when nothing waits: what the log holds is moved into the file, keeping the log short. */
+function checkpoint(database: OpenDatabase): void {
+  if (!database.logged) return;
+  database.logged = false;
+  database.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
 }
 
 function closeDatabase(name: string): void {
@@ -213,7 +194,7 @@ function withStatements(
     const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
     const data = wasm.allocFromTypedArray(bytes);
     db.checkRc(capi.sqlite3_deserialize(db, 'main', data, bytes.length, bytes.length, flags));
-    const copy = openDatabase(db, true);
+    const copy = openDatabase(db);
     try {
       const results = db.transaction(() => runBatch(statements, copy.run));
       return { content: capi.sqlite3_js_db_export(db), results };
@@ -225,9 +206,9 @@ function withStatements(
   }
 }
 
-/** The named database, opened when it is not yet (`written`: just now), and its header. */
-function openedStamp(poolUtil: PoolUtil, name: string, written = false): OpenedStamp {
-  const database = open.get(name) ?? openDatabaseFile(poolUtil, name, written);
+/** The named database, opened when it is not yet, and its header. */
+function openedStamp(poolUtil: PoolUtil, name: string): OpenedStamp {
+  const database = open.get(name) ?? openDatabaseFile(poolUtil, name);
   open.set(name, database);
   try {
     const [row] = database.run('select * from pragma_user_version, pragma_application_id', []).rows;
@@ -281,7 +262,7 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteReque
           : { content: bytes, results: [] };
       closeDatabase(name);
       await replaceFile(poolUtil, name, content, keepOldAs);
-      return { stamp: openedStamp(poolUtil, name, true), results };
+      return { stamp: openedStamp(poolUtil, name), results };
     }
     case 'batch':
       return runTransaction(connection(request.name), request.statements);
@@ -323,7 +304,7 @@ function whenIdle(): void {
       if (waiting > 0) return;
       for (const database of open.values()) {
         try {
-          tidy(database);
+          checkpoint(database);
         } catch {
           // Nothing waits on it; the next request that meets the same trouble reports it.
         }
