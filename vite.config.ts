@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 import prefresh from '@prefresh/vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+// Named with the ending the built file would have, which both TypeScript and the config loader
+// resolve to the source.
+import { earlyWorkerScript } from './src/platform/browser/early_worker.js';
 
 /** A module's file: an alias to a bare name would be resolved once more for every importer. */
 const fileOf = (specifier: string) => fileURLToPath(import.meta.resolve(specifier));
@@ -16,6 +19,30 @@ const preactAliases = [
   { find: /^react\/jsx-runtime$/, replacement: fileOf('preact/jsx-runtime') },
   { find: /^react\/jsx-dev-runtime$/, replacement: fileOf('preact/jsx-runtime') },
 ];
+
+/** Starts the SQLite worker from index.html itself, before the entry script has arrived. */
+function earlySqliteWorker(): Plugin {
+  let base = '/';
+  return {
+    name: 'corvalia:early-sqlite-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const worker = Object.keys(bundle ?? {}).find((file) =>
+          /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(file),
+        );
+        if (!worker) throw new Error('The build has no SQLite worker to start from index.html');
+        // First in the page after its character set: a script after a style sheet waits for it.
+        const script = `<script>${earlyWorkerScript(base + worker)}</script>`;
+        return html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => charset + script);
+      },
+    },
+  };
+}
 
 /**
  * The content version of the course file the build ships, from its header (the builder writes it
@@ -50,6 +77,7 @@ export default defineConfig({
   resolve: { alias: preactAliases },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   plugins: [
+    earlySqliteWorker(),
     courseVersion(),
     // Fast refresh under `npm run dev`: an edited component is drawn again with its state kept.
     await prefresh(),

@@ -9,6 +9,7 @@ import {
   type SqliteConnection,
   type SqlStatement,
 } from '../sqlite';
+import { sqliteWorkerName, takeEarlyWorker } from './early_worker';
 import type {
   OpenedHeader,
   OpenedStamp,
@@ -32,13 +33,16 @@ class WorkerChannel {
   /** While another tab holds the course: settles once this worker has it. */
   #released: { readonly promise: Promise<void>; readonly resolve: () => void } | null = null;
 
-  constructor() {
+  /** Takes over the worker index.html started, the first time there is one. */
+  constructor(early = takeEarlyWorker()) {
     // The worker holds a lock of its name for as long as it lives.
-    const lifeLock = `corvalia-sqlite-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-    this.#worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
-      type: 'module',
-      name: lifeLock,
-    });
+    const lifeLock = early?.name ?? sqliteWorkerName();
+    this.#worker =
+      early?.worker ??
+      new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+        type: 'module',
+        name: lifeLock,
+      });
     this.#worker.onmessage = (event: MessageEvent<SqliteWorkerMessage>) =>
       this.#onMessage(event.data, lifeLock);
     this.#worker.onerror = (event) => {
@@ -46,6 +50,12 @@ class WorkerChannel {
       this.#onError(event);
     };
     this.#worker.onmessageerror = () => this.#onMessageError();
+    for (const event of early?.events ?? []) {
+      if (event instanceof MessageEvent && event.type === 'message') {
+        this.#onMessage(event.data as SqliteWorkerMessage, lifeLock);
+      } else if (event instanceof ErrorEvent) this.#onError(event);
+      else this.#onMessageError();
+    }
   }
 
   #onMessage(message: SqliteWorkerMessage, lifeLock: string): void {
